@@ -1,0 +1,26 @@
+// One Jest project per target. Plain *.test.ts(x) files run on Android (the
+// first target); *.test.ios.* and *.test.web.* run on their own targets.
+const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/build/', '/server/'];
+
+function project(preset, testMatch, setup) {
+  const { watchPlugins: _watchPlugins, ...rest } = preset;
+  return {
+    ...rest,
+    testMatch,
+    testPathIgnorePatterns: ignored,
+    setupFiles: [...(rest.setupFiles ?? []), ...setup],
+    clearMocks: true,
+  };
+}
+
+module.exports = {
+  projects: [
+    project(getAndroidPreset(), ['<rootDir>/**/*.test.{ts,tsx}', '<rootDir>/**/*.test.android.{ts,tsx}'], [
+      '<rootDir>/jest/setup.native.js',
+    ]),
+    project(getIOSPreset(), ['<rootDir>/**/*.test.ios.{ts,tsx}'], ['<rootDir>/jest/setup.native.js']),
+    project(getWebPreset(), ['<rootDir>/**/*.test.web.{ts,tsx}'], []),
+  ],
+};

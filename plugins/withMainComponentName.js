@@ -1,0 +1,34 @@
+// The root screen is registered as "orvanet", not Expo's default "main":
+// Android's MainActivity and iOS's app delegate must ask for that name.
+const { withAppDelegate, withMainActivity } = require('expo/config-plugins');
+
+const COMPONENT_NAME = 'orvanet';
+
+function replaceOnce(contents, pattern, replacement, where) {
+  if (!pattern.test(contents)) {
+    throw new Error(`withMainComponentName: the main component name was not found in ${where}`);
+  }
+  return contents.replace(pattern, replacement);
+}
+
+module.exports = function withMainComponentName(config) {
+  config = withMainActivity(config, (mod) => {
+    mod.modResults.contents = replaceOnce(
+      mod.modResults.contents,
+      /(getMainComponentName\(\)\s*(?::\s*String)?\s*=\s*)"[^"]*"/,
+      `$1"${COMPONENT_NAME}"`,
+      'MainActivity',
+    );
+    return mod;
+  });
+  config = withAppDelegate(config, (mod) => {
+    mod.modResults.contents = replaceOnce(
+      mod.modResults.contents,
+      /(withModuleName:\s*)"[^"]*"/,
+      `$1"${COMPONENT_NAME}"`,
+      'AppDelegate',
+    );
+    return mod;
+  });
+  return config;
+};

@@ -1,0 +1,6 @@
+/** Files in the phone's pictures folder. */
+export interface FileService {
+  picturesDir(): string;
+  /** Decodes the base64 text and writes the bytes to the path. */
+  writeBase64(path: string, base64: string): Promise<void>;
+}

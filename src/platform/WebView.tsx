@@ -1,0 +1,18 @@
+import { useImperativeHandle, useRef } from 'react';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import type { AppWebViewProps } from './WebViewContract';
+
+/** The app's web view on Android and iOS: react-native-webview itself. */
+export function WebView({ ref, ...props }: AppWebViewProps) {
+  const native = useRef<NativeWebView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload: () => native.current?.reload(),
+      goBack: () => native.current?.goBack(),
+    }),
+    [],
+  );
+  return <NativeWebView ref={native} {...props} />;
+}

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppWebViewProps } from './WebViewContract';
+
+/** The address's origin, or null when it is not an absolute address. */
+function originOf(uri: string): string | null {
+  try {
+    return new URL(uri).origin;
+  } catch {
+    return null;
+  }
+}
+
+function navigationEvent(url: string, loading: boolean) {
+  return {
+    url,
+    loading,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+}
+
+/**
+ * The app's web view in a browser: an iframe with the props of the native one.
+ *
+ * What a browser does not let a host page do: set the frame's user agent, see
+ * why a cross-origin page failed or its HTTP status, or inject a script into
+ * it. So the user agent, failure, HTTP-error and content-process events never
+ * fire here, and a site that wants to talk to the app posts its messages to
+ * `window.parent`. Only messages from this frame and from the loaded site's
+ * origin are passed on; others are dropped.
+ */
+export function WebView(props: AppWebViewProps) {
+  const { source, ref, onLoadStart, onLoadProgress, onLoad, onLoadEnd, onMessage, onNavigationStateChange } = props;
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  // Bumped by reload(): a new key re-creates the frame, which loads the address again.
+  const [generation, setGeneration] = useState(0);
+  const uri = source.uri;
+  const loadKey = `${generation}:${uri}`;
+  // The load that last finished; the frame is loading while it is another one.
+  const [finishedKey, setFinishedKey] = useState<string | null>(null);
+  const loading = finishedKey !== loadKey;
+
+  const startLoad = useCallback(() => {
+    onLoadStart?.({ nativeEvent: navigationEvent(uri, true) } as never);
+  }, [onLoadStart, uri]);
+
+  useEffect(() => {
+    startLoad();
+    // A load starts for each address and each reload, not for each new callback.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadKey]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload() {
+        setGeneration((value) => value + 1);
+      },
+      goBack() {
+        // A cross-origin frame's history is out of the host page's reach;
+        // a same-origin one can be stepped back.
+        try {
+          frame.current?.contentWindow?.history.back();
+        } catch {
+          // cross-origin: nothing to do
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const expectedOrigin = originOf(uri);
+    const listener = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (expectedOrigin === null || event.origin !== expectedOrigin) return;
+      if (typeof event.data !== 'string') return;
+      onMessage?.({ nativeEvent: { ...navigationEvent(uri, false), data: event.data } } as never);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [onMessage, uri]);
+
+  const handleFrameLoad = () => {
+    setFinishedKey(loadKey);
+    const done = navigationEvent(uri, false);
+    onLoadProgress?.({ nativeEvent: { ...done, progress: 1 } } as never);
+    onLoad?.({ nativeEvent: done } as never);
+    onLoadEnd?.({ nativeEvent: done } as never);
+    onNavigationStateChange?.({ ...done, navigationType: 'other' });
+  };
+
+  return (
+    <View style={[styles.container, props.style]} testID={props.testID}>
+      <iframe
+        key={generation}
+        ref={frame}
+        src={uri}
+        title="site"
+        onLoad={handleFrameLoad}
+        style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
+        allow="fullscreen; clipboard-write; autoplay"
+      />
+      {loading && props.startInLoadingState && props.renderLoading ? (
+        <View style={StyleSheet.absoluteFill}>{props.renderLoading()}</View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'black' },
+});

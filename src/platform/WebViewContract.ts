@@ -1,0 +1,51 @@
+import type { Ref } from 'react';
+import type { WebViewProps } from 'react-native-webview';
+
+/**
+ * The props of the app's web view, the same on every target. They are
+ * react-native-webview's own props (types only: the web target uses an iframe
+ * and never loads the library), narrowed to what the app uses.
+ */
+export type AppWebViewProps = Pick<
+  WebViewProps,
+  | 'userAgent'
+  | 'onLoadStart'
+  | 'onLoadProgress'
+  | 'onLoadEnd'
+  | 'onLoad'
+  | 'onMessage'
+  | 'onError'
+  | 'onHttpError'
+  | 'onRenderProcessGone'
+  | 'onNavigationStateChange'
+  | 'renderLoading'
+  | 'renderError'
+  | 'startInLoadingState'
+  | 'injectedJavaScriptBeforeContentLoaded'
+  | 'textZoom'
+  | 'javaScriptEnabled'
+  | 'scalesPageToFit'
+  | 'webviewDebuggingEnabled'
+  | 'style'
+  | 'testID'
+> & {
+  /** The address shown. */
+  source: { uri: string };
+  ref?: Ref<AppWebViewHandle>;
+};
+
+/** What the app may ask of a mounted web view. */
+export interface AppWebViewHandle {
+  reload(): void;
+  goBack(): void;
+}
+
+export type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';

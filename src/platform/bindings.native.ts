@@ -1,0 +1,37 @@
+import type { Platform } from './index';
+import { createBuildSettings } from './common/buildSettings';
+import { fetchHttp } from './common/http';
+import { nativeAlerts } from './native/alerts';
+import { findDebugModule } from './native/debugModule';
+import { nativeDeviceInfo } from './native/device';
+import { blobUtilDownloads, blobUtilFiles } from './native/files';
+import { notifeeNotifications } from './native/localNotifications';
+import { netInfoMonitor } from './native/network';
+import { nativePermissions } from './native/permissions';
+import { firebasePush } from './native/push';
+import { asyncStorageStore } from './native/store';
+import { nativeSystemUi } from './native/systemUi';
+import { firebaseAnalytics, firebaseCrashReporter } from './native/telemetry';
+import { linkingUrlOpener } from './native/urlOpener';
+
+/** The bindings of Android and iOS. */
+export function createBindings(): Platform {
+  return {
+    store: asyncStorageStore,
+    network: netInfoMonitor,
+    device: nativeDeviceInfo,
+    settings: createBuildSettings(),
+    systemUi: nativeSystemUi,
+    urlOpener: linkingUrlOpener,
+    permissions: nativePermissions,
+    alerts: nativeAlerts,
+    downloads: blobUtilDownloads,
+    files: blobUtilFiles,
+    localNotifications: notifeeNotifications,
+    push: firebasePush,
+    analytics: firebaseAnalytics,
+    crashReporter: firebaseCrashReporter,
+    debugModule: findDebugModule(),
+    http: fetchHttp,
+  };
+}

@@ -1,0 +1,12 @@
+import type { LocalNotifications } from '../LocalNotifications';
+
+/** The browser's Notification API when the user has allowed it; otherwise a console line. */
+export const browserNotifications = {
+  post: async ({ message }) => {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      new Notification(message);
+      return;
+    }
+    console.info('[Notification] not permitted in this browser:', message);
+  },
+} satisfies LocalNotifications;

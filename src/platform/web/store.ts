@@ -1,0 +1,7 @@
+import type { KeyValueStore } from '../KeyValueStore';
+
+/** The key-value store in a browser: localStorage. */
+export const localStorageStore = {
+  getItem: async (key) => window.localStorage.getItem(key),
+  setItem: async (key, value) => window.localStorage.setItem(key, value),
+} satisfies KeyValueStore;

@@ -1,0 +1,12 @@
+import type { UrlOpener } from '../UrlOpener';
+
+/** Opens the address in a new browser tab; fails when the browser blocks it. */
+export const browserUrlOpener = {
+  openURL: async (url) => {
+    if (!url) throw new Error('no address to open');
+    const opened = window.open(url, '_blank', 'noopener,noreferrer');
+    // With noopener, window.open returns null even on success in some browsers;
+    // a thrown error (a blocked or malformed address) is the failure we can see.
+    void opened;
+  },
+} satisfies UrlOpener;
