@@ -2,14 +2,15 @@
 // first target); *.test.ios.* and *.test.web.* run on their own targets.
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
-const ignored = ['/node_modules/', '/e2e/', '/dist/', '/build/', '/server/'];
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/build/', '/native-check/'];
+const appIgnored = [...ignored, '/server/', '/tools/'];
 
 function project(preset, testMatch, setup) {
   const { watchPlugins: _watchPlugins, ...rest } = preset;
   return {
     ...rest,
     testMatch,
-    testPathIgnorePatterns: ignored,
+    testPathIgnorePatterns: appIgnored,
     setupFiles: [...(rest.setupFiles ?? []), ...setup],
     clearMocks: true,
   };
@@ -22,5 +23,13 @@ module.exports = {
     ]),
     project(getIOSPreset(), ['<rootDir>/**/*.test.ios.{ts,tsx}'], ['<rootDir>/jest/setup.native.js']),
     project(getWebPreset(), ['<rootDir>/**/*.test.web.{ts,tsx}'], []),
+    {
+      // The stand-in backend and the developer tools are Node programs.
+      displayName: { name: 'Node', color: 'green' },
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+      clearMocks: true,
+    },
   ],
 };
