@@ -63,7 +63,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: process.env.APP_VERSION_NAME || buildSettings.API_APP_VERSION_CODE,
     orientation: 'default',
     icon: './assets/icon.png',
-    backgroundColor: '#000000',
     android: {
       package: bundleId,
       versionCode: Number.parseInt(buildNumber, 10) || 1,

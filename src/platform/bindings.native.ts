@@ -1,5 +1,6 @@
 import type { Platform } from './index';
 import { createBuildSettings } from './common/buildSettings';
+import { consoleAnalytics, consoleCrashReporter } from './common/consoleTelemetry';
 import { fetchHttp } from './common/http';
 import { nativeAlerts } from './native/alerts';
 import { findDebugModule } from './native/debugModule';
@@ -11,7 +12,7 @@ import { nativePermissions } from './native/permissions';
 import { firebasePush } from './native/push';
 import { asyncStorageStore } from './native/store';
 import { nativeSystemUi } from './native/systemUi';
-import { firebaseAnalytics, firebaseCrashReporter } from './native/telemetry';
+import { firebaseAnalytics, firebaseCrashReporter, hasFirebaseConfig } from './native/telemetry';
 import { linkingUrlOpener } from './native/urlOpener';
 
 /** The bindings of Android and iOS. */
@@ -29,8 +30,9 @@ export function createBindings(): Platform {
     files: blobUtilFiles,
     localNotifications: notifeeNotifications,
     push: firebasePush,
-    analytics: firebaseAnalytics,
-    crashReporter: firebaseCrashReporter,
+    // Without the brand's Firebase config file the build runs with telemetry that only logs.
+    analytics: hasFirebaseConfig() ? firebaseAnalytics : consoleAnalytics,
+    crashReporter: hasFirebaseConfig() ? firebaseCrashReporter : consoleCrashReporter,
     debugModule: findDebugModule(),
     http: fetchHttp,
   };

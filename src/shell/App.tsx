@@ -1,18 +1,412 @@
-import { Component } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Component, createRef } from 'react';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The app's one root screen. */
-export default class App extends Component {
-  override render() {
+import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue } from '../api/AuthApi';
+import { textOf } from '../api/replyText';
+import { MAX_SWITCH_ROUNDS, SWITCH_LIMIT_MESSAGE, switchRetryDelayMs } from '../api/switchRetry';
+import UpgradeView, { type DebugRecord } from '../gates/UpgradeView';
+import { Localization } from '../i18n/Localization';
+import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
+import { WebView } from '../platform/WebView';
+import type { AppWebViewHandle } from '../platform/WebViewContract';
+import { Analytics } from '../telemetry/Analytics';
+import { ErrorPanel } from './ErrorPanel';
+
+/** One entry of the debug error log. */
+export interface DebugErrorEntry {
+  stage: string;
+  code: string;
+  message: string;
+  url: string;
+  /** ISO 8601 in UTC with milliseconds, e.g. "2026-12-23T10:04:15.123Z". */
+  timestamp: string;
+}
+
+/** The shell's one state record; every change is merged into it and the screen drawn again. */
+export interface AppState {
+  /** The version gate is shown while true; cleared by the site-configuration step. */
+  pleaseUpdate: boolean;
+  /** A site address has been received. */
+  hasConfig: boolean;
+  /** The address the web view shows. */
+  url: string;
+  /** The site's home address as received. */
+  originUrl: string;
+  /** Why the site-configuration step failed; shown on the error panel. */
+  configError: string | null;
+  /** The address of the last failure. */
+  errorUrl: string;
+  /** The last page load failed. */
+  isErrorLoad: boolean;
+  /** The network monitor's connected flag. */
+  isConnected: boolean | null;
+  /** Load progress: 0, or the percentage written with two decimals. */
+  progress: number | string;
+  /** The one-minute load timer fired. */
+  hasReloadPage?: boolean;
+  /** The web view's user agent: the suffix alone until the device's own is known. */
+  userAgent: string;
+  userAgentSuffix: string;
+  /** The WebView version gate applies. */
+  shouldForceUpdateWebView: boolean;
+  /** Shown on the version label. */
+  versionCode: string;
+  /** The language last chosen by the page. */
+  language: string;
+  screenWidth: number;
+  screenHeight: number;
+  /** Identity key of the main container: a new value re-creates the main screen, web view included. */
+  keyboardAvoid: string;
+  appState: AppActivityState;
+  /** A game that wants portrait is open. */
+  otherGame: boolean;
+  debugMode: boolean;
+  /** The debug error log: at most 20 entries, oldest first. */
+  debugErrors: DebugErrorEntry[];
+  /** The push token the push service delivered last in this run. */
+  registerToken?: string;
+}
+
+/** How many entries the debug error log keeps. */
+export const DEBUG_LOG_LIMIT = 20;
+
+const CONFIG_PATH = '/global/app_info';
+
+/**
+ * The app's one root screen: it runs the start-up (version gate, site
+ * configuration, web view), chooses what is drawn, keeps the debug error log
+ * and listens to the platform's events.
+ */
+export default class App extends Component<object, AppState> {
+  /** The web view, while one is mounted. */
+  webView = createRef<AppWebViewHandle>();
+  /** The push service, created at construction and never replaced. */
+  notifiService: PushService | null = null;
+
+  private unsubscribeNetwork: (() => void) | null = null;
+  private unsubscribeBackButton: (() => void) | null = null;
+  private unsubscribeImmersiveLoss: (() => void) | null = null;
+  private unsubscribeAppState: (() => void) | null = null;
+  private configRetryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(props: object) {
+    super(props);
+    const suffix = this.getAgentCustoms();
+    const screen = platform.device.getScreenSize();
+    this.state = {
+      pleaseUpdate: true,
+      hasConfig: false,
+      url: '',
+      originUrl: '',
+      configError: null,
+      errorUrl: '',
+      isErrorLoad: false,
+      isConnected: false,
+      progress: 0,
+      userAgent: suffix,
+      userAgentSuffix: suffix,
+      shouldForceUpdateWebView: false,
+      versionCode: platform.settings.get('API_APP_VERSION_CODE') ?? '',
+      language: 'en',
+      screenWidth: screen.width,
+      screenHeight: screen.height,
+      keyboardAvoid: 'keyboardAvoid',
+      appState: platform.systemUi.getAppState(),
+      otherGame: false,
+      debugMode: false,
+      debugErrors: [],
+    };
+
+    // The language an earlier run chose; the next drawing uses it.
+    platform.store
+      .getItem('language')
+      .then((language) => {
+        if (typeof language === 'string' && language !== '') Localization.setLanguage(language);
+      })
+      .catch(() => {});
+    platform.systemUi.hideStatusBar();
+    this.restoreImmersive();
+    this.notifiService = platform.push.create({
+      onRegister: this.onRegister,
+      onNotification: this.onHandleNotification,
+      onAction: this.onHandleAction,
+    });
+  }
+
+  // ------------------------------------------------------------ lifecycle
+
+  override componentDidMount() {
+    void Analytics.initialize();
+    void Analytics.logAppOpen();
+    void Analytics.logScreenView('MainWebView', 'App');
+
+    this.unsubscribeNetwork = platform.network.subscribe(this.handleNetworkChange);
+
+    platform.device
+      .getUserAgent()
+      .then((userAgent) => {
+        this.setState((state) => ({ userAgent: userAgent + state.userAgentSuffix }));
+      })
+      .catch((error: unknown) => console.log('user agent unknown', error));
+
+    this.unsubscribeBackButton = platform.systemUi.subscribeBackButton(this.handleBackPress);
+
+    if (this.isAndroid()) {
+      this.unsubscribeImmersiveLoss = platform.systemUi.addImmersiveLossListener(this.restoreImmersive);
+      this.unsubscribeAppState = platform.systemUi.subscribeAppState(this._handleAppStateChange);
+    }
+
+    if (this.notifiService) {
+      this.notifiService.registerTopic(platform.device.getBundleId());
+      this.notifiService.checkPermission(this.handlePerm);
+    }
+  }
+
+  override componentWillUnmount() {
+    this.unsubscribeNetwork?.();
+    this.unsubscribeBackButton?.();
+    this.unsubscribeImmersiveLoss?.();
+    this.unsubscribeAppState?.();
+  }
+
+  private isAndroid(): boolean {
+    return platform.device.getPlatformName() === 'android';
+  }
+
+  private handleNetworkChange = (event: NetworkState) => {
+    if (event.isConnected !== this.state.isConnected) {
+      void Analytics.logNetworkChange({
+        isConnected: event.isConnected,
+        type: event.type,
+        isInternetReachable: event.isInternetReachable,
+      });
+    }
+    this.setState({ isConnected: event.isConnected });
+  };
+
+  _handleAppStateChange = (nextAppState: AppActivityState) => {
+    const previous = this.state.appState;
+    if (/inactive|background/.test(previous) && nextAppState === 'active') {
+      console.log('App has come to the foreground!');
+      void Analytics.logEvent('app_resume', { previous_state: previous });
+    }
+    if (nextAppState === 'active') this.restoreImmersive();
+    this.setState({ appState: nextAppState });
+  };
+
+  /** On Android, re-enters immersive full-screen mode. */
+  restoreImmersive = () => {
+    if (!this.isAndroid()) return;
+    platform.systemUi.immersiveOn();
+    platform.systemUi.setImmersive(true);
+  };
+
+  handleChangeLayout = (width: number, height: number) => {
+    console.log('screen', width, height);
+    this.setState({ screenWidth: width, screenHeight: height });
+  };
+
+  // ------------------------------------------------------------ debug error log
+
+  /** Adds an entry to the debug error log (also the version gate's debug callback). */
+  addDebugError = (record: DebugRecord) => {
+    const entry: DebugErrorEntry = {
+      stage: isTrue(record.stage) ? textOf(record.stage) : 'unknown',
+      code: textOf(record.code),
+      message: textOf(record.message),
+      url: textOf(record.url),
+      timestamp: new Date().toISOString(),
+    };
+    console.log('[DEBUG_ERROR]', entry);
+    this.setState((state) => ({
+      debugErrors: [...(state.debugErrors ?? []), entry].slice(-DEBUG_LOG_LIMIT),
+    }));
+  };
+
+  // ------------------------------------------------------------ site configuration
+
+  /** The site-configuration step; the version gate's pass callback. */
+  handleSuccessVersion = () => {
+    this.fetchSiteConfiguration(0);
+  };
+
+  /** One run of the step; `switches` counts the domain switches it has followed in a row. */
+  private fetchSiteConfiguration(switches: number) {
+    const bundleId = platform.device.getBundleId();
+    const stepUrl = AuthApi.APIURL + CONFIG_PATH;
+    AuthApi.ConfigAgent({ package_name: bundleId })
+      .then((reply) => {
+        console.log('response json package', reply);
+        if (isTrue(reply.success)) {
+          const data = reply.data as { host?: unknown } | null | undefined;
+          const host = typeof data === 'object' && data !== null ? data.host : undefined;
+          if (typeof host === 'string' && host !== '') {
+            this.setState({
+              hasConfig: true,
+              pleaseUpdate: false,
+              originUrl: host,
+              url: host,
+              keyboardAvoid: `keyboardAvoid${Date.now()}`,
+            });
+            void Analytics.logConfigApi({ success: true, host, error: null });
+            return;
+          }
+          // A reply that claims success but names no site leaves nothing to show:
+          // treat it as a refused configuration, so that Try Again is offered.
+          this.failConfiguration('Configuration reply has no site address', 'no_host', stepUrl);
+          return;
+        }
+        const message = isTrue(reply.message) ? textOf(reply.message) : 'success_false';
+        this.failConfiguration(message, isTrue(reply.code) ? reply.code : 'success_false', stepUrl);
+      })
+      .catch((failure: unknown) => {
+        console.log('error ', failure);
+        this.setState({ pleaseUpdate: false });
+        const message = failure instanceof Error ? failure.message : undefined;
+        if (message === SWITCH_DOMAIN_ERROR) {
+          void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
+          this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: stepUrl });
+          const round = switches + 1;
+          if (round <= MAX_SWITCH_ROUNDS) {
+            if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
+            this.configRetryTimer = setTimeout(() => {
+              this.configRetryTimer = null;
+              this.fetchSiteConfiguration(round);
+            }, switchRetryDelayMs(round));
+            return;
+          }
+          this.failConfiguration(SWITCH_LIMIT_MESSAGE, 'network', stepUrl);
+          return;
+        }
+        const code = (failure as { code?: unknown } | null)?.code;
+        this.failConfiguration(message || 'unknown', isTrue(code) ? code : 'network', stepUrl);
+      });
+  }
+
+  /** Ends the step without a site: the error panel shows the message with Try Again. */
+  private failConfiguration(message: string, code: unknown, stepUrl: string) {
+    this.setState({ pleaseUpdate: false, configError: message, errorUrl: stepUrl });
+    this.addDebugError({ stage: 'config_api', code, message, url: stepUrl });
+    void Analytics.logConfigApi({ success: false, host: null, error: message });
+  }
+
+  /** Reloads the page, or fetches the site configuration again when there is no usable address. */
+  reloadPage = () => {
+    const url = String(this.state.url ?? '');
+    if (!this.state.hasConfig || url === '' || !url.toLowerCase().includes('http')) {
+      this.handleSuccessVersion();
+    } else {
+      this.webView.current?.reload();
+    }
+    console.log('reload page');
+  };
+
+  /** Try Again. */
+  handleReloadPagePress = () => {
+    this.reloadPage();
+    this.setState({ isErrorLoad: false, configError: null, errorUrl: '' });
+  };
+
+  // ------------------------------------------------------------ web view
+
+  /** The user-agent suffix that names the app, the platform and the version. */
+  getAgentCustoms(): string {
+    const name = platform.device.getPlatformName();
+    const word = name === 'android' ? 'Android' : name === 'ios' ? 'IOS' : 'Other';
+    return ` ORVANET/${word}/${platform.settings.get('API_APP_VERSION_CODE') ?? ''}`;
+  }
+
+  /** The hardware back button steps back in the page; it never closes the app. */
+  handleBackPress = (): boolean => {
+    if (this.webView.current) {
+      this.webView.current.goBack();
+      this.setState({ otherGame: false });
+    }
+    return true;
+  };
+
+  // ------------------------------------------------------------ push
+
+  /** The push service has the device's token. */
+  onRegister = (registration: { token?: string }) => {
+    console.log('push registration', registration.token ? 'token received' : 'no token');
+  };
+
+  /** The push service hands over a notification. */
+  onHandleNotification = (notification: { foreground?: boolean; title?: string }) => {
+    console.log('push notification', notification.foreground ? 'foreground' : 'background');
+  };
+
+  onHandleAction = (_action: unknown) => {};
+
+  handlePerm = (_permission: unknown) => {};
+
+  // ------------------------------------------------------------ drawing
+
+  /** The error panel: a failure's description (or the network message) with Try Again. */
+  renderError = (domain?: string, code?: number | string, description?: string) => (
+    <ErrorPanel
+      domain={domain}
+      code={code}
+      description={description}
+      debugMode={this.state.debugMode}
+      onTryAgain={this.handleReloadPagePress}
+    />
+  );
+
+  /** The error panel slot of the main screen: a failed configuration, or a lost network. */
+  renderLoadError() {
+    if (this.state.configError) return this.renderError(undefined, undefined, this.state.configError);
+    if (this.state.isConnected === true) return null;
+    return this.renderError();
+  }
+
+  private renderWebView() {
+    if (!this.state.url) return null;
     return (
-      <View style={styles.screen} testID="splash">
-        <Image source={require('../../assets/splash.png')} style={styles.splash} resizeMode="cover" />
-      </View>
+      <WebView
+        ref={this.webView}
+        source={{ uri: this.state.url }}
+        userAgent={this.state.userAgent}
+        javaScriptEnabled
+        style={styles.webView}
+      />
+    );
+  }
+
+  override render() {
+    if (this.state.pleaseUpdate) {
+      return (
+        <UpgradeView
+          handleSuccessVersion={this.handleSuccessVersion}
+          onDebugError={this.addDebugError}
+          appName={platform.settings.get('APP_NAME') ?? ''}
+          version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
+        />
+      );
+    }
+    return (
+      <SafeAreaView
+        style={styles.safeArea}
+        onLayout={(event) => this.handleChangeLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
+      >
+        <KeyboardAvoidingView
+          key={this.state.keyboardAvoid}
+          behavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
+          style={styles.main}
+          testID="main-screen"
+        >
+          {this.renderWebView()}
+          {this.renderLoadError()}
+        </KeyboardAvoidingView>
+      </SafeAreaView>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  splash: { width: '100%', height: '100%' },
+  safeArea: { flex: 1, backgroundColor: 'black' },
+  main: { flex: 1, backgroundColor: 'black' },
+  webView: { flex: 1, backgroundColor: 'black' },
 });

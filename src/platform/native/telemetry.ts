@@ -1,7 +1,7 @@
+import Constants from 'expo-constants';
 import {
   getAnalytics,
   logAppOpen,
-  logEvent,
   logLogin,
   logScreenView,
   setUserId as setAnalyticsUserId,
@@ -15,23 +15,52 @@ import {
   setCrashlyticsCollectionEnabled,
   setUserId as setCrashlyticsUserId,
 } from '@react-native-firebase/crashlytics';
+import { Platform } from 'react-native';
 
 import type { AnalyticsService } from '../AnalyticsService';
 import type { CrashReporter } from '../CrashReporter';
 
-/** Firebase Analytics (modular API). */
+/**
+ * Whether this build carries the brand's Firebase config file for this
+ * platform (google-services.json on Android, GoogleService-Info.plist on iOS).
+ * app.config.ts records that in the manifest; without the file Firebase has no
+ * app to talk to, and telemetry only logs.
+ */
+export function hasFirebaseConfig(os: string = Platform.OS): boolean {
+  const extra = Constants.expoConfig?.extra as { firebase?: Record<string, unknown> } | undefined;
+  return extra?.firebase?.[os] === true;
+}
+
+/** Firebase Analytics (modular API). Each call rejects when the library fails. */
 export const firebaseAnalytics = {
   logEvent: async (name, params) => {
-    await logEvent(getAnalytics(), name, params);
+    // The modular logEvent() drops the native call's promise; the instance's own
+    // logEvent (the same validation and native call) returns it, so a failed
+    // event reaches the caller.
+    await getAnalytics().logEvent(name, params);
   },
-  logAppOpen: () => logAppOpen(getAnalytics()),
-  logScreenView: (params) => logScreenView(getAnalytics(), params),
-  logLogin: (params) => logLogin(getAnalytics(), params),
-  setUserProperty: (name, value) => setUserProperty(getAnalytics(), name, value),
-  setUserId: (id) => setAnalyticsUserId(getAnalytics(), id),
+  logAppOpen: async () => {
+    await logAppOpen(getAnalytics());
+  },
+  logScreenView: async (params) => {
+    await logScreenView(getAnalytics(), params);
+  },
+  logLogin: async (params) => {
+    await logLogin(getAnalytics(), params);
+  },
+  setUserProperty: async (name, value) => {
+    await setUserProperty(getAnalytics(), name, value);
+  },
+  setUserId: async (id) => {
+    await setAnalyticsUserId(getAnalytics(), id);
+  },
 } satisfies AnalyticsService;
 
-/** Firebase Crashlytics (modular API). */
+/**
+ * Firebase Crashlytics (modular API). log() and recordError() are
+ * fire-and-forget in the library: only a synchronous failure (no Firebase app,
+ * a rejected argument) is reported.
+ */
 export const firebaseCrashReporter = {
   setCollectionEnabled: async (enabled) => {
     await setCrashlyticsCollectionEnabled(getCrashlytics(), enabled);
@@ -42,6 +71,10 @@ export const firebaseCrashReporter = {
   setUserId: async (id) => {
     await setCrashlyticsUserId(getCrashlytics(), id);
   },
-  log: async (line) => log(getCrashlytics(), line),
-  recordError: async (error, reportName) => recordError(getCrashlytics(), error, reportName),
+  log: async (line) => {
+    log(getCrashlytics(), line);
+  },
+  recordError: async (error: Error, reportName?: string) => {
+    recordError(getCrashlytics(), error, reportName);
+  },
 } satisfies CrashReporter;

@@ -1,13 +1,448 @@
-import { render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createFakePlatform } from '../../../test/fakePlatform';
+import { OFFLINE, ONLINE, createFakePlatform, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
+import { resetServices } from '../../../test/services';
+import { mountedWebView, webView } from '../../../test/webview';
 import { installPlatform } from '../../platform';
 import App from '../App';
 
-describe('App', () => {
-  it('starts on the splash', async () => {
-    installPlatform(createFakePlatform());
-    await render(<App />);
+const BASE = 'https://api.operator.test/v1';
+const MOVED = 'https://60.operator.test/v1';
+const VERSION = '/global/app_version';
+const CONFIG = '/global/app_info';
+const SITE = 'https://lobby.operator.test';
+
+const versionOk: FakeAnswer = {
+  json: { success: true, data: { android_version: '1.2', android_url: 'market://details?id=x', ios_version: '1.2', ios_url: 'itms://x' } },
+};
+const configOk: FakeAnswer = { json: { success: true, data: { host: SITE } } };
+
+let fake: FakePlatform;
+
+function setUp(options: Parameters<typeof createFakePlatform>[0] = {}): FakePlatform {
+  fake = createFakePlatform(options);
+  installPlatform(fake);
+  return fake;
+}
+
+/** Lets pending promise chains (store reads, backend replies) run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+let shellRef = createRef<App>();
+
+/** Renders the app (keeping its instance) without waiting for anything. */
+async function renderApp(): Promise<void> {
+  shellRef = createRef<App>();
+  await render(<App ref={shellRef} />);
+}
+
+/** Renders the app and lets its start-up run. */
+async function start(): Promise<void> {
+  await renderApp();
+  await settle();
+}
+
+/** The shell instance, for the operations that no event of the platform reaches. */
+function shellOf(): App {
+  if (!shellRef.current) throw new Error('the app is not mounted');
+  return shellRef.current;
+}
+
+beforeEach(() => {
+  resetServices();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('shows the splash, passes the gate and shows the site with the app user agent', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await renderApp();
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await settle();
+
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(webView().props.userAgent).toBe(`${fake.device.facts.userAgent} ORVANET/Android/1.2`);
+    expect(fake.analytics.events('api_version_check')[0]).toMatchObject({ success: 'true', need_update: 'false' });
+    expect(fake.analytics.events('api_config')[0]).toMatchObject({ success: 'true', host: SITE });
+  });
+
+  it('sends exactly the backend contract: paths, headers in order, mode, cache and bodies', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+
+    expect(fake.http.requests.map((request) => [request.method, request.url, request.body])).toEqual([
+      ['POST', BASE + VERSION, { package_name: 'com.example.brand' }],
+      ['POST', BASE + CONFIG, { package_name: 'com.example.brand' }],
+    ]);
+    for (const request of fake.http.requests) {
+      expect(Object.entries(request.headers)).toEqual([
+        ['X-ACCOUNT-ID', 'acct-77'],
+        ['Content-Type', 'application/json'],
+        ['Accept', 'application/json'],
+      ]);
+      expect(request.mode).toBe('cors');
+      expect(request.cache).toBe('no-cache');
+    }
+  });
+
+  it('hides the status bar, enters immersive mode and starts telemetry', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['hideStatusBar', 'immersiveOn', 'setImmersive']);
+    expect(fake.analytics.journal.argsOf('logAppOpen')).toHaveLength(1);
+    expect(fake.analytics.journal.argsOf('logScreenView')).toEqual([[{ screen_name: 'MainWebView', screen_class: 'App' }]]);
+    expect(fake.push.service.topics).toEqual(['com.example.brand']);
+    expect(fake.push.service.permissionChecks).toBe(1);
+  });
+});
+
+describe('version gate', () => {
+  it.each([
+    ['android', { android_version: '1.3', android_url: 'market://details?id=brand', ios_version: '1.0', ios_url: 'itms://no' }, 'market://details?id=brand'],
+    ['ios', { android_version: '1.0', android_url: 'market://no', ios_version: '2.0', ios_url: 'itms-apps://brand' }, 'itms-apps://brand'],
+  ])('on %s stops on the update screen with its own fields, and the button opens the store', async (platformName, data, storeUrl) => {
+    setUp({ device: { platformName } });
+    fake.http.answer(VERSION, { json: { success: true, data } }).answer(CONFIG, configOk);
+    await start();
+
+    expect(screen.getByText('New version available. Please download and install the new version for even better experience.')).toBeOnTheScreen();
+    expect(screen.getByText('Tramiq 1.2')).toBeOnTheScreen();
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(0);
+    expect(fake.analytics.events('force_update_required')[0]).toMatchObject({ update_url: storeUrl });
+
+    fireEvent.press(screen.getByText('Update'));
+    expect(fake.urlOpener.opened).toEqual([storeUrl]);
+  });
+
+  it('moves to the rebuilt host on a switch code and asks again there', async () => {
+    setUp();
+    fake.http.answerOnce(VERSION, { json: { success: true, code: '3' } }).answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, MOVED + VERSION, MOVED + CONFIG]);
+    expect(fake.store.data.get('key_api_get_first_time')).toBe(MOVED);
+    expect(webView().props.source.uri).toBe(SITE);
+    expect(shellOf().state.debugErrors).toEqual([
+      expect.objectContaining({ stage: 'version_api', code: 'switch_domain', message: 'Domain switched, retrying', url: BASE + VERSION }),
+    ]);
+    expect(fake.analytics.events('api_domain_switch')[0]).toMatchObject({ old_domain: 'previous', new_domain: 'switched', switch_code: 'version_api' });
+  });
+
+  it('gives up after a bounded run of switches and goes on as if the backend were unreachable', async () => {
+    jest.useFakeTimers();
+    setUp();
+    fake.http.answer(VERSION, { json: { success: true, code: '3' } }).answer(CONFIG, { json: { success: true, code: '4' } });
+    await renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+
+    // One first try and five retries, for each of the two steps.
+    expect(fake.http.requestsTo(VERSION)).toHaveLength(6);
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(6);
+    const versionFailure = fake.analytics.events('api_version_check').at(-1);
+    expect(versionFailure).toMatchObject({ success: 'false', error_message: expect.stringContaining('giving up') });
+    expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
+    expect(screen.getByText(/giving up/)).toBeOnTheScreen();
+    expect(screen.getByText('Try Again')).toBeOnTheScreen();
+  });
+
+  it('fails open when the backend cannot be reached', async () => {
+    setUp();
+    fake.http.answer(VERSION, { fail: 'Network request failed' }).answer(CONFIG, configOk);
+    await start();
+
+    expect(webView().props.source.uri).toBe(SITE);
+    expect(shellOf().state.debugErrors[0]).toMatchObject({ stage: 'version_api', code: 'network', message: 'Network request failed' });
+  });
+});
+
+describe('site configuration', () => {
+  it('shows the refusal on the error panel and reaches the site on Try Again once it is mended', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answerOnce(CONFIG, { json: { success: false } }).answer(CONFIG, configOk);
+    await start();
+
+    expect(mountedWebView()).toBeNull();
+    expect(screen.getByText('Code: ')).toBeOnTheScreen();
+    expect(screen.getByText('success_false')).toBeOnTheScreen();
+    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api', code: 'success_false', url: BASE + CONFIG });
+    expect(fake.analytics.events('api_config')[0]).toMatchObject({ success: 'false', error_message: 'success_false' });
+
+    fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+    expect(webView().props.source.uri).toBe(SITE);
+  });
+
+  it('shows a transport failure with its own message', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, { fail: 'Network request failed' });
+    await start();
+    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    expect(shellOf().state).toMatchObject({ configError: 'Network request failed', errorUrl: BASE + CONFIG });
+    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ code: 'network', message: 'Network request failed' });
+  });
+
+  it('ends a backend that never answers with the error panel, not an endless splash', async () => {
+    jest.useFakeTimers();
+    setUp();
+    fake.http.answer(VERSION, { never: true }).answer(CONFIG, { never: true });
+    await renderApp();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(15_000);
+    });
+    expect(screen.getByTestId('splash')).toBeOnTheScreen(); // the gate timed out and failed open
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(15_000);
+    });
+    expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
+    expect(screen.getByText('Try Again')).toBeOnTheScreen();
+  });
+
+  it('follows a switch of the configuration step to the moved host', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answerOnce(CONFIG, { json: { success: true, code: '3' } }).answer(CONFIG, configOk);
+    await start();
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, BASE + CONFIG, MOVED + CONFIG]);
+    expect(webView().props.source.uri).toBe(SITE);
+    expect(shellOf().state.debugErrors[0]).toMatchObject({ stage: 'config_api', code: 'switch_domain', url: BASE + CONFIG });
+  });
+
+  it('starts the next run at the moved address', async () => {
+    setUp();
+    fake.http.answerOnce(VERSION, { json: { success: true, code: '3' } }).answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    screen.unmount();
+
+    // A new run: the same store, a fresh client and backend.
+    const store = fake.store;
+    resetServices();
+    setUp();
+    fake.store = store;
+    installPlatform(fake);
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    expect(fake.http.requests.map((request) => request.url)).toEqual([MOVED + VERSION, MOVED + CONFIG]);
+  });
+});
+
+describe('replies the backend should not send', () => {
+  const huge = { success: true, data: { android_version: '1.2', padding: 'x'.repeat(3_000_000) } };
+
+  it.each<[string, FakeAnswer, 'site' | 'update']>([
+    ['a non-JSON body', { body: 'Service Unavailable' }, 'site'],
+    ['an empty body', { body: '' }, 'site'],
+    ['an HTML error page', { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }, 'site'],
+    ['JSON null', { json: null }, 'site'],
+    ['a JSON array', { json: [1, 2] }, 'site'],
+    ['success as a number with no data', { json: { success: 1 } }, 'site'],
+    ['data as an array', { json: { success: true, data: [] } }, 'site'],
+    ['the version as a number', { json: { success: true, data: { android_version: 1.3 } } }, 'site'],
+    ['the version as null', { json: { success: true, data: { android_version: null } } }, 'site'],
+    ['a refusal whose message is an object', { json: { success: false, message: { text: 'no' }, code: 5 } }, 'site'],
+    ['an empty version text', { json: { success: true, data: { android_version: '' } } }, 'update'],
+    ['a huge body', { json: huge }, 'site'],
+  ])('version endpoint: %s leaves the user on the %s', async (_name, answer, expected) => {
+    setUp();
+    fake.http.answer(VERSION, answer).answer(CONFIG, configOk);
+    await start();
+    if (expected === 'site') {
+      expect(webView().props.source.uri).toBe(SITE);
+      expect(shellOf().state.debugErrors.length).toBeGreaterThan(0);
+    } else {
+      expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+    }
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a non-JSON body', { body: 'Service Unavailable' }],
+    ['an empty body', { body: '' }],
+    ['an HTML error page', { body: '<!doctype html><title>500</title>', status: 500 }],
+    ['JSON null', { json: null }],
+    ['a JSON number', { json: 42 }],
+    ['success without data', { json: { success: true } }],
+    ['a host that is a number', { json: { success: true, data: { host: 12 } } }],
+    ['an empty host', { json: { success: true, data: { host: '' } } }],
+    ['a host that is an array', { json: { success: true, data: { host: ['https://x'] } } }],
+    ['a refusal with a numeric message', { json: { success: false, message: 404, code: 404 } }],
+    ['a huge body', { json: { success: false, message: 'm'.repeat(3_000_000) } }],
+  ])('configuration endpoint: %s ends on the error panel with Try Again', async (_name, answer) => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, answer);
+    await start();
+    expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
+    expect(screen.getByText('Try Again')).toBeOnTheScreen();
+    expect(mountedWebView()).toBeNull();
+    expect(shellOf().state.configError).toEqual(expect.any(String));
+    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api' });
+  });
+
+  it('keeps the moved address in the store whatever the next replies hold', async () => {
+    setUp({ store: { key_api_get_first_time: MOVED } });
+    fake.http.answer(VERSION, { body: '<html>' }).answer(CONFIG, { json: null });
+    await start();
+    expect(fake.store.data.get('key_api_get_first_time')).toBe(MOVED);
+  });
+});
+
+describe('debug error log', () => {
+  it.each([
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+    [404, '404'],
+    ['timeout_60s', 'timeout_60s'],
+  ])('stores the code %p as %j', async (code, stored) => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    act(() => shellOf().addDebugError({ stage: 'website_http', code, message: 'm', url: 'u' }));
+    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'website_http', code: stored });
+  });
+
+  it('keeps the last 20 entries, oldest first, each stamped in ISO 8601 UTC', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    act(() => {
+      for (let i = 1; i <= 21; i += 1) shellOf().addDebugError({ stage: '', code: i, message: `entry ${i}`, url: '' });
+    });
+    const entries = shellOf().state.debugErrors;
+    expect(entries).toHaveLength(20);
+    expect(entries[0]).toMatchObject({ stage: 'unknown', code: '2' });
+    expect(entries[19]).toMatchObject({ code: '21', message: 'entry 21' });
+    expect(entries[0]?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+});
+
+describe('platform events', () => {
+  it('sends one app_resume on return from the background and restores immersive mode', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    fake.systemUi.journal.calls.length = 0;
+
+    act(() => fake.systemUi.emitAppState('background'));
+    act(() => fake.systemUi.emitAppState('active'));
+    act(() => fake.systemUi.emitAppState('active'));
+
+    expect(fake.analytics.events('app_resume')).toEqual([expect.objectContaining({ previous_state: 'background' })]);
+    expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['immersiveOn', 'setImmersive', 'immersiveOn', 'setImmersive']);
+  });
+
+  it('on iOS takes no activity or immersive subscription and never enters immersive mode', async () => {
+    setUp({ device: { platformName: 'ios' } });
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    expect(fake.systemUi.listenerCounts).toEqual({ appState: 0, back: 1, immersive: 0 });
+    expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['hideStatusBar']);
+  });
+
+  it('restores immersive mode when the system takes it away', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    fake.systemUi.journal.calls.length = 0;
+    act(() => fake.systemUi.loseImmersive());
+    expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['immersiveOn', 'setImmersive']);
+  });
+
+  it('shows the network message while offline and removes it when the network returns', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    const message = 'We detect a very slow and unstable internet connectivity from your location. Please click on';
+
+    act(() => fake.network.emit(OFFLINE));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Code:/)).toBeNull();
+    act(() => fake.network.emit(ONLINE));
+    expect(screen.queryByText(message)).toBeNull();
+
+    expect(fake.analytics.events('network_change').map((event) => event.is_connected)).toEqual(['true', 'false', 'true']);
+  });
+
+  it('the back button steps back in the page and is always handled', async () => {
+    setUp();
+    fake.http.answer(VERSION, { never: true });
+    await renderApp();
+    expect(fake.systemUi.pressBack()).toBe(true); // no web view yet: nothing to do
+
+    screen.unmount();
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    expect(fake.systemUi.pressBack()).toBe(true);
+    expect(webView().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes every subscription when taken down', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    expect(fake.network.listenerCount).toBe(1);
+    screen.unmount();
+    expect(fake.network.listenerCount).toBe(0);
+    expect(fake.systemUi.listenerCounts).toEqual({ appState: 0, back: 0, immersive: 0 });
+  });
+});
+
+describe('reload', () => {
+  it.each([
+    ['no configuration yet', { hasConfig: false, url: SITE }],
+    ['an address without http', { hasConfig: true, url: 'lobby.operator.test' }],
+    ['an empty address', { hasConfig: true, url: '' }],
+  ])('with %s fetches the configuration again', async (_name, state) => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    const before = fake.http.requestsTo(CONFIG).length;
+    act(() => shellOf().setState(state));
+    act(() => shellOf().reloadPage());
+    await settle();
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(before + 1);
+  });
+
+  it('with a site address in capitals reloads the web view', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, { json: { success: true, data: { host: 'HTTPS://LOBBY.OPERATOR.TEST' } } });
+    await start();
+    act(() => shellOf().reloadPage());
+    await settle();
+    expect(webView().reload).toHaveBeenCalledTimes(1);
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(1);
+  });
+});
+
+describe('language', () => {
+  it('draws the update screen in the language stored by an earlier run', async () => {
+    setUp({ store: { language: 'vi' } });
+    fake.http.answer(VERSION, { json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } });
+    await start();
+    expect(screen.getByText('Cập nhật')).toBeOnTheScreen();
+  });
+
+  it.each([['fr'], ['']])('keeps English for a stored %j', async (stored) => {
+    setUp({ store: { language: stored } });
+    fake.http.answer(VERSION, { json: { success: true, data: { android_version: '9.0' } } });
+    await start();
+    await waitFor(() => expect(screen.getByText('Update')).toBeOnTheScreen());
   });
 });

@@ -1,0 +1,223 @@
+import { Component } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue, type ApiReply } from '../api/AuthApi';
+import { MAX_SWITCH_ROUNDS, SWITCH_LIMIT_MESSAGE, switchRetryDelayMs } from '../api/switchRetry';
+import { Localization } from '../i18n/Localization';
+import { platform } from '../platform';
+import { Analytics } from '../telemetry/Analytics';
+import { textOf } from '../api/replyText';
+import { Utils } from './Utils';
+
+/** What the gate reports to the shell's debug error log. */
+export interface DebugRecord {
+  stage: string;
+  code: unknown;
+  message: string;
+  url: string;
+}
+
+export interface UpgradeViewProps {
+  /** Called once the app may run. */
+  handleSuccessVersion?: () => void;
+  /** Receives a record of every failure and every domain switch. */
+  onDebugError?: (record: DebugRecord) => void;
+  appName: string;
+  /** The app's own version: compared, reported and shown. */
+  version: string;
+}
+
+interface UpgradeViewState {
+  /** The update address from the reply. */
+  url: string;
+  /** The reply asks for an update: the update screen replaces the splash. */
+  needUpgrade: boolean;
+}
+
+/** A failed check that carries where it failed (a reply without success). */
+class VersionCheckFailure extends Error {
+  constructor(
+    message: string,
+    readonly stage: string,
+    readonly code: unknown,
+    readonly url: string,
+  ) {
+    super(message);
+  }
+}
+
+const VERSION_PATH = '/global/app_version';
+
+/**
+ * The version gate: the first screen. It asks the backend which version goes
+ * with this package and either lets the app go on or stops it on the update
+ * screen. It fails open: a backend that cannot be reached or answers without
+ * success lets the app go on.
+ */
+export default class UpgradeView extends Component<UpgradeViewProps, UpgradeViewState> {
+  override state: UpgradeViewState = { url: '', needUpgrade: false };
+
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override componentDidMount() {
+    this.handleCheckVersion();
+  }
+
+  override componentWillUnmount() {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+  }
+
+  /**
+   * Starts one version check. `switches` counts the domain switches this check
+   * has followed in a row.
+   */
+  handleCheckVersion = (switches = 0) => {
+    const packageName = platform.device.getBundleId();
+    const checkUrl = AuthApi.APIURL + VERSION_PATH;
+    AuthApi.Version({ package_name: packageName })
+      .then((reply) => {
+        console.log('response json version', reply);
+        if (isTrue(reply.success)) {
+          this.handleCheckVersionSuccess(reply);
+          return;
+        }
+        const error = isTrue(reply.message) ? textOf(reply.message) : 'Unknown error';
+        Analytics.logVersionCheck({
+          success: false,
+          currentVersion: this.props.version,
+          serverVersion: null,
+          needUpdate: false,
+          error,
+        });
+        throw new VersionCheckFailure(error, 'version_api', isTrue(reply.code) ? reply.code : 'success_false', checkUrl);
+      })
+      .catch((failure: unknown) => this.handleCheckFailure(failure, checkUrl, switches));
+  };
+
+  private handleCheckFailure(failure: unknown, checkUrl: string, switches: number) {
+    console.log('error ', failure);
+    let message = failure instanceof Error ? failure.message : undefined;
+    if (message === SWITCH_DOMAIN_ERROR) {
+      Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'version_api' });
+      this.reportDebugError({ stage: 'version_api', code: 'switch_domain', message: 'Domain switched, retrying', url: checkUrl });
+      const round = switches + 1;
+      if (round <= MAX_SWITCH_ROUNDS) {
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = null;
+          this.handleCheckVersion(round);
+        }, switchRetryDelayMs(round));
+        return;
+      }
+      message = SWITCH_LIMIT_MESSAGE;
+    }
+    const error = message ? message : 'Network error';
+    Analytics.logVersionCheck({
+      success: false,
+      currentVersion: this.props.version,
+      serverVersion: null,
+      needUpdate: false,
+      error,
+    });
+    const located = failure instanceof VersionCheckFailure ? failure : null;
+    this.reportDebugError({
+      stage: located?.stage ?? 'version_api',
+      code: located && isTrue(located.code) ? located.code : 'network',
+      message: error,
+      url: located?.url ?? checkUrl,
+    });
+    this.handleNext();
+  }
+
+  /** Decides between passing and the update screen; throws when the reply cannot be compared. */
+  handleCheckVersionSuccess(reply: ApiReply) {
+    const data = reply.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new Error('Version reply carries no data');
+    }
+    const fields = data as Record<string, unknown>;
+    const android = platform.device.getPlatformName() === 'android';
+    const versionField = android ? 'android_version' : 'ios_version';
+    const serverVersion = fields[versionField];
+    const updateUrl = fields[android ? 'android_url' : 'ios_url'];
+    const { version } = this.props;
+    if (typeof serverVersion !== 'string') throw new Error(`Version reply has no ${versionField} text`);
+    if (typeof version !== 'string') throw new Error('The app has no version to compare');
+
+    const result = Utils.versionCompare(version, serverVersion);
+    console.log('compare', result, version, serverVersion);
+    Analytics.logVersionCheck({
+      success: true,
+      currentVersion: version,
+      serverVersion,
+      needUpdate: result < 0,
+      error: null,
+    });
+    if (result >= 0) {
+      this.handleNext();
+      return;
+    }
+    // Lower, or not comparable at all (NaN): the app must be updated.
+    const url = typeof updateUrl === 'string' ? updateUrl : '';
+    Analytics.logForceUpdateRequired({ currentVersion: version, requiredVersion: serverVersion, updateUrl: url });
+    this.setState({ needUpgrade: true, url });
+  }
+
+  handleNext() {
+    this.props.handleSuccessVersion?.();
+  }
+
+  reportDebugError(record: DebugRecord) {
+    this.props.onDebugError?.(record);
+  }
+
+  /** The update button: opens the update address; an address that cannot be opened changes nothing. */
+  downloadNewVersion = () => {
+    const { url } = this.state;
+    console.log('download url', url);
+    platform.urlOpener.openURL(url).catch(() => {});
+  };
+
+  override render() {
+    if (!this.state.needUpgrade) {
+      return (
+        <View style={styles.screen} testID="splash">
+          <Image source={require('../../assets/splash.png')} style={styles.splash} resizeMode="cover" />
+        </View>
+      );
+    }
+    const texts = Localization.translate;
+    return (
+      <View style={[styles.screen, styles.centred]} testID="update-screen">
+        <Image source={require('../../assets/logo_app.png')} style={styles.logo} resizeMode="contain" />
+        <View style={styles.tips}>
+          <Text style={styles.tipsText}>{texts.NativeAppUpdateTips}</Text>
+        </View>
+        <Pressable role="button" style={styles.button} onPress={this.downloadNewVersion}>
+          <Text style={styles.buttonText}>{texts.Update}</Text>
+        </Pressable>
+        <Text style={styles.nameAndVersion}>
+          {this.props.appName} {this.props.version}
+        </Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  splash: { width: '100%', height: '100%' },
+  logo: { maxHeight: 200, height: 200, width: '60%' },
+  tips: { height: 80, width: '80%', justifyContent: 'center' },
+  tipsText: { color: 'white', textAlign: 'center', fontSize: 15 },
+  button: {
+    width: 170,
+    height: 40,
+    borderRadius: 6,
+    backgroundColor: '#f5c542',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#0b1d3a', fontWeight: 'bold', fontSize: 16 },
+  nameAndVersion: { position: 'absolute', left: 10, top: 5, color: 'white', fontSize: 11 },
+});

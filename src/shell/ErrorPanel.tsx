@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isTrue } from '../api/AuthApi';
+import { Localization } from '../i18n/Localization';
+
+export interface ErrorPanelProps {
+  domain?: string;
+  code?: number | string;
+  description?: string;
+  debugMode: boolean;
+  onTryAgain: () => void;
+}
+
+/**
+ * What the panel says: the network message, unless a description replaces it
+ * together with a code line. Outside debug mode a description that speaks of
+ * the internet keeps the friendlier network message.
+ */
+export function errorPanelTexts({ domain, code, description, debugMode }: Omit<ErrorPanelProps, 'onTryAgain'>): {
+  codeLine: string;
+  message: string;
+} {
+  const networkMessage = Localization.translate.MessageErrorInternet;
+  if (typeof description !== 'string' || description === '') return { codeLine: '', message: networkMessage };
+  if (!debugMode && description.toLowerCase().includes('internet')) return { codeLine: '', message: networkMessage };
+  let codeLine = `Code: ${isTrue(code) ? String(code) : ''}`;
+  if (debugMode && isTrue(domain)) codeLine += ` / ${domain}`;
+  return { codeLine, message: description };
+}
+
+/** The error panel over the whole screen, with its Try Again button. */
+export function ErrorPanel(props: ErrorPanelProps) {
+  const { codeLine, message } = errorPanelTexts(props);
+  return (
+    <View style={styles.layer} testID="error-panel">
+      <View style={styles.panel}>
+        {codeLine !== '' ? <Text style={styles.code}>{codeLine}</Text> : null}
+        <Text style={styles.message}>{message}</Text>
+        <Pressable role="button" style={styles.button} onPress={props.onTryAgain}>
+          <Text style={styles.buttonText}>{Localization.translate.BtnTryAgain}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    width: '85%',
+    maxWidth: 420,
+    padding: 20,
+    borderRadius: 10,
+    backgroundColor: '#14213d',
+    alignItems: 'center',
+  },
+  code: { color: '#9fb3d1', fontSize: 13, marginBottom: 8 },
+  message: { color: 'white', fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  button: {
+    minWidth: 140,
+    height: 40,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    backgroundColor: '#f5c542',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#0b1d3a', fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,14 @@
+/**
+ * The app's process-wide services keep static state (the backend's current
+ * address, the current language, the telemetry cache). A test that starts the
+ * app anew resets them, as a new start of the process would.
+ */
+import { AuthApi } from '../src/api/AuthApi';
+import { Localization } from '../src/i18n/Localization';
+import { Analytics } from '../src/telemetry/Analytics';
+
+export function resetServices(): void {
+  AuthApi.resetForTests();
+  Analytics.resetForTests();
+  Localization.resetForTests();
+}

@@ -1,0 +1,156 @@
+/**
+ * Generates the native projects offline, as an operator's build would, and
+ * checks what the app's config plugins must have put there. Runs in
+ * native-check/ (git-ignored), in a copy of the app's configuration, so that a
+ * developer's own android/ and ios/ folders are never touched.
+ *
+ * Prints one line per check and "<n> passed, <n> failed"; exits 1 on a failure.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const workRoot = path.join(root, 'native-check');
+const CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json'];
+const CONFIG_DIRS = ['assets', 'plugins'];
+
+interface Variant {
+  name: string;
+  platform: 'android' | 'ios';
+  env: Record<string, string>;
+  /** Files written into the copy before prebuild (path relative to it, contents). */
+  files?: Record<string, string>;
+  checks: Array<[string, (dir: string) => boolean]>;
+}
+
+// A syntactically valid google-services.json with made-up values: it only has
+// to let the Firebase config plugins run; nothing here talks to Firebase.
+const PLACEHOLDER_GOOGLE_SERVICES = JSON.stringify({
+  project_info: { project_number: '000000000000', project_id: 'native-check', storage_bucket: 'native-check.appspot.com' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'com.brand.check' },
+      },
+      oauth_client: [],
+      api_key: [{ current_key: 'placeholder-for-native-check' }],
+      services: { appinvite_service: { other_platform_oauth_client: [] } },
+    },
+  ],
+  configuration_version: '1',
+});
+
+function read(dir: string, file: string): string {
+  const full = path.join(dir, file);
+  return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
+}
+
+function findFile(dir: string, name: string): string | null {
+  if (!fs.existsSync(dir)) return null;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
+    } else if (entry.name === name) {
+      return full;
+    }
+  }
+  return null;
+}
+
+function fileContains(dir: string, name: string, pattern: RegExp): boolean {
+  const file = findFile(dir, name);
+  return file !== null && pattern.test(fs.readFileSync(file, 'utf8'));
+}
+
+const variants: Variant[] = [
+  {
+    name: 'android, no Firebase config',
+    platform: 'android',
+    env: { APP_BUNDLE_ID: 'com.brand.check', APP_DISPLAY_NAME: 'Brand Check' },
+    checks: [
+      ['MainActivity asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/)],
+      ['application id is the brand\'s', (d) => /applicationId ['"]com\.brand\.check['"]/.test(read(d, 'android/app/build.gradle'))],
+      ['display name is the brand\'s', (d) => /<string name="app_name">Brand Check<\/string>/.test(read(d, 'android/app/src/main/res/values/strings.xml'))],
+      ['storage, media and notification permissions declared', (d) => {
+        const manifest = read(d, 'android/app/src/main/AndroidManifest.xml');
+        return ['WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'POST_NOTIFICATIONS'].every((p) => manifest.includes(`android.permission.${p}`));
+      }],
+      ['no Firebase gradle plugins without a config file', (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle'))],
+    ],
+  },
+  {
+    name: 'android, with a google-services.json',
+    platform: 'android',
+    env: { APP_BUNDLE_ID: 'com.brand.check', GOOGLE_SERVICES_JSON: './google-services.json' },
+    files: { 'google-services.json': PLACEHOLDER_GOOGLE_SERVICES },
+    checks: [
+      ['config file copied into the app', (d) => fs.existsSync(path.join(d, 'android/app/google-services.json'))],
+      ['Google services and Crashlytics gradle plugins applied', (d) => {
+        const gradle = read(d, 'android/app/build.gradle');
+        return gradle.includes('com.google.gms.google-services') && gradle.includes('com.google.firebase.crashlytics');
+      }],
+    ],
+  },
+  {
+    name: 'ios, no Firebase config',
+    platform: 'ios',
+    env: { APP_BUNDLE_ID: 'com.brand.check' },
+    checks: [
+      ['AppDelegate asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/)],
+      ['bundle identifier is the brand\'s', (d) => fileContains(path.join(d, 'ios'), 'project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.brand\.check"?;/)],
+    ],
+  },
+];
+
+function prepare(variant: Variant, index: number): string {
+  const dir = path.join(workRoot, `variant-${index}`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  for (const file of CONFIG_FILES) fs.copyFileSync(path.join(root, file), path.join(dir, file));
+  for (const sub of CONFIG_DIRS) fs.cpSync(path.join(root, sub), path.join(dir, sub), { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  for (const [file, contents] of Object.entries(variant.files ?? {})) fs.writeFileSync(path.join(dir, file), contents);
+  return dir;
+}
+
+let passed = 0;
+let failed = 0;
+variants.forEach((variant, index) => {
+  const dir = prepare(variant, index);
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...variant.env };
+  // Settings of the caller's shell must not leak into a variant that leaves them unset.
+  if (!variant.env.GOOGLE_SERVICES_JSON) delete env.GOOGLE_SERVICES_JSON;
+  if (!variant.env.GOOGLE_SERVICE_INFO_PLIST) delete env.GOOGLE_SERVICE_INFO_PLIST;
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', variant.platform, '--no-install'], {
+      cwd: dir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 180_000,
+    });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    console.log(`✗ ${variant.name}: expo prebuild failed`);
+    console.log(String(stdout ?? '') + String(stderr ?? ''));
+    failed += 1 + variant.checks.length;
+    return;
+  }
+  console.log(`✓ ${variant.name}: expo prebuild`);
+  passed += 1;
+  for (const [label, check] of variant.checks) {
+    if (check(dir)) {
+      passed += 1;
+      console.log(`  ✓ ${label}`);
+    } else {
+      failed += 1;
+      console.log(`  ✗ ${label}`);
+    }
+  }
+});
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

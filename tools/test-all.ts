@@ -1,0 +1,100 @@
+/**
+ * Runs every check of the app — lint, type checks (native and web), the Jest
+ * projects, the native project check and the browser tests — and ends with
+ * the line "<n> passed, <n> failed". Exits 1 when anything failed.
+ *
+ *   npm test                 everything
+ *   npm test -- --no-e2e     everything but the browser tests
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const skipE2e = process.argv.includes('--no-e2e');
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-test-'));
+
+interface Tally {
+  step: string;
+  passed: number;
+  failed: number;
+}
+const tallies: Tally[] = [];
+
+function run(command: string, args: string[], env: Record<string, string> = {}): number {
+  console.log(`\n▶ ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.error) console.error(result.error.message);
+  return result.status ?? 1;
+}
+
+/** A step that counts as one check: it passes when the command exits 0. */
+function check(step: string, command: string, args: string[]): void {
+  const status = run(command, args);
+  tallies.push({ step, passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 });
+}
+
+function readJson<T>(file: string): T | null {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+  } catch {
+    return null;
+  }
+}
+
+function jest(): void {
+  const output = path.join(reports, 'jest.json');
+  const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${output}`]);
+  const report = readJson<{ numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number }>(output);
+  if (!report) {
+    tallies.push({ step: 'jest', passed: 0, failed: 1 });
+    return;
+  }
+  // A suite that fails to load has no failed tests of its own: count it as one failure.
+  const failed = report.numFailedTests + report.numRuntimeErrorTestSuites;
+  tallies.push({ step: 'jest', passed: report.numPassedTests, failed: failed || (status === 0 ? 0 : 1) });
+}
+
+function nativeCheck(): void {
+  console.log('\n▶ npx tsx tools/check-native.ts');
+  const result = spawnSync('npx', ['tsx', 'tools/check-native.ts'], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  const match = /(\d+) passed, (\d+) failed\s*$/.exec(result.stdout ?? '');
+  if (!match) {
+    tallies.push({ step: 'native check', passed: 0, failed: 1 });
+    return;
+  }
+  tallies.push({ step: 'native check', passed: Number(match[1]), failed: Number(match[2]) });
+}
+
+function e2e(): void {
+  const output = path.join(reports, 'playwright.json');
+  const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_FILE: output,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: output,
+  });
+  const report = readJson<{ stats: { expected: number; unexpected: number; flaky: number } }>(output);
+  if (!report) {
+    tallies.push({ step: 'browser tests', passed: 0, failed: 1 });
+    return;
+  }
+  const { expected, unexpected, flaky } = report.stats;
+  tallies.push({ step: 'browser tests', passed: expected + flaky, failed: unexpected || (status === 0 ? 0 : 1) });
+}
+
+check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+check('type check (Android, iOS)', 'npx', ['tsc', '-p', 'tsconfig.json']);
+check('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']);
+jest();
+nativeCheck();
+if (!skipE2e) e2e();
+
+console.log('\nSummary:');
+for (const { step, passed, failed } of tallies) console.log(`  ${step}: ${passed} passed, ${failed} failed`);
+const passed = tallies.reduce((sum, tally) => sum + tally.passed, 0);
+const failed = tallies.reduce((sum, tally) => sum + tally.failed, 0);
+fs.rmSync(reports, { recursive: true, force: true });
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
