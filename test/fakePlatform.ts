@@ -105,8 +105,12 @@ export class FakeNetwork implements NetworkMonitor {
   failFetch = false;
   private readonly listeners = new Set<(state: NetworkState) => void>();
 
+  /** Like NetInfo, a new subscriber hears the current state once, right after subscribing. */
   subscribe(listener: (state: NetworkState) => void): () => void {
     this.listeners.add(listener);
+    void Promise.resolve().then(() => {
+      if (this.listeners.has(listener)) listener(this.state);
+    });
     return () => this.listeners.delete(listener);
   }
 

@@ -21,7 +21,7 @@ interface Variant {
   env: Record<string, string>;
   /** Files written into the copy before prebuild (path relative to it, contents). */
   files?: Record<string, string>;
-  checks: Array<[string, (dir: string) => boolean]>;
+  checks: [string, (dir: string) => boolean][];
 }
 
 // A syntactically valid google-services.json with made-up values: it only has
@@ -128,7 +128,7 @@ variants.forEach((variant, index) => {
   try {
     execFileSync('npx', ['expo', 'prebuild', '--platform', variant.platform, '--no-install'], {
       cwd: dir,
-      env,
+      env: env as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
       timeout: 180_000,
     });

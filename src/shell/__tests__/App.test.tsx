@@ -26,10 +26,10 @@ function setUp(options: Parameters<typeof createFakePlatform>[0] = {}): FakePlat
   return fake;
 }
 
-/** Lets pending promise chains (store reads, backend replies) run. */
+/** Lets pending work (store reads, backend replies, zero-delay retries) run; real timers only. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -68,9 +68,7 @@ describe('start-up', () => {
   it('shows the splash, passes the gate and shows the site with the app user agent', async () => {
     setUp();
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
-    await renderApp();
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    await settle();
+    await start();
 
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webView().props.source).toEqual({ uri: SITE });
@@ -112,6 +110,14 @@ describe('start-up', () => {
 });
 
 describe('version gate', () => {
+  it('shows the splash while the backend has not answered', async () => {
+    setUp();
+    fake.http.answer(VERSION, { never: true });
+    await start();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(mountedWebView()).toBeNull();
+  });
+
   it.each([
     ['android', { android_version: '1.3', android_url: 'market://details?id=brand', ios_version: '1.0', ios_url: 'itms://no' }, 'market://details?id=brand'],
     ['ios', { android_version: '1.0', android_url: 'market://no', ios_version: '2.0', ios_url: 'itms-apps://brand' }, 'itms-apps://brand'],
@@ -125,7 +131,7 @@ describe('version gate', () => {
     expect(fake.http.requestsTo(CONFIG)).toHaveLength(0);
     expect(fake.analytics.events('force_update_required')[0]).toMatchObject({ update_url: storeUrl });
 
-    fireEvent.press(screen.getByText('Update'));
+    await fireEvent.press(screen.getByText('Update'));
     expect(fake.urlOpener.opened).toEqual([storeUrl]);
   });
 
@@ -184,7 +190,7 @@ describe('site configuration', () => {
     expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api', code: 'success_false', url: BASE + CONFIG });
     expect(fake.analytics.events('api_config')[0]).toMatchObject({ success: 'false', error_message: 'success_false' });
 
-    fireEvent.press(screen.getByText('Try Again'));
+    await fireEvent.press(screen.getByText('Try Again'));
     await settle();
     expect(screen.queryByTestId('error-panel')).toBeNull();
     expect(webView().props.source.uri).toBe(SITE);
@@ -229,7 +235,7 @@ describe('site configuration', () => {
     setUp();
     fake.http.answerOnce(VERSION, { json: { success: true, code: '3' } }).answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
-    screen.unmount();
+    await screen.unmount();
 
     // A new run: the same store, a fresh client and backend.
     const store = fake.store;
@@ -246,29 +252,31 @@ describe('site configuration', () => {
 describe('replies the backend should not send', () => {
   const huge = { success: true, data: { android_version: '1.2', padding: 'x'.repeat(3_000_000) } };
 
-  it.each<[string, FakeAnswer, 'site' | 'update']>([
-    ['a non-JSON body', { body: 'Service Unavailable' }, 'site'],
-    ['an empty body', { body: '' }, 'site'],
-    ['an HTML error page', { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }, 'site'],
-    ['JSON null', { json: null }, 'site'],
-    ['a JSON array', { json: [1, 2] }, 'site'],
-    ['success as a number with no data', { json: { success: 1 } }, 'site'],
-    ['data as an array', { json: { success: true, data: [] } }, 'site'],
-    ['the version as a number', { json: { success: true, data: { android_version: 1.3 } } }, 'site'],
-    ['the version as null', { json: { success: true, data: { android_version: null } } }, 'site'],
-    ['a refusal whose message is an object', { json: { success: false, message: { text: 'no' }, code: 5 } }, 'site'],
+  it.each<[string, FakeAnswer, 'fails open' | 'passes' | 'update']>([
+    ['a non-JSON body', { body: 'Service Unavailable' }, 'fails open'],
+    ['an empty body', { body: '' }, 'fails open'],
+    ['an HTML error page', { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }, 'fails open'],
+    ['JSON null', { json: null }, 'fails open'],
+    ['a JSON array', { json: [1, 2] }, 'fails open'],
+    ['success as a number with no data', { json: { success: 1 } }, 'fails open'],
+    ['data as an array', { json: { success: true, data: [] } }, 'fails open'],
+    ['the version as a number', { json: { success: true, data: { android_version: 1.3 } } }, 'fails open'],
+    ['the version as null', { json: { success: true, data: { android_version: null } } }, 'fails open'],
+    ['a refusal whose message is an object', { json: { success: false, message: { text: 'no' }, code: 5 } }, 'fails open'],
     ['an empty version text', { json: { success: true, data: { android_version: '' } } }, 'update'],
-    ['a huge body', { json: huge }, 'site'],
-  ])('version endpoint: %s leaves the user on the %s', async (_name, answer, expected) => {
+    ['a huge body', { json: huge }, 'passes'],
+  ])('version endpoint: %s %s: the gate %s', async (_name, answer, expected) => {
     setUp();
     fake.http.answer(VERSION, answer).answer(CONFIG, configOk);
     await start();
-    if (expected === 'site') {
-      expect(webView().props.source.uri).toBe(SITE);
-      expect(shellOf().state.debugErrors.length).toBeGreaterThan(0);
-    } else {
+    if (expected === 'update') {
       expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+      return;
     }
+    // Failing open or passing, the user reaches the site; only a failure is logged.
+    expect(webView().props.source.uri).toBe(SITE);
+    const logged = shellOf().state.debugErrors.filter((entry) => entry.stage === 'version_api');
+    expect(logged).toHaveLength(expected === 'fails open' ? 1 : 0);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -313,7 +321,7 @@ describe('debug error log', () => {
     setUp();
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
-    act(() => shellOf().addDebugError({ stage: 'website_http', code, message: 'm', url: 'u' }));
+    await act(async () => shellOf().addDebugError({ stage: 'website_http', code, message: 'm', url: 'u' }));
     expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'website_http', code: stored });
   });
 
@@ -321,7 +329,7 @@ describe('debug error log', () => {
     setUp();
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
-    act(() => {
+    await act(async () => {
       for (let i = 1; i <= 21; i += 1) shellOf().addDebugError({ stage: '', code: i, message: `entry ${i}`, url: '' });
     });
     const entries = shellOf().state.debugErrors;
@@ -339,9 +347,9 @@ describe('platform events', () => {
     await start();
     fake.systemUi.journal.calls.length = 0;
 
-    act(() => fake.systemUi.emitAppState('background'));
-    act(() => fake.systemUi.emitAppState('active'));
-    act(() => fake.systemUi.emitAppState('active'));
+    await act(async () => fake.systemUi.emitAppState('background'));
+    await act(async () => fake.systemUi.emitAppState('active'));
+    await act(async () => fake.systemUi.emitAppState('active'));
 
     expect(fake.analytics.events('app_resume')).toEqual([expect.objectContaining({ previous_state: 'background' })]);
     expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['immersiveOn', 'setImmersive', 'immersiveOn', 'setImmersive']);
@@ -360,7 +368,7 @@ describe('platform events', () => {
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
     fake.systemUi.journal.calls.length = 0;
-    act(() => fake.systemUi.loseImmersive());
+    await act(async () => fake.systemUi.loseImmersive());
     expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['immersiveOn', 'setImmersive']);
   });
 
@@ -370,10 +378,10 @@ describe('platform events', () => {
     await start();
     const message = 'We detect a very slow and unstable internet connectivity from your location. Please click on';
 
-    act(() => fake.network.emit(OFFLINE));
+    await act(async () => fake.network.emit(OFFLINE));
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(/^Code:/)).toBeNull();
-    act(() => fake.network.emit(ONLINE));
+    await act(async () => fake.network.emit(ONLINE));
     expect(screen.queryByText(message)).toBeNull();
 
     expect(fake.analytics.events('network_change').map((event) => event.is_connected)).toEqual(['true', 'false', 'true']);
@@ -385,7 +393,7 @@ describe('platform events', () => {
     await renderApp();
     expect(fake.systemUi.pressBack()).toBe(true); // no web view yet: nothing to do
 
-    screen.unmount();
+    await screen.unmount();
     setUp();
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
@@ -398,7 +406,7 @@ describe('platform events', () => {
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
     expect(fake.network.listenerCount).toBe(1);
-    screen.unmount();
+    await screen.unmount();
     expect(fake.network.listenerCount).toBe(0);
     expect(fake.systemUi.listenerCounts).toEqual({ appState: 0, back: 0, immersive: 0 });
   });
@@ -414,8 +422,8 @@ describe('reload', () => {
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
     const before = fake.http.requestsTo(CONFIG).length;
-    act(() => shellOf().setState(state));
-    act(() => shellOf().reloadPage());
+    await act(async () => shellOf().setState(state));
+    await act(async () => shellOf().reloadPage());
     await settle();
     expect(fake.http.requestsTo(CONFIG)).toHaveLength(before + 1);
   });
@@ -424,7 +432,7 @@ describe('reload', () => {
     setUp();
     fake.http.answer(VERSION, versionOk).answer(CONFIG, { json: { success: true, data: { host: 'HTTPS://LOBBY.OPERATOR.TEST' } } });
     await start();
-    act(() => shellOf().reloadPage());
+    await act(async () => shellOf().reloadPage());
     await settle();
     expect(webView().reload).toHaveBeenCalledTimes(1);
     expect(fake.http.requestsTo(CONFIG)).toHaveLength(1);

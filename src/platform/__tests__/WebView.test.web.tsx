@@ -1,0 +1,74 @@
+import { act, render } from '@testing-library/react';
+import { createRef } from 'react';
+
+import { WebView } from '../WebView.web';
+import type { AppWebViewHandle } from '../WebViewContract';
+
+const SITE = 'https://lobby.operator.test/home';
+
+function renderFrame(props: Partial<Parameters<typeof WebView>[0]> = {}) {
+  const handlers = {
+    onMessage: jest.fn(),
+    onLoadStart: jest.fn(),
+    onLoadEnd: jest.fn(),
+    onLoadProgress: jest.fn(),
+  };
+  const ref = createRef<AppWebViewHandle>();
+  const view = render(<WebView ref={ref} source={{ uri: SITE }} {...handlers} {...props} />);
+  const frame = view.container.querySelector('iframe') as HTMLIFrameElement;
+  return { ...view, frame, ref, handlers };
+}
+
+function post(data: unknown, origin: string, source: MessageEventSource | null) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  });
+}
+
+describe('the web view in a browser', () => {
+  it('shows the address in an iframe and reports the start and end of its load', () => {
+    const { frame, handlers } = renderFrame();
+    expect(frame.getAttribute('src')).toBe(SITE);
+    expect(handlers.onLoadStart).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(handlers.onLoadProgress.mock.calls[0][0].nativeEvent.progress).toBe(1);
+    expect(handlers.onLoadEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes on text messages from its own frame and the site origin only', () => {
+    const { frame, handlers } = renderFrame();
+    const own = frame.contentWindow as Window;
+
+    post('{"type":"language","data":{"lang":"th"}}', 'https://lobby.operator.test', own);
+    post('{"type":"language"}', 'https://evil.example', own);
+    post('{"type":"language"}', 'https://lobby.operator.test', window);
+    post('{"type":"language"}', 'https://lobby.operator.test', null);
+    post({ type: 'language' }, 'https://lobby.operator.test', own);
+
+    expect(handlers.onMessage).toHaveBeenCalledTimes(1);
+    expect(handlers.onMessage.mock.calls[0][0].nativeEvent.data).toBe('{"type":"language","data":{"lang":"th"}}');
+  });
+
+  it('loads the page again on reload', () => {
+    const { ref, handlers, container } = renderFrame();
+    const first = container.querySelector('iframe');
+    act(() => ref.current?.reload());
+    expect(container.querySelector('iframe')).not.toBe(first);
+    expect(handlers.onLoadStart).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows its loading view until the page has loaded', () => {
+    const { frame, getByText, queryByText } = renderFrame({
+      startInLoadingState: true,
+      renderLoading: () => <span>Loading the lobby</span>,
+    });
+    expect(getByText('Loading the lobby')).toBeTruthy();
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(queryByText('Loading the lobby')).toBeNull();
+  });
+});

@@ -1,0 +1,125 @@
+/**
+ * `npm start`: the stand-in operator backend and the app for the web, pointed
+ * at it. Prints the address to open; Ctrl-C (or SIGTERM) stops both.
+ *
+ *   npm start                          Expo's dev server (Metro) on WEB_PORT (8081)
+ *   npm start -- --dist                build once (npm run build:web) and serve dist/
+ *   npm start -- --preset update-required      start with a built-in scenario
+ *   npm start -- --scenario my-scenario.json   or with a scenario file
+ *
+ * Settings: WEB_PORT for the app; the backend's own (STANDIN_PORT, ...) as in
+ * server/settings.ts. The app is built with API_BACKEND=http://<STANDIN_API_HOST>:<STANDIN_PORT>.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { ScenarioError } from '../server/scenario';
+import { parsePort, readSettings, SettingError } from '../server/settings';
+import { startStandIn, type StandIn } from '../server/standIn';
+import { startStaticServer, type StaticServer } from './serve-dist';
+
+const root = path.resolve(__dirname, '..');
+
+/** Waits until the address answers, or fails after the timeout. */
+async function waitForHttp(url: string, timeoutMs: number, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error('the dev server stopped before it answered');
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+}
+
+/** Stops a child started in its own process group, with everything it started (Metro's workers). */
+function stopGroup(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    const pid = child.pid;
+    const kill = (signal: NodeJS.Signals) => {
+      try {
+        process.kill(-pid, signal);
+      } catch {
+        // the group is gone already
+      }
+    };
+    const force = setTimeout(() => kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      // Workers that outlived their parent go too.
+      kill('SIGKILL');
+      resolve();
+    });
+    kill('SIGTERM');
+  });
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const useDist = args.includes('--dist');
+  const webPort = parsePort(process.env.WEB_PORT ?? '8081', 'WEB_PORT');
+  const options = readSettings(process.env, args.filter((arg) => arg !== '--dist'));
+
+  const standIn: StandIn = await startStandIn(options);
+  const apiHost = options.apiHost ?? 'api.localhost';
+  const apiBackend = `http://${apiHost}:${standIn.port}`;
+  const appEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BACKEND: apiBackend };
+  console.log(`[start] stand-in backend on ${apiBackend}, demo site on ${standIn.siteUrl}, scenario ${standIn.scenario().name}`);
+
+  let child: ChildProcess | null = null;
+  let web: StaticServer | null = null;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    console.log('[start] stopping');
+    if (child) await stopGroup(child);
+    if (web) await web.close();
+    await standIn.close();
+    process.exit(code);
+  };
+  process.once('SIGINT', () => void stop(0));
+  process.once('SIGTERM', () => void stop(0));
+
+  try {
+    if (useDist) {
+      console.log(`[start] building the web app against ${apiBackend}`);
+      const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, env: appEnv, stdio: 'inherit' });
+      if (build.status !== 0) throw new Error('npm run build:web failed');
+      web = await startStaticServer(path.join(root, 'dist'), webPort);
+    } else {
+      // Expo's dev server, offline and without questions; --localhost binds it to loopback.
+      child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort)], {
+        cwd: root,
+        env: appEnv,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        detached: true,
+      });
+      child.once('exit', (code, signal) => {
+        if (stopping) return;
+        console.error(`[start] the dev server stopped (${signal ?? `exit ${code}`})`);
+        void stop(1);
+      });
+      await waitForHttp(`http://127.0.0.1:${webPort}/`, 120_000, child);
+    }
+  } catch (error) {
+    console.error(`[start] ${(error as Error).message}`);
+    await stop(1);
+    return;
+  }
+  console.log(`\n[start] Open http://localhost:${webPort} in a browser. Ctrl-C stops the app and the backend.\n`);
+}
+
+main().catch((error: unknown) => {
+  const known = error instanceof ScenarioError || error instanceof SettingError;
+  console.error(`[start] ${known ? (error as Error).message : String((error as Error)?.stack ?? error)}`);
+  process.exit(1);
+});
