@@ -15,3 +15,17 @@ export function switchRetryDelayMs(round: number): number {
 
 /** The failure message once an operation has followed too many switches. */
 export const SWITCH_LIMIT_MESSAGE = `Backend moved ${MAX_SWITCH_ROUNDS} times in a row; giving up`;
+
+/**
+ * After the operation's `switches`-th switch in a row, schedules its retry
+ * with the next round number; null when the bound is reached and the
+ * operation must give up instead.
+ */
+export function scheduleSwitchRetry(
+  switches: number,
+  retry: (round: number) => void,
+): ReturnType<typeof setTimeout> | null {
+  const round = switches + 1;
+  if (round > MAX_SWITCH_ROUNDS) return null;
+  return setTimeout(() => retry(round), switchRetryDelayMs(round));
+}

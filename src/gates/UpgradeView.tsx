@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue, type ApiReply } from '../api/AuthApi';
-import { MAX_SWITCH_ROUNDS, SWITCH_LIMIT_MESSAGE, switchRetryDelayMs } from '../api/switchRetry';
+import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
 import { Localization } from '../i18n/Localization';
 import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
@@ -82,13 +82,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
           return;
         }
         const error = isTrue(reply.message) ? textOf(reply.message) : 'Unknown error';
-        Analytics.logVersionCheck({
-          success: false,
-          currentVersion: this.props.version,
-          serverVersion: null,
-          needUpdate: false,
-          error,
-        });
+        this.logCheckFailed(error);
         throw new VersionCheckFailure(error, 'version_api', isTrue(reply.code) ? reply.code : 'success_false', checkUrl);
       })
       .catch((failure: unknown) => this.handleCheckFailure(failure, checkUrl, switches));
@@ -98,26 +92,17 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     console.log('error ', failure);
     let message = failure instanceof Error ? failure.message : undefined;
     if (message === SWITCH_DOMAIN_ERROR) {
-      Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'version_api' });
+      void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'version_api' });
       this.reportDebugError({ stage: 'version_api', code: 'switch_domain', message: 'Domain switched, retrying', url: checkUrl });
-      const round = switches + 1;
-      if (round <= MAX_SWITCH_ROUNDS) {
-        this.retryTimer = setTimeout(() => {
-          this.retryTimer = null;
-          this.handleCheckVersion(round);
-        }, switchRetryDelayMs(round));
-        return;
-      }
+      this.retryTimer = scheduleSwitchRetry(switches, (round) => {
+        this.retryTimer = null;
+        this.handleCheckVersion(round);
+      });
+      if (this.retryTimer !== null) return;
       message = SWITCH_LIMIT_MESSAGE;
     }
     const error = message ? message : 'Network error';
-    Analytics.logVersionCheck({
-      success: false,
-      currentVersion: this.props.version,
-      serverVersion: null,
-      needUpdate: false,
-      error,
-    });
+    this.logCheckFailed(error);
     const located = failure instanceof VersionCheckFailure ? failure : null;
     this.reportDebugError({
       stage: located?.stage ?? 'version_api',
@@ -126,6 +111,16 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
       url: located?.url ?? checkUrl,
     });
     this.handleNext();
+  }
+
+  private logCheckFailed(error: string) {
+    void Analytics.logVersionCheck({
+      success: false,
+      currentVersion: this.props.version,
+      serverVersion: null,
+      needUpdate: false,
+      error,
+    });
   }
 
   /** Decides between passing and the update screen; throws when the reply cannot be compared. */
@@ -145,7 +140,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
 
     const result = Utils.versionCompare(version, serverVersion);
     console.log('compare', result, version, serverVersion);
-    Analytics.logVersionCheck({
+    void Analytics.logVersionCheck({
       success: true,
       currentVersion: version,
       serverVersion,
@@ -158,7 +153,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     }
     // Lower, or not comparable at all (NaN): the app must be updated.
     const url = typeof updateUrl === 'string' ? updateUrl : '';
-    Analytics.logForceUpdateRequired({ currentVersion: version, requiredVersion: serverVersion, updateUrl: url });
+    void Analytics.logForceUpdateRequired({ currentVersion: version, requiredVersion: serverVersion, updateUrl: url });
     this.setState({ needUpgrade: true, url });
   }
 

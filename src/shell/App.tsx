@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue } from '../api/AuthApi';
 import { textOf } from '../api/replyText';
-import { MAX_SWITCH_ROUNDS, SWITCH_LIMIT_MESSAGE, switchRetryDelayMs } from '../api/switchRetry';
+import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
 import UpgradeView, { type DebugRecord } from '../gates/UpgradeView';
 import { Localization } from '../i18n/Localization';
 import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
@@ -267,15 +267,12 @@ export default class App extends Component<object, AppState> {
         if (message === SWITCH_DOMAIN_ERROR) {
           void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
           this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: stepUrl });
-          const round = switches + 1;
-          if (round <= MAX_SWITCH_ROUNDS) {
-            if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
-            this.configRetryTimer = setTimeout(() => {
-              this.configRetryTimer = null;
-              this.fetchSiteConfiguration(round);
-            }, switchRetryDelayMs(round));
-            return;
-          }
+          if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
+          this.configRetryTimer = scheduleSwitchRetry(switches, (round) => {
+            this.configRetryTimer = null;
+            this.fetchSiteConfiguration(round);
+          });
+          if (this.configRetryTimer !== null) return;
           this.failConfiguration(SWITCH_LIMIT_MESSAGE, 'network', stepUrl);
           return;
         }
