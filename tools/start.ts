@@ -90,14 +90,17 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop(0));
 
   try {
+    // Both ways clear Metro's cache first: its transform cache does not notice
+    // a changed build setting, so a cached bundle could still name the backend
+    // address of an earlier run.
     if (useDist) {
       console.log(`[start] building the web app against ${apiBackend}`);
-      const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, env: appEnv, stdio: 'inherit' });
+      const build = spawnSync('npm', ['run', 'build:web', '--', '--clear'], { cwd: root, env: appEnv, stdio: 'inherit' });
       if (build.status !== 0) throw new Error('npm run build:web failed');
       web = await startStaticServer(path.join(root, 'dist'), webPort);
     } else {
       // Expo's dev server, offline and without questions; --localhost binds it to loopback.
-      child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort)], {
+      child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--clear', '--port', String(webPort)], {
         cwd: root,
         env: appEnv,
         stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,6 +1,6 @@
 import { Component, createRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue } from '../api/AuthApi';
 import { textOf } from '../api/replyText';
@@ -383,21 +383,24 @@ export default class App extends Component<object, AppState> {
         />
       );
     }
+    // The app is its own root: the safe-area insets are provided here.
     return (
-      <SafeAreaView
-        style={styles.safeArea}
-        onLayout={(event) => this.handleChangeLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
-      >
-        <KeyboardAvoidingView
-          key={this.state.keyboardAvoid}
-          behavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
-          style={styles.main}
-          testID="main-screen"
+      <SafeAreaProvider>
+        <SafeAreaView
+          style={styles.safeArea}
+          onLayout={(event) => this.handleChangeLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
         >
-          {this.renderWebView()}
-          {this.renderLoadError()}
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+          <KeyboardAvoidingView
+            key={this.state.keyboardAvoid}
+            behavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
+            style={styles.main}
+            testID="main-screen"
+          >
+            {this.renderWebView()}
+            {this.renderLoadError()}
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </SafeAreaProvider>
     );
   }
 }

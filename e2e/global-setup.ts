@@ -1,0 +1,81 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { parsePort } from '../server/settings';
+import { startStandIn } from '../server/standIn';
+import { startStaticServer } from '../tools/serve-dist';
+
+import { ARTIFACTS, HARNESS_ENV } from './paths';
+
+const root = path.resolve(__dirname, '..');
+
+/** True when a script of the build holds the text: the build settings are baked into the bundle. */
+function bundleNames(buildDir: string, text: string): boolean {
+  const scripts = path.join(buildDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(scripts)) return false;
+  return fs.readdirSync(scripts).some((name) => name.endsWith('.js') && fs.readFileSync(path.join(scripts, name), 'utf8').includes(text));
+}
+
+/**
+ * Before the browser tests: starts the stand-in backend (E2E_BACKEND_PORT, or
+ * a free port), builds the web app against it with `npm run build:web`, and
+ * serves the build (E2E_WEB_PORT, or a free port). The tests find both through
+ * the environment; the returned function stops them after the run.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const backendPort = process.env.E2E_BACKEND_PORT ? parsePort(process.env.E2E_BACKEND_PORT, 'E2E_BACKEND_PORT') : 0;
+  const webPort = process.env.E2E_WEB_PORT ? parsePort(process.env.E2E_WEB_PORT, 'E2E_WEB_PORT') : 0;
+
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const recordFile = path.join(ARTIFACTS, 'requests.jsonl');
+  fs.rmSync(recordFile, { force: true });
+  const standIn = await startStandIn({ port: backendPort, recordFile });
+  const apiBackend = `http://api.localhost:${standIn.port}`;
+
+  const buildDir = path.join(ARTIFACTS, 'web-build');
+  fs.rmSync(buildDir, { recursive: true, force: true });
+  const started = Date.now();
+  // Metro's transform cache does not notice a changed build setting: a cached
+  // build would keep the backend address of the build before. So the build
+  // clears its cache, which it keeps in a folder of its own (Metro's cache
+  // lives in the temporary folder) so as not to wipe anyone else's.
+  const buildTmp = path.join(ARTIFACTS, 'build-tmp');
+  fs.mkdirSync(buildTmp, { recursive: true });
+  const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', buildDir], {
+    cwd: root,
+    env: { ...process.env, API_BACKEND: apiBackend, TMPDIR: buildTmp },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (build.status !== 0) {
+    await standIn.close();
+    const output = `${build.stdout ?? ''}\n${build.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
+    throw new Error(`npm run build:web failed (${build.error?.message ?? `exit ${build.status}`}):\n${output}`);
+  }
+  console.log(`[e2e] built the web app against ${apiBackend} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (!bundleNames(buildDir, apiBackend)) {
+    await standIn.close();
+    throw new Error(`the web build in ${buildDir} does not name ${apiBackend}: its build settings did not reach it`);
+  }
+
+  let web;
+  try {
+    web = await startStaticServer(buildDir, webPort);
+  } catch (error) {
+    await standIn.close();
+    throw error;
+  }
+  console.log(`[e2e] app on ${web.url}, demo site on ${standIn.siteUrl}`);
+
+  process.env[HARNESS_ENV.backendUrl] = standIn.url;
+  process.env[HARNESS_ENV.backendPort] = String(standIn.port);
+  process.env[HARNESS_ENV.siteUrl] = standIn.siteUrl;
+  process.env[HARNESS_ENV.appUrl] = web.url;
+
+  const served = web;
+  return async () => {
+    await served.close();
+    await standIn.close();
+  };
+}

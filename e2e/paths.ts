@@ -1,0 +1,12 @@
+import path from 'node:path';
+
+/** Everything a run leaves behind (git-ignored): the web build, the request record, screenshots, test results. */
+export const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+/** Where the global setup tells the tests what it started (read by e2e/harness.ts under these names). */
+export const HARNESS_ENV = {
+  backendUrl: 'E2E_RUN_BACKEND_URL',
+  backendPort: 'E2E_RUN_BACKEND_PORT',
+  siteUrl: 'E2E_RUN_SITE_URL',
+  appUrl: 'E2E_RUN_APP_URL',
+} as const;

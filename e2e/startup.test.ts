@@ -1,0 +1,81 @@
+import { ENDPOINTS } from '../server/endpoints';
+
+import { expect, siteFrame, test } from './harness';
+
+const UPDATE_TIPS = 'New version available. Please download and install the new version for even better experience.';
+
+test.describe('start-up', () => {
+  test('the app page loads without console errors and shows the splash', async ({ page, backend, consoleErrors, screens }) => {
+    // Hold the version reply, so that the splash is still on screen when we look.
+    await backend.setScenario({ rules: [{ path: ENDPOINTS.version, delayMs: 3000 }] });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await screens.shot('splash');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('shows the splash, then the operator lobby inside the app', async ({ page, backend, consoleErrors, screens }) => {
+    await backend.setScenario({ rules: [{ path: ENDPOINTS.version, delayMs: 1500 }] });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await screens.shot('splash');
+
+    await expect(siteFrame(page).getByRole('heading', { name: 'Lobby' })).toBeVisible();
+    await expect(page.locator('iframe[title="site"]')).toHaveAttribute('src', backend.siteUrl);
+    await expect(page.getByTestId('splash')).toBeHidden();
+    await screens.shot('lobby');
+
+    // The version check, then the site configuration, each naming the account and the package.
+    const calls = await backend.apiCalls();
+    expect(calls.map((call) => call.endpoint).slice(0, 2)).toEqual([ENDPOINTS.version, ENDPOINTS.appInfo]);
+    for (const call of calls.slice(0, 2)) {
+      expect(call.host).toBe(backend.host('api'));
+      expect(call.method).toBe('POST');
+      expect(call.body).toEqual({ package_name: 'com.orvanet.demo' });
+      expect(call.headers).toMatchObject({
+        'x-account-id': 'demo-account',
+        'content-type': 'application/json',
+        accept: 'application/json',
+      });
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an outdated app stops on the update screen, whose button opens the update address', async ({ page, backend, screens }) => {
+    await backend.setScenario({ preset: 'update-required' });
+    await page.goto('/');
+    await expect(page.getByText(UPDATE_TIPS)).toBeVisible();
+    const update = page.getByRole('button', { name: 'Update' });
+    await expect(update).toBeVisible();
+    await screens.shot('update-screen');
+    // The gate stops the start: the site configuration is never asked for.
+    expect(await backend.apiCalls(ENDPOINTS.appInfo)).toEqual([]);
+
+    const opened = page.context().waitForEvent('page');
+    await update.click();
+    await expect(await opened).toHaveURL(`${backend.siteUrl}/download`);
+    await expect(page.getByText(UPDATE_TIPS)).toBeVisible();
+  });
+
+  test('a refused site configuration shows the error panel, and Try Again reaches the site once mended', async ({
+    page,
+    backend,
+    screens,
+  }) => {
+    await backend.setScenario({ preset: 'config-refused' });
+    await page.goto('/');
+    const message = page.getByText('No site is configured for this app');
+    await expect(message).toBeVisible();
+    const tryAgain = page.getByRole('button', { name: 'Try Again' });
+    await expect(tryAgain).toBeVisible();
+    await expect(page.locator('iframe[title="site"]')).toHaveCount(0);
+    await screens.shot('error-panel');
+
+    await backend.setScenario({});
+    await tryAgain.click();
+    await expect(siteFrame(page).getByRole('heading', { name: 'Lobby' })).toBeVisible();
+    await expect(message).toBeHidden();
+    await screens.shot('lobby-after-try-again');
+    expect(await backend.apiCalls(ENDPOINTS.appInfo)).toHaveLength(2);
+  });
+});
