@@ -71,7 +71,10 @@ async function main(): Promise<void> {
   const standIn: StandIn = await startStandIn(options);
   const apiHost = options.apiHost ?? 'api.localhost';
   const apiBackend = `http://${apiHost}:${standIn.port}`;
-  const appEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BACKEND: apiBackend };
+  // In a terminal the dev server keeps its key menu and live reload; without one
+  // (scripts, CI) it must not wait for input.
+  const interactive = Boolean(process.stdin.isTTY);
+  const appEnv = { ...process.env, ...(interactive ? {} : { CI: '1' }), EXPO_OFFLINE: '1', API_BACKEND: apiBackend };
   console.log(`[start] stand-in backend on ${apiBackend}, demo site on ${standIn.siteUrl}, scenario ${standIn.scenario().name}`);
 
   let child: ChildProcess | null = null;
