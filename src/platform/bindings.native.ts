@@ -2,6 +2,7 @@ import type { Platform } from './index';
 import { createBuildSettings } from './common/buildSettings';
 import { consoleAnalytics, consoleCrashReporter } from './common/consoleTelemetry';
 import { fetchHttp } from './common/http';
+import { noPush } from './common/noPush';
 import { nativeAlerts } from './native/alerts';
 import { findDebugModule } from './native/debugModule';
 import { nativeDeviceInfo } from './native/device';
@@ -17,6 +18,9 @@ import { linkingUrlOpener } from './native/urlOpener';
 
 /** The bindings of Android and iOS. */
 export function createBindings(): Platform {
+  // Without the brand's Firebase config file the build runs with telemetry that
+  // only logs and without push: the Firebase libraries would fail at first use.
+  const firebase = hasFirebaseConfig();
   return {
     store: asyncStorageStore,
     network: netInfoMonitor,
@@ -29,10 +33,9 @@ export function createBindings(): Platform {
     downloads: blobUtilDownloads,
     files: blobUtilFiles,
     localNotifications: notifeeNotifications,
-    push: firebasePush,
-    // Without the brand's Firebase config file the build runs with telemetry that only logs.
-    analytics: hasFirebaseConfig() ? firebaseAnalytics : consoleAnalytics,
-    crashReporter: hasFirebaseConfig() ? firebaseCrashReporter : consoleCrashReporter,
+    push: firebase ? firebasePush : noPush,
+    analytics: firebase ? firebaseAnalytics : consoleAnalytics,
+    crashReporter: firebase ? firebaseCrashReporter : consoleCrashReporter,
     debugModule: findDebugModule(),
     http: fetchHttp,
   };

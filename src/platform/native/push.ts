@@ -12,6 +12,7 @@ import {
 } from '@react-native-firebase/messaging';
 
 import type { PushCallbacks, PushService, PushServiceFactory } from '../PushService';
+import { noPush } from '../common/noPush';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
@@ -30,7 +31,7 @@ function isAllowed(status: number): boolean {
  * stopped app, go to the notification callback. Failures of the push service
  * stay here: the shell only hears what arrives through its callbacks.
  */
-function createFirebasePushService(callbacks: PushCallbacks): PushService {
+function startFirebasePush(callbacks: PushCallbacks): PushService {
   const messaging = getMessaging();
   const warn = (what: string) => (error: unknown) => console.warn(`[Push] ${what} failed:`, error);
 
@@ -60,6 +61,16 @@ function createFirebasePushService(callbacks: PushCallbacks): PushService {
         .catch(warn('checkPermission'));
     },
   };
+}
+
+/** A push service that cannot start (Firebase not set up) must not take the app down with it. */
+function createFirebasePushService(callbacks: PushCallbacks): PushService {
+  try {
+    return startFirebasePush(callbacks);
+  } catch (error) {
+    console.warn('[Push] unavailable, running without push:', error);
+    return noPush.create(callbacks);
+  }
 }
 
 export const firebasePush = { create: createFirebasePushService } satisfies PushServiceFactory;

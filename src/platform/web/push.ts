@@ -1,12 +1,13 @@
 import type { PushServiceFactory } from '../PushService';
+import { noPush } from '../common/noPush';
 
 /**
- * No push messaging in the web build: no token is ever delivered, so nothing
- * is registered with the backend. The permission answer is the browser's.
+ * No push messaging in the web build: no token is ever delivered. The
+ * permission answer is the browser's notification permission.
  */
 export const browserPush = {
-  create: () => ({
-    registerTopic: (topic) => console.info('[Push] not available on web; topic not subscribed:', topic),
+  create: (callbacks) => ({
+    ...noPush.create(callbacks),
     checkPermission: (callback) =>
       callback({ granted: typeof Notification !== 'undefined' && Notification.permission === 'granted' }),
   }),

@@ -1,0 +1,13 @@
+import type { PushCallbacks, PushServiceFactory } from '../PushService';
+
+/**
+ * Push for builds without push messaging (the web build, or a phone build
+ * without the brand's Firebase config): no token is ever delivered, so nothing
+ * is registered with the backend. The permission answer is "not granted".
+ */
+export const noPush = {
+  create: (_callbacks: PushCallbacks) => ({
+    registerTopic: (topic) => console.info('[Push] not available in this build; topic not subscribed:', topic),
+    checkPermission: (callback) => callback({ granted: false }),
+  }),
+} satisfies PushServiceFactory;
