@@ -9,7 +9,7 @@ export const MAX_SWITCH_ROUNDS = 5;
  * The wait before the retry that follows the n-th switch in a row (from 1):
  * the first retry goes at once, later ones back off (250, 500, 1000, 2000 ms).
  */
-export function switchRetryDelayMs(round: number): number {
+function switchRetryDelayMs(round: number): number {
   return round <= 1 ? 0 : 250 * 2 ** (round - 2);
 }
 

@@ -16,7 +16,7 @@ export interface ErrorPanelProps {
  * together with a code line. Outside debug mode a description that speaks of
  * the internet keeps the friendlier network message.
  */
-export function errorPanelTexts({ domain, code, description, debugMode }: Omit<ErrorPanelProps, 'onTryAgain'>): {
+function errorPanelTexts({ domain, code, description, debugMode }: Omit<ErrorPanelProps, 'onTryAgain'>): {
   codeLine: string;
   message: string;
 } {
