@@ -1,21 +1,15 @@
 import { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue, type ApiReply } from '../api/AuthApi';
 import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
 import { Localization } from '../i18n/Localization';
 import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
+import type { DebugRecord } from '../telemetry/DebugRecord';
+import { ActionButton } from '../ui/ActionButton';
 import { textOf } from '../api/replyText';
 import { Utils } from './Utils';
-
-/** What the gate reports to the shell's debug error log. */
-export interface DebugRecord {
-  stage: string;
-  code: unknown;
-  message: string;
-  url: string;
-}
 
 export interface UpgradeViewProps {
   /** Called once the app may run. */
@@ -38,7 +32,7 @@ interface UpgradeViewState {
 class VersionCheckFailure extends Error {
   constructor(
     message: string,
-    readonly stage: string,
+    readonly stage: DebugRecord['stage'],
     readonly code: unknown,
     readonly url: string,
   ) {
@@ -187,9 +181,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
         <View style={styles.tips}>
           <Text style={styles.tipsText}>{texts.NativeAppUpdateTips}</Text>
         </View>
-        <Pressable role="button" style={styles.button} onPress={this.downloadNewVersion}>
-          <Text style={styles.buttonText}>{texts.Update}</Text>
-        </Pressable>
+        <ActionButton title={texts.Update} onPress={this.downloadNewVersion} style={styles.button} />
         <Text style={styles.nameAndVersion}>
           {this.props.appName} {this.props.version}
         </Text>
@@ -205,14 +197,6 @@ const styles = StyleSheet.create({
   logo: { maxHeight: 200, height: 200, width: '60%' },
   tips: { height: 80, width: '80%', justifyContent: 'center' },
   tipsText: { color: 'white', textAlign: 'center', fontSize: 15 },
-  button: {
-    width: 170,
-    height: 40,
-    borderRadius: 6,
-    backgroundColor: '#f5c542',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#0b1d3a', fontWeight: 'bold', fontSize: 16 },
+  button: { width: 170, height: 40 },
   nameAndVersion: { position: 'absolute', left: 10, top: 5, color: 'white', fontSize: 11 },
 });

@@ -5,23 +5,14 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue } from '../api/AuthApi';
 import { textOf } from '../api/replyText';
 import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
-import UpgradeView, { type DebugRecord } from '../gates/UpgradeView';
+import UpgradeView from '../gates/UpgradeView';
 import { Localization } from '../i18n/Localization';
 import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
 import { WebView } from '../platform/WebView';
 import type { AppWebViewHandle } from '../platform/WebViewContract';
 import { Analytics } from '../telemetry/Analytics';
+import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
 import { ErrorPanel } from './ErrorPanel';
-
-/** One entry of the debug error log. */
-export interface DebugErrorEntry {
-  stage: string;
-  code: string;
-  message: string;
-  url: string;
-  /** ISO 8601 in UTC with milliseconds, e.g. "2026-12-23T10:04:15.123Z". */
-  timestamp: string;
-}
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isTrue } from '../api/AuthApi';
 import { Localization } from '../i18n/Localization';
+import { ActionButton } from '../ui/ActionButton';
 
 export interface ErrorPanelProps {
   domain?: string;
@@ -36,9 +37,7 @@ export function ErrorPanel(props: ErrorPanelProps) {
       <View style={styles.panel}>
         {codeLine !== '' ? <Text style={styles.code}>{codeLine}</Text> : null}
         <Text style={styles.message}>{message}</Text>
-        <Pressable role="button" style={styles.button} onPress={props.onTryAgain}>
-          <Text style={styles.buttonText}>{Localization.translate.BtnTryAgain}</Text>
-        </Pressable>
+        <ActionButton title={Localization.translate.BtnTryAgain} onPress={props.onTryAgain} />
       </View>
     </View>
   );
@@ -61,14 +60,4 @@ const styles = StyleSheet.create({
   },
   code: { color: '#9fb3d1', fontSize: 13, marginBottom: 8 },
   message: { color: 'white', fontSize: 15, textAlign: 'center', marginBottom: 16 },
-  button: {
-    minWidth: 140,
-    height: 40,
-    paddingHorizontal: 16,
-    borderRadius: 6,
-    backgroundColor: '#f5c542',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#0b1d3a', fontWeight: 'bold', fontSize: 16 },
 });

@@ -6,6 +6,7 @@ import { resetServices } from '../../../test/services';
 import { mountedWebView, webView } from '../../../test/webview';
 import { installPlatform } from '../../platform';
 import App from '../App';
+import type { DebugStage } from '../../telemetry/DebugRecord';
 
 const BASE = 'https://api.operator.test/v1';
 const MOVED = 'https://60.operator.test/v1';
@@ -330,7 +331,7 @@ describe('debug error log', () => {
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
     await act(async () => {
-      for (let i = 1; i <= 21; i += 1) shellOf().addDebugError({ stage: '', code: i, message: `entry ${i}`, url: '' });
+      for (let i = 1; i <= 21; i += 1) shellOf().addDebugError({ stage: '' as DebugStage, code: i, message: `entry ${i}`, url: '' });
     });
     const entries = shellOf().state.debugErrors;
     expect(entries).toHaveLength(20);
