@@ -53,7 +53,7 @@ describe('the latency proxy', () => {
 
   it('costs two round trips for the first exchange on a connection and one for each after', async () => {
     proxy.oneWayMs = 100;
-    proxy.resetCount();
+    proxy.clearLog();
     const socket = await connect(proxy.port);
     try {
       const first = await exchange(socket, 'one');
@@ -63,7 +63,7 @@ describe('the latency proxy', () => {
       expect(first).toBeLessThan(400 + 200);
       expect(second).toBeGreaterThanOrEqual(200);
       expect(second).toBeLessThan(400);
-      expect(proxy.connections).toBe(1);
+      expect(proxy.opened).toHaveLength(1);
     } finally {
       socket.destroy();
     }

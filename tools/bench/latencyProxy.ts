@@ -5,9 +5,9 @@ export interface LatencyProxy {
   port: number;
   /** The one-way latency in milliseconds; applies to connections opened from now on. */
   oneWayMs: number;
-  /** Connections accepted since the start or the last reset. */
-  connections: number;
-  resetCount(): void;
+  /** Each connection since the start or the last clear: when it was accepted (ms since the epoch) and the Host its client first named, if any. */
+  readonly opened: { at: number; host: string | null }[];
+  clearLog(): void;
   close(): Promise<void>;
 }
 
@@ -72,10 +72,16 @@ class DelayedPipe {
  */
 export async function startLatencyProxy(target: { host: string; port: number }, port = 0): Promise<LatencyProxy> {
   const sockets = new Set<Socket>();
-  const state = { oneWayMs: 0, connections: 0 };
+  const state = { oneWayMs: 0 };
+  const opened: { at: number; host: string | null }[] = [];
 
   const server = net.createServer((client) => {
-    state.connections += 1;
+    const entry = { at: Date.now(), host: null as string | null };
+    opened.push(entry);
+    // For the record: which host an HTTP client asked for first.
+    client.once('data', (chunk: Buffer) => {
+      entry.host = /\r\nhost:\s*([^\r\n]+)/i.exec(chunk.toString('latin1'))?.[1]?.trim() ?? null;
+    });
     const oneWay = state.oneWayMs;
     const upstream = net.connect(target.port, target.host);
     client.setNoDelay(true);
@@ -120,11 +126,9 @@ export async function startLatencyProxy(target: { host: string; port: number }, 
     set oneWayMs(value: number) {
       state.oneWayMs = value;
     },
-    get connections() {
-      return state.connections;
-    },
-    resetCount() {
-      state.connections = 0;
+    opened,
+    clearLog() {
+      opened.length = 0;
     },
     close() {
       return new Promise<void>((resolve) => {
