@@ -68,3 +68,10 @@ export function quietConsole(): { log: jest.SpyInstance; warn: jest.SpyInstance 
     warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
   };
 }
+
+/** The debug entries the shell logged, as [stage, code, message, url]. */
+export function loggedDebugEntries(log: jest.SpyInstance): unknown[][] {
+  return log.mock.calls
+    .filter(([label]) => label === '[DEBUG_ERROR]')
+    .map(([, entry]) => [entry.stage, entry.code, entry.message, entry.url]);
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ANDROID_USER_AGENT } from '../../../test/fakePlatform';
-import { ERROR_TRACKER_PATH, SITE, flush, quietConsole, startShell } from '../../../test/shell';
+import { ERROR_TRACKER_PATH, SITE, flush, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
 import {
   contentProcessDidTerminate,
   loadEnd,
@@ -23,12 +23,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The debug entries the shell logged, as [stage, code, message, url]. */
-function debugEntries(): string[][] {
-  return consoleSpies.log.mock.calls
-    .filter(([label]) => label === '[DEBUG_ERROR]')
-    .map(([, entry]) => [entry.stage, entry.code, entry.message, entry.url]);
-}
+const debugEntries = () => loggedDebugEntries(consoleSpies.log);
 
 describe('the web view', () => {
   it('is created with the app settings and bindings', async () => {
