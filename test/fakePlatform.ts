@@ -474,8 +474,19 @@ export class FakeCrashReporter implements CrashReporter {
 
 export class FakeDebugModule implements DebugModule {
   readonly calls: boolean[] = [];
+  private readonly listeners = new Set<(enabled: boolean) => void>();
   setWebContentsDebuggingEnabled(enabled: boolean): void {
     this.calls.push(enabled);
+    for (const listener of [...this.listeners]) listener(enabled);
+  }
+  subscribe(listener: (enabled: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
