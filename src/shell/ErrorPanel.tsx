@@ -73,11 +73,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // Debug mode: wider, and growing with the address and the log up to most of
-  // the screen; the boxes of both shrink first, so Try Again stays on screen.
+  // the screen; the log's box gives way first, so Try Again stays on screen.
   debugPanel: { width: '94%', maxWidth: 640, maxHeight: '90%' },
   code: { color: '#9fb3d1', fontSize: 13, marginBottom: 8 },
   message: { color: 'white', fontSize: 15, textAlign: 'center', marginBottom: 16 },
   debugMessage: { fontSize: 12, textAlign: 'left', alignSelf: 'stretch', marginBottom: 8 },
-  errorUrlBox: { maxHeight: 64, flexShrink: 1, alignSelf: 'stretch', marginBottom: 8 },
+  errorUrlBox: { maxHeight: 64, flexShrink: 0, alignSelf: 'stretch', marginBottom: 8 },
   errorUrl: { color: '#9fb3d1', fontSize: 11 },
 });

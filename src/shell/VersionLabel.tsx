@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-/** How far the touch area reaches beyond the text on every side, in points. */
+/** How far the touch area reaches beyond the text, in points. */
 export const VERSION_TOUCH_REACH = 40;
+/** Where the text sits: this far from the left and from the bottom edge. */
+const TEXT_LEFT = 8;
+const TEXT_BOTTOM = 4;
 
 export interface VersionLabelProps {
   versionCode: string;
@@ -15,23 +18,25 @@ export interface VersionLabelProps {
  */
 export function VersionLabel({ versionCode, debugMode, onPress }: VersionLabelProps) {
   // The reach is padding, not hitSlop: react-native-web ignores hitSlop, and
-  // padding gives the same area on every target.
+  // padding gives the same area on every target. Towards the corner the area
+  // ends at the screen's edges, nearer than the reach: nothing lies beyond them,
+  // and an area that stuck out would let the web page scroll.
   return (
     <Pressable onPress={onPress} style={styles.touchArea} testID="version-label" accessibilityLabel="version">
-      <Text style={styles.text}>
-        {debugMode ? `${versionCode} DEBUG` : versionCode}
-      </Text>
+      <Text style={styles.text}>{debugMode ? `${versionCode} DEBUG` : versionCode}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  // The text sits 8 from the left and 4 from the bottom; the area reaches past the screen's edge there.
   touchArea: {
     position: 'absolute',
-    left: 8 - VERSION_TOUCH_REACH,
-    bottom: 4 - VERSION_TOUCH_REACH,
-    padding: VERSION_TOUCH_REACH,
+    left: 0,
+    bottom: 0,
+    paddingLeft: TEXT_LEFT,
+    paddingBottom: TEXT_BOTTOM,
+    paddingTop: VERSION_TOUCH_REACH,
+    paddingRight: VERSION_TOUCH_REACH,
   },
   text: { color: 'white', fontSize: 10 },
 });
