@@ -61,8 +61,9 @@ describe('the web view', () => {
     ['ios', 'IOS'],
     ['web', 'Other'],
   ])('on %s announces the device user agent with ORVANET/%s/<version code>', async (platformName, word) => {
-    await startShell({ device: { platformName, userAgent: 'DeviceAgent/1.0' } });
-    expect(webView().props.userAgent).toBe(`DeviceAgent/1.0 ORVANET/${word}/1.2`);
+    const agent = 'Mozilla/5.0 (Device) Chrome/124.0.6367.82 Mobile';
+    await startShell({ device: { platformName, userAgent: agent } });
+    expect(webView().props.userAgent).toBe(`${agent} ORVANET/${word}/1.2`);
   });
 
   it('passes a device user agent that answers late on to the existing web view', async () => {
@@ -73,10 +74,12 @@ describe('the web view', () => {
       },
     });
     expect(fake.http.requestsTo('/global/app_info')).toHaveLength(1);
-    expect(webView().props.userAgent).toBe(' ORVANET/Android/1.2');
-    await act(async () => answer('LateAgent/2.0'));
+    const view = webView();
+    expect(view.props.userAgent).toBe(' ORVANET/Android/1.2');
+    await act(async () => answer(ANDROID_USER_AGENT));
+    expect(webView()).toBe(view);
     // The same web view gets the new prop, which the library re-applies to the view's settings.
-    expect(webView().props.userAgent).toBe('LateAgent/2.0 ORVANET/Android/1.2');
+    expect(webView().props.userAgent).toBe(`${ANDROID_USER_AGENT} ORVANET/Android/1.2`);
   });
 });
 
