@@ -157,6 +157,7 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
   <h2>Test pages</h2>
   <div class="row">
     <a href="/slow">Slow page</a>
+    <a href="/content">Content page</a>
     <a href="/no-such-page">Missing page (404)</a>
     <a href="/server-error">Broken page (500)</a>
     <a href="/notification">Notifications</a>
@@ -242,6 +243,8 @@ export function sitePage(method: string, pathname: string, query: URLSearchParam
       return html(500, simplePage('Something went wrong', 'The server failed (HTTP 500). Please try again later.'));
     case '/notification':
       return html(200, notificationPage());
+    case '/content':
+      return html(200, simplePage('Today at the tables', 'Live baccarat, roulette and sic bo are open around the clock.'));
     case '/promotions':
       return html(200, simplePage('Promotions', 'Refer a friend and both get ₫ 200,000.'));
     case '/download':

@@ -26,15 +26,27 @@ function navigationEvent(url: string, loading: boolean) {
 /**
  * The app's web view in a browser: an iframe with the props of the native one.
  *
- * What a browser does not let a host page do: set the frame's user agent, see
- * why a cross-origin page failed or its HTTP status, or inject a script into
- * it. So the user agent, failure, HTTP-error and content-process events never
- * fire here, and a site that wants to talk to the app posts its messages to
- * `window.parent`. Only messages from this frame and from the loaded site's
- * origin are passed on; others are dropped.
+ * A load starts when the frame is given an address (a new address, or a
+ * reload, which re-creates the frame) and ends at the frame's load event, so
+ * the shell's load timer and loading view work as on a phone.
+ *
+ * What a browser does not let a host page know of, or do to, a cross-origin
+ * frame, and so never happens here (nothing is made up in its place):
+ * - the HTTP status (`onHttpError`), a refused certificate or a failed load
+ *   (`onError`): a frame that fails still fires its load event, showing the
+ *   browser's own error page;
+ * - the death of its content process (`onRenderProcessGone`);
+ * - load progress (`onLoadProgress`): the loading view stays at 0 % until the
+ *   load ends;
+ * - the start of a navigation inside the frame (a link the player follows):
+ *   only its end is seen, as a load end;
+ * - its user agent: the site receives the browser's own, without the app's suffix;
+ * - injecting a script: a site that wants to talk to the app posts its
+ *   messages to `window.parent`. Only messages from this frame and from the
+ *   loaded site's origin are passed on; others are dropped.
  */
 export function WebView(props: AppWebViewProps) {
-  const { source, ref, onLoadStart, onLoadProgress, onLoad, onLoadEnd, onMessage, onNavigationStateChange } = props;
+  const { source, ref, onLoadStart, onLoad, onLoadEnd, onMessage, onNavigationStateChange } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   // Bumped by reload(): a new key re-creates the frame, which loads the address again.
   const [generation, setGeneration] = useState(0);
@@ -88,7 +100,6 @@ export function WebView(props: AppWebViewProps) {
   const handleFrameLoad = () => {
     setFinishedKey(loadKey);
     const done = navigationEvent(uri, false);
-    onLoadProgress?.({ nativeEvent: { ...done, progress: 1 } } as never);
     onLoad?.({ nativeEvent: done } as never);
     onLoadEnd?.({ nativeEvent: done } as never);
     onNavigationStateChange?.({ ...done, navigationType: 'other' });

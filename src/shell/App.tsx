@@ -10,14 +10,37 @@ import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
+import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
 import { WebView } from '../platform/WebView';
-import type { AppWebViewHandle } from '../platform/WebViewContract';
+import type {
+  AppWebViewHandle,
+  WebViewError,
+  WebViewErrorEvent,
+  WebViewHttpError,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewProgressEvent,
+} from '../platform/WebViewContract';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
+import { ActionButton } from '../ui/ActionButton';
 import { DebugErrorLog } from './DebugErrorLog';
 import { DEBUG_UNLOCK_TAPS, recordVersionTap, unlocksDebugMode } from './debugMode';
 import { ErrorPanel } from './ErrorPanel';
+import { sendErrorReport } from './errorReport';
+import {
+  CRASH_LOOP_DESCRIPTION,
+  crashLoopOutcome,
+  failureOutcome,
+  logFailureAnalytics,
+  type FailureFields,
+  type FailureOutcome,
+  type WebViewFailure,
+} from './failures';
+import { LoadingView } from './LoadingView';
 import { VersionLabel } from './VersionLabel';
+import { crashReload, loadTimeMs, loadTimeoutMs, loadingLine, progressValue } from './webViewLoad';
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {
@@ -64,6 +87,11 @@ export interface AppState {
   debugErrors: DebugErrorEntry[];
   /** The push token the push service delivered last in this run. */
   registerToken?: string;
+  /**
+   * The web view's content process kept dying right after each reload: the
+   * web view is taken down and the error panel offers Try Again.
+   */
+  crashLoop: boolean;
 }
 
 /** How many entries the debug error log keeps. */
@@ -81,6 +109,12 @@ export default class App extends Component<object, AppState> {
   webView = createRef<AppWebViewHandle>();
   /** The push service, created at construction and never replaced. */
   notifiService: PushService | null = null;
+  /** The pending load timer. */
+  timeoutLoadingPageID: ReturnType<typeof setTimeout> | null = null;
+  /** When the current page load started (ms since the epoch). */
+  webviewLoadStartTime: number | null = null;
+  /** When the web view was last reloaded after its content process ended, within the bound's window. */
+  private crashReloadTimes: number[] = [];
   /** The recent taps on the version label (ms since the epoch), oldest first. */
   versionTapTimestamps: number[] = [];
 
@@ -118,6 +152,7 @@ export default class App extends Component<object, AppState> {
       debugMode: false,
       webviewDebuggingEnabled: false,
       debugErrors: [],
+      crashLoop: false,
     };
 
     // The language an earlier run chose; the next drawing uses it.
@@ -177,6 +212,7 @@ export default class App extends Component<object, AppState> {
     this.unsubscribeBackButton?.();
     this.unsubscribeImmersiveLoss?.();
     this.unsubscribeAppState?.();
+    this.clearLoadTimer();
     this.unsubscribeDebugModule?.();
   }
 
@@ -333,7 +369,7 @@ export default class App extends Component<object, AppState> {
   /** Try Again. */
   handleReloadPagePress = () => {
     this.reloadPage();
-    this.setState({ isErrorLoad: false, configError: null, errorUrl: '' });
+    this.setState({ isErrorLoad: false, configError: null, errorUrl: '', crashLoop: false });
   };
 
   // ------------------------------------------------------------ web view
@@ -344,6 +380,166 @@ export default class App extends Component<object, AppState> {
     const word = name === 'android' ? 'Android' : name === 'ios' ? 'IOS' : 'Other';
     return ` ORVANET/${word}/${platform.settings.get('API_APP_VERSION_CODE') ?? ''}`;
   }
+
+  // --- one page load
+
+  onWebviewLoadStart = () => {
+    this.clearLoadTimer();
+    this.timeoutLoadingPageID = setTimeout(this.onLoadTimeout, loadTimeoutMs());
+    this.webviewLoadStartTime = Date.now();
+    this.setState({ hasReloadPage: false, progress: 0 });
+    console.log('===========onStart loading===========');
+  };
+
+  /** The load timer fired: the load goes on, and the loading view offers Try Again. */
+  private onLoadTimeout = () => {
+    this.timeoutLoadingPageID = null;
+    this.addDebugError({
+      stage: 'website_timeout',
+      code: 'timeout_60s',
+      message: 'WebView did not finish loading within 60s',
+      url: this.state.url,
+    });
+    this.setState({ hasReloadPage: true });
+  };
+
+  /** The end of every load, a failed one included. */
+  onWebviewLoadEnd = () => {
+    this.clearLoadTimer();
+    // A load that ran past the timer is reloaded once when it finally ends.
+    if (this.state.hasReloadPage) this.handleReloadPagePress();
+    this.setState({ hasReloadPage: false });
+    void Analytics.logWebViewLoaded(this.state.url, loadTimeMs(this.webviewLoadStartTime, Date.now()));
+    console.log('===========onEnd loading===========');
+  };
+
+  onWebviewLoadingProgress = (event: WebViewProgressEvent) => {
+    this.setState({ progress: progressValue(event?.nativeEvent?.progress) });
+  };
+
+  private clearLoadTimer() {
+    if (this.timeoutLoadingPageID !== null) clearTimeout(this.timeoutLoadingPageID);
+    this.timeoutLoadingPageID = null;
+  }
+
+  /** The loading view, shown by the web view from its first load. */
+  renderLoading = () => (
+    <LoadingView
+      line={loadingLine(Localization.translate.LoadingDotDotDot, this.state.progress)}
+      button={this.renderButtonRefreshPage()}
+    />
+  );
+
+  /** Try Again in the loading view, once the load timer has fired. */
+  renderButtonRefreshPage = () =>
+    this.state.hasReloadPage ? (
+      <ActionButton title={Localization.translate.BtnTryAgain} onPress={this.handleReloadPagePress} testID="loading-try-again" />
+    ) : null;
+
+  handleOnNavigationStateChange = (navState: WebViewNavigation) => {
+    console.log('navState', navState);
+  };
+
+  /** Reloads the web view, if there is one. */
+  handleReloadLobbyGame = () => {
+    this.webView.current?.reload();
+  };
+
+  /** A message from the page; the page bridge reads it. */
+  handleMessage = (_event: WebViewMessageEvent) => {};
+
+  // --- the content process ended
+
+  /** Android: the render process is gone, crashed (`didCrash`) or killed by the system. */
+  renderProcessGone = (event: { nativeEvent?: { didCrash?: boolean } }) => {
+    const didCrash = event?.nativeEvent?.didCrash === true;
+    console.warn('WebView Crashed: ', didCrash);
+    void Analytics.logWebViewCrash({ didCrash, url: this.state.url });
+    this.addDebugError({
+      stage: 'website_crash',
+      code: didCrash ? 'did_crash' : 'killed',
+      message: didCrash ? 'WebView render process crashed' : 'WebView render process killed by OS',
+      url: this.state.url,
+    });
+    if (this.state.isErrorLoad) return;
+    const { allowed, reloadTimes } = crashReload(this.crashReloadTimes, Date.now());
+    this.crashReloadTimes = allowed ? reloadTimes : [];
+    if (allowed) {
+      this.recreateWebView();
+      return;
+    }
+    this.recordFailure(crashLoopOutcome(this.state.url));
+    this.setState({ crashLoop: true });
+  };
+
+  /**
+   * iOS: WebKit ended the content process. It says neither why nor whether it
+   * crashed, and the usual cause is the system reclaiming memory, so it counts
+   * as killed by the system (`didCrash` false).
+   */
+  onContentProcessDidTerminate = () => {
+    this.renderProcessGone({ nativeEvent: { didCrash: false } });
+  };
+
+  /**
+   * A web view whose content process is gone cannot be reloaded on Android
+   * (WebViewClient.onRenderProcessGone: the view "can't be used"), so a new one
+   * is made: a new main-container key re-creates it, and it loads `url`.
+   */
+  private recreateWebView() {
+    this.setState((state) => {
+      const key = `keyboardAvoid${Date.now()}`;
+      return { keyboardAvoid: key === state.keyboardAvoid ? `${key}-1` : key };
+    });
+    console.log('reload page');
+  }
+
+  // --- failures
+
+  /** The web view's load failure event; Android's certificate failures are told apart here. */
+  private onWebViewError = (event: WebViewErrorEvent) => {
+    const failure = classifyWebViewError(event?.nativeEvent ?? ({} as WebViewError));
+    if (failure.kind === 'ssl') this.handleSslError(failure.event);
+    else this.webViewErrorLoad(failure.event);
+  };
+
+  private onWebViewHttpError = (event: WebViewHttpErrorEvent) => {
+    this.handleHttpError(event?.nativeEvent ?? ({} as WebViewHttpError));
+  };
+
+  /** The page failed to load. */
+  webViewErrorLoad = (event: Partial<WebViewError>) => {
+    this.handleFailure({ type: 'load', event }, 'on webview error ');
+  };
+
+  /** The page's certificate was refused (the page is never shown). */
+  handleSslError = (event: Partial<CertificateErrorEvent>) => {
+    this.handleFailure({ type: 'ssl', event }, 'SSL Error:');
+  };
+
+  /** The page was answered with an HTTP error status; the web view still shows what came. */
+  handleHttpError = (event: Partial<WebViewHttpError>) => {
+    this.handleFailure({ type: 'http', event }, 'HTTP Error:');
+  };
+
+  private handleFailure(failure: WebViewFailure, logLabel: string) {
+    console.log('=============');
+    console.log(logLabel, failure.event);
+    this.recordFailure(failureOutcome(failure, this.state.url));
+  }
+
+  /** The three sinks in order, then the shell's own record of the failure. */
+  private recordFailure(outcome: FailureOutcome) {
+    void logFailureAnalytics(outcome.analytics);
+    void this.collectAndSendErrorLog(outcome.report);
+    this.addDebugError(outcome.debug);
+    if (outcome.marksPageFailed) this.setState({ isErrorLoad: true, errorUrl: outcome.address });
+    else this.setState({ errorUrl: outcome.address });
+  }
+
+  /** Sends a failure report to the backend's error tracker; fire and forget, never fails. */
+  collectAndSendErrorLog = (fields: FailureFields): Promise<void> =>
+    sendErrorReport(fields, () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }));
 
   /** The hardware back button steps back in the page; it never closes the app. */
   handleBackPress = (): boolean => {
@@ -400,18 +596,33 @@ export default class App extends Component<object, AppState> {
   /** The error panel slot of the main screen: a failed configuration, or a lost network. */
   renderLoadError() {
     if (this.state.configError) return this.renderError(undefined, undefined, this.state.configError);
+    if (this.state.crashLoop) return this.renderError(undefined, 'crash_loop', CRASH_LOOP_DESCRIPTION);
     if (this.state.isConnected === true) return null;
     return this.renderError();
   }
 
   private renderWebView() {
-    if (!this.state.url) return null;
+    if (!this.state.url || this.state.crashLoop) return null;
     return (
       <WebView
         ref={this.webView}
         source={{ uri: this.state.url }}
         userAgent={this.state.userAgent}
+        textZoom={100}
         javaScriptEnabled
+        scalesPageToFit
+        startInLoadingState
+        renderLoading={this.renderLoading}
+        renderError={this.renderError}
+        onLoadStart={this.onWebviewLoadStart}
+        onLoadEnd={this.onWebviewLoadEnd}
+        onLoadProgress={this.onWebviewLoadingProgress}
+        onError={this.onWebViewError}
+        onHttpError={this.onWebViewHttpError}
+        onRenderProcessGone={this.renderProcessGone}
+        onContentProcessDidTerminate={this.onContentProcessDidTerminate}
+        onMessage={this.handleMessage}
+        onNavigationStateChange={this.handleOnNavigationStateChange}
         webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
         style={styles.webView}
       />
