@@ -5,6 +5,7 @@ import { CONFIG, SITE, VERSION, configOk, freshPlatform, renderApp, settle, shel
 import { mountedWebView, webView } from '../../../test/webview';
 import type { PushNotification } from '../../platform';
 import App from '../../shell/App';
+import { openingStep, type OpeningView } from '../notificationOpening';
 
 const PAGE = `${SITE}/notification`;
 
@@ -165,5 +166,20 @@ describe('taking the shell down', () => {
     expect(service.stopped).toBe(true);
     await wait(5000);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the opening rule', () => {
+  const ready: OpeningView = { pleaseUpdate: false, shouldForceUpdateWebView: false, hasConfig: true, originUrl: SITE, url: SITE };
+  it.each<[string, Partial<OpeningView>, ReturnType<typeof openingStep>]>([
+    ['the site shown: open the page', {}, { kind: 'open', url: PAGE }],
+    ['the page already shown: home first', { url: PAGE }, { kind: 'home', url: SITE }],
+    ['the version gate shown', { pleaseUpdate: true }, { kind: 'wait' }],
+    ['the WebView-update screen shown', { shouldForceUpdateWebView: true }, { kind: 'wait' }],
+    ['no site address yet', { hasConfig: false, originUrl: '', url: '' }, { kind: 'wait' }],
+    ['a site address that is not a web address', { originUrl: 'lobby.operator.test' }, { kind: 'wait' }],
+    ['a site address with another scheme', { originUrl: 'javascript:alert(1)//' }, { kind: 'wait' }],
+  ])('%s', (_case, change, step) => {
+    expect(openingStep({ ...ready, ...change })).toEqual(step);
   });
 });

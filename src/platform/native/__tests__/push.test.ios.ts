@@ -3,7 +3,10 @@ import notifeeLib from '@notifee/react-native';
 import { messagingMock, resetMessagingMock } from '../../../../test/firebaseMessagingMock';
 import { firebasePush, resetPushForTests } from '../push';
 
+// The libraries' own mock (notifee) and our stand-in for FCM, which ships none.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-firebase/messaging', () => require('../../../../test/firebaseMessagingMock').messagingMock);
 
 const notifee = jest.mocked(notifeeLib);

@@ -11,7 +11,10 @@ import {
 import { DEFAULT_CHANNEL_ID, resetChannelsForTests } from '../localNotifications';
 import { firebasePush, handleBackgroundMessage, registerPushHandlers, resetPushForTests } from '../push';
 
+// The libraries' own mock (notifee) and our stand-in for FCM, which ships none.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-firebase/messaging', () => require('../../../../test/firebaseMessagingMock').messagingMock);
 
 const notifee = jest.mocked(notifeeLib);
