@@ -1,33 +1,15 @@
 /**
- * Set-up shared by the shell's push tests: the app over the fake platform, a
- * backend that lets it through to the site, and what the shell logged.
+ * Additions to test/appHarness.tsx for the shell's push tests: the app kept on
+ * screen across restarts within a test, a wait that works under fake timers,
+ * and what the app logged.
  */
 import { createRef } from 'react';
 import { act, render } from '@testing-library/react-native';
 
-import { installPlatform } from '../src/platform';
 import App from '../src/shell/App';
-import { createFakePlatform, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
-import { resetServices } from './services';
 
 export const BASE = 'https://api.operator.test/v1';
-export const VERSION = '/global/app_version';
-export const CONFIG = '/global/app_info';
-export const TOKEN = '/apipub/app_notification/add_firebase_token';
-export const SITE = 'https://lobby.operator.test';
-
-export const versionOk: FakeAnswer = {
-  json: { success: true, data: { android_version: '1.2', android_url: 'market://details?id=x', ios_version: '1.2', ios_url: 'itms://x' } },
-};
-export const configOk: FakeAnswer = { json: { success: true, data: { host: SITE } } };
-
-/** A fresh process: services reset and a fake platform installed; console lines are kept, not printed. */
-export function freshPlatform(options: FakePlatformOptions = {}): FakePlatform {
-  resetServices();
-  const fake = createFakePlatform(options);
-  installPlatform(fake);
-  return fake;
-}
+export const TOKEN_PATH = '/apipub/app_notification/add_firebase_token';
 
 /** Every console line written since the spies were set, as text. */
 export function consoleLines(): string[] {
@@ -38,6 +20,7 @@ export function consoleLines(): string[] {
   );
 }
 
+/** Keeps console lines (for consoleLines) instead of printing them. */
 export function silenceConsole(): void {
   for (const level of ['log', 'warn', 'info', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => {});
 }
@@ -66,8 +49,8 @@ export function shell(): App {
   return shellRef.current;
 }
 
-/** Lets pending promise work run (store reads, backend replies); with fake timers, no time passes. */
-export async function settle(): Promise<void> {
+/** Lets pending promise work run (store reads, backend replies); under fake timers no time passes. */
+export async function flushPromises(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 50; i += 1) await Promise.resolve();
   });

@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
-import { CONFIG, SITE, VERSION, configOk, freshPlatform, renderApp, settle, shell, silenceConsole, stopApp, versionOk } from '../../../test/pushShell';
+import { CONFIG_PATH, SITE, VERSION_PATH, configOk, setUpPlatform, versionOk } from '../../../test/appHarness';
+import { flushPromises, renderApp, shell, silenceConsole, stopApp } from '../../../test/pushShell';
 import { mountedWebView, webView } from '../../../test/webview';
 import type { PushNotification } from '../../platform';
 import App from '../../shell/App';
@@ -14,10 +15,10 @@ let fake: FakePlatform;
 let drawnUrls: string[];
 
 async function start(config: FakeAnswer = configOk, version: FakeAnswer = versionOk): Promise<void> {
-  fake = freshPlatform();
-  fake.http.answer(VERSION, version).answer(CONFIG, config);
+  fake = setUpPlatform();
+  fake.http.answer(VERSION_PATH, version).answer(CONFIG_PATH, config);
   await renderApp();
-  await settle();
+  await flushPromises();
 }
 
 async function notify(notification: PushNotification): Promise<void> {
@@ -107,20 +108,20 @@ describe('opening the notification page', () => {
 describe('an opening before the site address is known', () => {
   it.each([1, 2])('waits for the configuration step, then opens once (%i notifications)', async (count) => {
     // A tap that started the app from cold, with a slow backend.
-    fake = freshPlatform();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, { never: true });
+    fake = setUpPlatform();
+    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, { never: true });
     await renderApp();
-    await settle();
+    await flushPromises();
     for (let i = 0; i < count; i += 1) await notify({ foreground: false, title: 'Cold start' });
     await wait(2000);
     expect(shell().state.url).toBe('');
     expect(mountedWebView()).toBeNull();
 
     // Try Again after the request timed out: this time the site address comes.
-    fake.http.answer(CONFIG, configOk);
+    fake.http.answer(CONFIG_PATH, configOk);
     await wait(15_000);
     await act(async () => shell().handleReloadPagePress());
-    await settle();
+    await flushPromises();
     expect(shell().state.originUrl).toBe(SITE);
     expect(webView().props.source).toEqual({ uri: PAGE });
     expect(drawnUrls.filter((url) => url !== '')).toEqual([SITE, PAGE]);
@@ -131,8 +132,8 @@ describe('an opening before the site address is known', () => {
   });
 
   it('waits on the version gate and opens once the site address is set', async () => {
-    fake = freshPlatform();
-    fake.http.answer(VERSION, { never: true }).answer(CONFIG, configOk);
+    fake = setUpPlatform();
+    fake.http.answer(VERSION_PATH, { never: true }).answer(CONFIG_PATH, configOk);
     await renderApp();
     await notify({ foreground: false });
     await wait(2000);
@@ -141,7 +142,7 @@ describe('an opening before the site address is known', () => {
 
     // The version check times out and fails open into the configuration step.
     await wait(15_000);
-    await settle();
+    await flushPromises();
     expect(webView().props.source).toEqual({ uri: PAGE });
     expect(webView().reload).toHaveBeenCalledTimes(1);
   });
@@ -152,6 +153,18 @@ describe('an opening before the site address is known', () => {
     await wait(2000);
     expect(shell().state.pleaseUpdate).toBe(true);
     expect(shell().state.url).toBe('');
+    expect(mountedWebView()).toBeNull();
+  });
+
+  it('stays waiting while the WebView-update screen is shown, the site address set underneath', async () => {
+    fake = setUpPlatform({ device: { userAgent: 'Mozilla/5.0 (Linux; Android 9; wv) AppleWebKit/537.36 Chrome/70.0.3538.110 Mobile Safari/537.36' } });
+    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
+    await renderApp();
+    await flushPromises();
+    expect(shell().state.shouldForceUpdateWebView).toBe(true);
+    await notify({ foreground: false });
+    await wait(2000);
+    expect(shell().state.url).toBe(SITE);
     expect(mountedWebView()).toBeNull();
   });
 });

@@ -1,19 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
-import {
-  BASE,
-  CONFIG,
-  TOKEN,
-  VERSION,
-  configOk,
-  consoleLines,
-  freshPlatform,
-  renderApp,
-  settle,
-  silenceConsole,
-  versionOk,
-} from '../../../test/pushShell';
+import { CONFIG_PATH, VERSION_PATH, configOk, setUpPlatform, versionOk } from '../../../test/appHarness';
+import { BASE, TOKEN_PATH, consoleLines, flushPromises, renderApp, silenceConsole } from '../../../test/pushShell';
 import { AuthApi } from '../../api/AuthApi';
 import { STORED_TOKEN_KEY } from '../tokenRegistration';
 
@@ -24,17 +13,17 @@ let fake: FakePlatform;
 
 /** A run of the app whose push service delivers one token. */
 async function runWithToken(options: { stored?: string; answer?: FakeAnswer; failReads?: boolean; token?: string } = {}) {
-  fake = freshPlatform({ store: options.stored === undefined ? {} : { [STORED_TOKEN_KEY]: options.stored } });
+  fake = setUpPlatform({ store: options.stored === undefined ? {} : { [STORED_TOKEN_KEY]: options.stored } });
   fake.store.failReads = options.failReads ?? false;
-  fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
-  if (options.answer) fake.http.answer(TOKEN, options.answer);
+  fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
+  if (options.answer) fake.http.answer(TOKEN_PATH, options.answer);
   await renderApp();
-  await settle();
+  await flushPromises();
   await act(async () => fake.push.service.deliverRegistration({ token: options.token ?? NEW_TOKEN }));
-  await settle();
+  await flushPromises();
 }
 
-const registrations = () => fake.http.requestsTo(TOKEN);
+const registrations = () => fake.http.requestsTo(TOKEN_PATH);
 const reported = () => fake.analytics.events('fcm_token_registration').map(({ success, error_message }) => ({ success, error_message }));
 
 beforeEach(silenceConsole);
@@ -43,7 +32,7 @@ describe('push token registration', () => {
   it('sends the registration record with its fields in order and their JSON types', async () => {
     await runWithToken({ answer: { json: { success: true } } });
     const [request] = registrations();
-    expect(request?.url).toBe(BASE + TOKEN);
+    expect(request?.url).toBe(BASE + TOKEN_PATH);
     expect(Object.entries(request?.body as object)).toEqual([
       ['project_id', 'tramiq-push'],
       ['token', NEW_TOKEN],
@@ -119,11 +108,11 @@ describe('push token registration', () => {
     await runWithToken({ answer: { json: { success: true } } });
     await act(async () => fake.push.service.deliverRegistration({ token: NEW_TOKEN }));
     await act(async () => fake.push.service.deliverRegistration({}));
-    await settle();
+    await flushPromises();
     expect(registrations()).toHaveLength(1);
 
     await act(async () => fake.push.service.deliverRegistration({ token: 'fcm-token-REFRESHED' }));
-    await settle();
+    await flushPromises();
     expect(registrations().map((request) => request.body)).toMatchObject([
       { token: NEW_TOKEN, old_token: null },
       { token: 'fcm-token-REFRESHED', old_token: NEW_TOKEN },
