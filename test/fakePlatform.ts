@@ -384,6 +384,7 @@ export class FakeLocalNotifications implements LocalNotifications {
 export class FakePushService implements PushService {
   readonly topics: string[] = [];
   permissionChecks = 0;
+  stopped = false;
   /** What checkPermission answers; null leaves the callback uncalled. */
   permission: PushPermission | null = { granted: true };
 
@@ -396,14 +397,18 @@ export class FakePushService implements PushService {
     this.permissionChecks += 1;
     if (this.permission) callback(this.permission);
   }
+  stop(): void {
+    this.stopped = true;
+  }
+  /** Like a real service, a stopped one delivers nothing. */
   deliverRegistration(registration: PushRegistration): void {
-    this.callbacks.onRegister(registration);
+    if (!this.stopped) this.callbacks.onRegister(registration);
   }
   deliverNotification(notification: PushNotification): void {
-    this.callbacks.onNotification(notification);
+    if (!this.stopped) this.callbacks.onNotification(notification);
   }
   deliverAction(action: PushAction): void {
-    this.callbacks.onAction(action);
+    if (!this.stopped) this.callbacks.onAction(action);
   }
 }
 

@@ -10,7 +10,7 @@ import { blobUtilDownloads, blobUtilFiles } from './native/files';
 import { notifeeNotifications } from './native/localNotifications';
 import { netInfoMonitor } from './native/network';
 import { nativePermissions } from './native/permissions';
-import { firebasePush } from './native/push';
+import { firebasePush, registerPushHandlers } from './native/push';
 import { asyncStorageStore } from './native/store';
 import { nativeSystemUi } from './native/systemUi';
 import { firebaseAnalytics, firebaseCrashReporter, hasFirebaseConfig } from './native/telemetry';
@@ -39,4 +39,12 @@ export function createBindings(): Platform {
     debugModule: createDebugModule(),
     http: fetchHttp,
   };
+}
+
+/**
+ * Work that must be registered at the entry, outside the app's screen: the
+ * push handlers that run while the app is in the background or not running.
+ */
+export function registerBackgroundWork(): void {
+  if (hasFirebaseConfig()) registerPushHandlers();
 }

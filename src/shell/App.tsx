@@ -9,7 +9,16 @@ import UpgradeView from '../gates/UpgradeView';
 import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
-import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
+import {
+  platform,
+  type AppActivityState,
+  type NetworkState,
+  type PushAction,
+  type PushNotification,
+  type PushPermission,
+  type PushRegistration,
+  type PushService,
+} from '../platform';
 import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
 import { WebView } from '../platform/WebView';
 import type {
@@ -22,6 +31,8 @@ import type {
   WebViewNavigation,
   WebViewProgressEvent,
 } from '../platform/WebViewContract';
+import { NOTIFICATION_OPEN_DELAY_MS, openingStep, reportedTitle } from '../push/notificationOpening';
+import { sendTokenToServer, usableToken } from '../push/tokenRegistration';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
@@ -124,6 +135,10 @@ export default class App extends Component<object, AppState> {
   private unsubscribeAppState: (() => void) | null = null;
   private unsubscribeDebugModule: (() => void) | null = null;
   private configRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pending 2000 ms timers of notification openings. */
+  private readonly notificationTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** An opening came before the site address was known; it goes once the configuration step sets it. */
+  private notificationPageWaiting = false;
 
   constructor(props: object) {
     super(props);
@@ -214,6 +229,9 @@ export default class App extends Component<object, AppState> {
     this.unsubscribeAppState?.();
     this.clearLoadTimer();
     this.unsubscribeDebugModule?.();
+    for (const timer of this.notificationTimers) clearTimeout(timer);
+    this.notificationTimers.clear();
+    this.notifiService?.stop();
   }
 
   private isAndroid(): boolean {
@@ -309,13 +327,16 @@ export default class App extends Component<object, AppState> {
           const data = reply.data as { host?: unknown } | null | undefined;
           const host = typeof data === 'object' && data !== null ? data.host : undefined;
           if (typeof host === 'string' && host !== '') {
-            this.setState({
-              hasConfig: true,
-              pleaseUpdate: false,
-              originUrl: host,
-              url: host,
-              keyboardAvoid: `keyboardAvoid${Date.now()}`,
-            });
+            this.setState(
+              {
+                hasConfig: true,
+                pleaseUpdate: false,
+                originUrl: host,
+                url: host,
+                keyboardAvoid: `keyboardAvoid${Date.now()}`,
+              },
+              this.openWaitingNotificationPage,
+            );
             void Analytics.logConfigApi({ success: true, host, error: null });
             return;
           }
@@ -552,19 +573,53 @@ export default class App extends Component<object, AppState> {
 
   // ------------------------------------------------------------ push
 
-  /** The push service has the device's token. */
-  onRegister = (registration: { token?: string }) => {
-    console.log('push registration', registration.token ? 'token received' : 'no token');
+  /** The push service has the device's token: a new one is kept and registered with the backend. */
+  onRegister = (registration: PushRegistration) => {
+    const token = usableToken(registration?.token);
+    if (token === undefined || token === this.state.registerToken) return;
+    this.setState({ registerToken: token }, this.handleSendTokenToServer);
   };
 
-  /** The push service hands over a notification. */
-  onHandleNotification = (notification: { foreground?: boolean; title?: string }) => {
-    console.log('push notification', notification.foreground ? 'foreground' : 'background');
+  handleSendTokenToServer = () => {
+    const token = this.state.registerToken;
+    if (token !== undefined) void sendTokenToServer(token);
   };
 
-  onHandleAction = (_action: unknown) => {};
+  /** The push service hands over a notification: reported, and opened unless it came in the foreground. */
+  onHandleNotification = (notification: PushNotification) => {
+    const foreground = notification?.foreground === true;
+    void Analytics.logPushNotificationReceived({ foreground, title: reportedTitle(notification?.title) });
+    if (foreground) return;
+    const timer = setTimeout(() => {
+      this.notificationTimers.delete(timer);
+      this.handleOpenNotificationPage();
+    }, NOTIFICATION_OPEN_DELAY_MS);
+    this.notificationTimers.add(timer);
+  };
 
-  handlePerm = (_permission: unknown) => {};
+  /** Points the web view at the site's notification page and reloads it. */
+  handleOpenNotificationPage = () => {
+    const step = openingStep(this.state);
+    if (step.kind === 'wait') {
+      this.notificationPageWaiting = true;
+      console.log('notification page waits for the site address');
+    } else if (step.kind === 'home') {
+      this.setState({ url: step.url }, this.handleOpenNotificationPage);
+    } else {
+      this.setState({ url: step.url }, this.handleReloadLobbyGame);
+    }
+  };
+
+  /** The configuration step has set the site address: an opening that waited for it goes now, once. */
+  private openWaitingNotificationPage = () => {
+    if (!this.notificationPageWaiting) return;
+    this.notificationPageWaiting = false;
+    this.handleOpenNotificationPage();
+  };
+
+  onHandleAction = (_action: PushAction) => {};
+
+  handlePerm = (_permission: PushPermission) => {};
 
   // ------------------------------------------------------------ drawing
 
