@@ -7,12 +7,15 @@ import { textOf } from '../api/replyText';
 import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
 import UpgradeView from '../gates/UpgradeView';
 import { Localization } from '../i18n/Localization';
+import { DownloadImage } from '../media/DownloadImage';
 import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
 import { WebView } from '../platform/WebView';
-import type { AppWebViewHandle } from '../platform/WebViewContract';
+import type { AppWebViewHandle, WebViewMessageEvent } from '../platform/WebViewContract';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
 import { ErrorPanel } from './ErrorPanel';
+import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT, canOpenOutside, isSiteSender, originOf, parsePageMessage } from './pageBridge';
+import { PortraitPrompt } from './PortraitPrompt';
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {
@@ -314,6 +317,37 @@ export default class App extends Component<object, AppState> {
     return true;
   };
 
+  // ------------------------------------------------------------ page messages
+
+  /** A message the page posted: taken only from the site's own origin. */
+  handleMessage = (event: WebViewMessageEvent) => {
+    const { data, url } = event.nativeEvent;
+    if (!isSiteSender(url, this.state.originUrl)) {
+      console.log('page message dropped: sender', originOf(url) ?? 'without an origin');
+      return;
+    }
+    if (typeof data !== 'string') return;
+    if (data.length > MAX_MESSAGE_LENGTH) {
+      console.log('page message dropped: longer than', MAX_MESSAGE_LENGTH, 'characters');
+      return;
+    }
+    const message = parsePageMessage(data);
+    if (message?.type === 'language') this.updateChangeLanguage(message.lang);
+    else if (message?.type === 'play_game_other') this.setState({ otherGame: message.portrait });
+    else if (message?.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
+    else if (message?.type === 'open_native_url') {
+      if (!canOpenOutside(message.url)) console.log('open_native_url refused:', message.url.slice(0, 100));
+      else platform.urlOpener.openURL(message.url).catch(() => {});
+    }
+  };
+
+  /** Switches the app's language; the code is kept for the next start. */
+  updateChangeLanguage = (language: string) => {
+    this.setState({ language });
+    platform.store.setItem('language', language).catch(() => {});
+    Localization.setLanguage(language);
+  };
+
   // ------------------------------------------------------------ push
 
   /** The push service has the device's token. */
@@ -350,6 +384,12 @@ export default class App extends Component<object, AppState> {
     return this.renderError();
   }
 
+  /** Covers the screen while a portrait game is open and the screen is wider than tall. */
+  renderPortraitSupportView() {
+    if (!this.state.otherGame || !(this.state.screenWidth > this.state.screenHeight)) return null;
+    return <PortraitPrompt text={Localization.translate.RotateYourPhone} />;
+  }
+
   private renderWebView() {
     if (!this.state.url) return null;
     return (
@@ -358,6 +398,9 @@ export default class App extends Component<object, AppState> {
         source={{ uri: this.state.url }}
         userAgent={this.state.userAgent}
         javaScriptEnabled
+        onMessage={this.handleMessage}
+        // Main frame only, the library's default on Android and iOS.
+        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
         style={styles.webView}
       />
     );
@@ -388,6 +431,7 @@ export default class App extends Component<object, AppState> {
             testID="main-screen"
           >
             {this.renderWebView()}
+            {this.renderPortraitSupportView()}
             {this.renderLoadError()}
           </KeyboardAvoidingView>
         </SafeAreaView>
