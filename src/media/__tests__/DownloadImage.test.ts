@@ -1,4 +1,4 @@
-import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
+import { createFakePlatform, type FakeDeviceFacts, type FakePlatform } from '../../../test/fakePlatform';
 import { installPlatform } from '../../platform';
 import { DownloadImage, MAX_DATA_ADDRESS_LENGTH, imageNumber } from '../DownloadImage';
 
@@ -10,7 +10,7 @@ const AT_SECOND_59 = new Date(2024, 4, 1, 10, 20, 59, 123).getTime();
 
 let fake: FakePlatform;
 
-function setUp(device: Parameters<typeof createFakePlatform>[0]['device'] = {}): FakePlatform {
+function setUp(device: Partial<FakeDeviceFacts> = {}): FakePlatform {
   fake = createFakePlatform({ device });
   installPlatform(fake);
   return fake;
