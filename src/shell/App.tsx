@@ -6,6 +6,8 @@ import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue } from '../api/AuthApi';
 import { textOf } from '../api/replyText';
 import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
 import UpgradeView from '../gates/UpgradeView';
+import UpgradeWebView from '../gates/UpgradeWebView';
+import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { DownloadImage } from '../media/DownloadImage';
 import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
@@ -13,9 +15,12 @@ import { WebView } from '../platform/WebView';
 import type { AppWebViewHandle, WebViewMessageEvent } from '../platform/WebViewContract';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
+import { DebugErrorLog } from './DebugErrorLog';
+import { DEBUG_UNLOCK_TAPS, recordVersionTap, unlocksDebugMode } from './debugMode';
 import { ErrorPanel } from './ErrorPanel';
 import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT, canOpenOutside, isSiteSender, originOf, parsePageMessage } from './pageBridge';
 import { PortraitPrompt } from './PortraitPrompt';
+import { VersionLabel } from './VersionLabel';
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {
@@ -56,6 +61,8 @@ export interface AppState {
   /** A game that wants portrait is open. */
   otherGame: boolean;
   debugMode: boolean;
+  /** Remote debugging of the web view's contents, as the debug module last set it; given to the web view. */
+  webviewDebuggingEnabled: boolean;
   /** The debug error log: at most 20 entries, oldest first. */
   debugErrors: DebugErrorEntry[];
   /** The push token the push service delivered last in this run. */
@@ -77,11 +84,14 @@ export default class App extends Component<object, AppState> {
   webView = createRef<AppWebViewHandle>();
   /** The push service, created at construction and never replaced. */
   notifiService: PushService | null = null;
+  /** The recent taps on the version label (ms since the epoch), oldest first. */
+  versionTapTimestamps: number[] = [];
 
   private unsubscribeNetwork: (() => void) | null = null;
   private unsubscribeBackButton: (() => void) | null = null;
   private unsubscribeImmersiveLoss: (() => void) | null = null;
   private unsubscribeAppState: (() => void) | null = null;
+  private unsubscribeDebugModule: (() => void) | null = null;
   private configRetryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: object) {
@@ -109,6 +119,7 @@ export default class App extends Component<object, AppState> {
       appState: platform.systemUi.getAppState(),
       otherGame: false,
       debugMode: false,
+      webviewDebuggingEnabled: false,
       debugErrors: [],
     };
 
@@ -140,11 +151,18 @@ export default class App extends Component<object, AppState> {
     platform.device
       .getUserAgent()
       .then((userAgent) => {
-        this.setState((state) => ({ userAgent: userAgent + state.userAgentSuffix }));
+        const force = shouldForceUpdateWebView(
+          platform.device.getPlatformName(),
+          userAgent,
+          platform.settings.get('MINIMUM_WEBVIEW_VERSION'),
+        );
+        this.setState((state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }));
       })
       .catch((error: unknown) => console.log('user agent unknown', error));
 
     this.unsubscribeBackButton = platform.systemUi.subscribeBackButton(this.handleBackPress);
+    this.unsubscribeDebugModule =
+      platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })) ?? null;
 
     if (this.isAndroid()) {
       this.unsubscribeImmersiveLoss = platform.systemUi.addImmersiveLossListener(this.restoreImmersive);
@@ -162,6 +180,7 @@ export default class App extends Component<object, AppState> {
     this.unsubscribeBackButton?.();
     this.unsubscribeImmersiveLoss?.();
     this.unsubscribeAppState?.();
+    this.unsubscribeDebugModule?.();
   }
 
   private isAndroid(): boolean {
@@ -216,6 +235,27 @@ export default class App extends Component<object, AppState> {
     this.setState((state) => ({
       debugErrors: [...(state.debugErrors ?? []), entry].slice(-DEBUG_LOG_LIMIT),
     }));
+  };
+
+  // ------------------------------------------------------------ debug mode
+
+  /** A tap on the version label: a quick run of them turns debug mode on. */
+  handleVersionTap = () => {
+    console.log('handleVersionTap called, current debugMode:', this.state.debugMode);
+    if (this.state.debugMode) return;
+    this.versionTapTimestamps = recordVersionTap(this.versionTapTimestamps, Date.now());
+    console.log(`handleVersionTap: recentTaps count = ${this.versionTapTimestamps.length} / ${DEBUG_UNLOCK_TAPS}`);
+    if (unlocksDebugMode(this.versionTapTimestamps)) {
+      console.log('handleVersionTap: unlocking debug mode!');
+      this.versionTapTimestamps = [];
+      this.activateDebugMode();
+    }
+  };
+
+  /** Turns debug mode on for the rest of the run; on Android also remote debugging of the page. */
+  activateDebugMode = () => {
+    this.setState({ debugMode: true });
+    if (this.isAndroid() && platform.debugModule) platform.debugModule.setWebContentsDebuggingEnabled(true);
   };
 
   // ------------------------------------------------------------ site configuration
@@ -374,8 +414,22 @@ export default class App extends Component<object, AppState> {
       description={description}
       debugMode={this.state.debugMode}
       onTryAgain={this.handleReloadPagePress}
+      errorUrl={this.state.errorUrl}
+      debugLog={this.state.debugMode ? this.renderDebugErrorLog() : null}
     />
   );
+
+  /** The debug error log, shown on the error panel in debug mode. */
+  renderDebugErrorLog() {
+    return <DebugErrorLog entries={this.state.debugErrors} />;
+  }
+
+  /** The version label in the bottom-left corner of the main screen. */
+  renderVersion() {
+    return (
+      <VersionLabel versionCode={this.state.versionCode} debugMode={this.state.debugMode} onPress={this.handleVersionTap} />
+    );
+  }
 
   /** The error panel slot of the main screen: a failed configuration, or a lost network. */
   renderLoadError() {
@@ -401,6 +455,7 @@ export default class App extends Component<object, AppState> {
         onMessage={this.handleMessage}
         // Main frame only, the library's default on Android and iOS.
         injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+        webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
         style={styles.webView}
       />
     );
@@ -412,6 +467,14 @@ export default class App extends Component<object, AppState> {
         <UpgradeView
           handleSuccessVersion={this.handleSuccessVersion}
           onDebugError={this.addDebugError}
+          appName={platform.settings.get('APP_NAME') ?? ''}
+          version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
+        />
+      );
+    }
+    if (this.state.shouldForceUpdateWebView) {
+      return (
+        <UpgradeWebView
           appName={platform.settings.get('APP_NAME') ?? ''}
           version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
         />
@@ -433,6 +496,7 @@ export default class App extends Component<object, AppState> {
             {this.renderWebView()}
             {this.renderPortraitSupportView()}
             {this.renderLoadError()}
+            {this.renderVersion()}
           </KeyboardAvoidingView>
         </SafeAreaView>
       </SafeAreaProvider>
