@@ -376,7 +376,7 @@ export default class App extends Component<object, AppState> {
     else if (message?.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message?.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
     else if (message?.type === 'open_native_url') {
-      if (!canOpenOutside(message.url)) console.log('open_native_url refused:', message.url.slice(0, 100));
+      if (!canOpenOutside(message.url)) console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
       else platform.urlOpener.openURL(message.url).catch(() => {});
     }
   };
