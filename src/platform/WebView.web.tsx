@@ -12,6 +12,18 @@ function originOf(uri: string): string | null {
   }
 }
 
+/** Whether a message's sender is the frame or a frame inside it. */
+function isWithin(frameWindow: Window, source: MessageEventSource | null): boolean {
+  let current = source as Window | null | undefined;
+  // A frame's parent can be read across origins; the top window is its own parent.
+  for (let depth = 0; current && depth < 32; depth += 1) {
+    if (current === frameWindow) return true;
+    if (current.parent === current) return false;
+    current = current.parent;
+  }
+  return false;
+}
+
 function navigationEvent(url: string, loading: boolean) {
   return {
     url,
@@ -43,7 +55,8 @@ function navigationEvent(url: string, loading: boolean) {
  * - its user agent: the site receives the browser's own, without the app's suffix;
  * - injecting a script: a site that wants to talk to the app posts its
  *   messages to `window.parent`. Only messages from this frame and from the
- *   loaded site's origin are passed on; others are dropped.
+ *   loaded site's origin are passed on; a message from another origin inside
+ *   the frame is dropped with a log line.
  */
 export function WebView(props: AppWebViewProps) {
   const { source, ref, onLoadStart, onLoad, onLoadEnd, onMessage, onNavigationStateChange } = props;
@@ -88,10 +101,16 @@ export function WebView(props: AppWebViewProps) {
   useEffect(() => {
     const expectedOrigin = originOf(uri);
     const listener = (event: MessageEvent) => {
-      if (!frame.current || event.source !== frame.current.contentWindow) return;
-      if (expectedOrigin === null || event.origin !== expectedOrigin) return;
+      const own = frame.current?.contentWindow;
+      // Messages from the rest of the window (the app itself, extensions) are none of the site's.
+      if (!own || !isWithin(own, event.source)) return;
+      if (event.source !== own || expectedOrigin === null || event.origin !== expectedOrigin) {
+        console.log('page message dropped: sender', event.origin || 'without an origin');
+        return;
+      }
       if (typeof event.data !== 'string') return;
-      onMessage?.({ nativeEvent: { ...navigationEvent(uri, false), data: event.data } } as never);
+      // Like Android's web view, the event names the sender's origin.
+      onMessage?.({ nativeEvent: { ...navigationEvent(event.origin, false), data: event.data } } as never);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);

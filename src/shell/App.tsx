@@ -9,6 +9,7 @@ import UpgradeView from '../gates/UpgradeView';
 import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
+import { DownloadImage } from '../media/DownloadImage';
 import {
   platform,
   type AppActivityState,
@@ -50,6 +51,8 @@ import {
   type WebViewFailure,
 } from './failures';
 import { LoadingView } from './LoadingView';
+import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT, canOpenOutside, isSiteSender, originOf, parsePageMessage } from './pageBridge';
+import { PortraitPrompt } from './PortraitPrompt';
 import { VersionLabel } from './VersionLabel';
 import { crashReload, loadTimeMs, loadTimeoutMs, loadingLine, progressValue } from './webViewLoad';
 
@@ -466,9 +469,6 @@ export default class App extends Component<object, AppState> {
     this.webView.current?.reload();
   };
 
-  /** A message from the page; the page bridge reads it. */
-  handleMessage = (_event: WebViewMessageEvent) => {};
-
   // --- the content process ended
 
   /** Android: the render process is gone, crashed (`didCrash`) or killed by the system. */
@@ -571,6 +571,37 @@ export default class App extends Component<object, AppState> {
     return true;
   };
 
+  // ------------------------------------------------------------ page messages
+
+  /** A message the page posted: taken only from the site's own origin. */
+  handleMessage = (event: WebViewMessageEvent) => {
+    const { data, url } = event.nativeEvent;
+    if (!isSiteSender(url, this.state.originUrl)) {
+      console.log('page message dropped: sender', originOf(url) ?? 'without an origin');
+      return;
+    }
+    if (typeof data !== 'string') return;
+    if (data.length > MAX_MESSAGE_LENGTH) {
+      console.log('page message dropped: longer than', MAX_MESSAGE_LENGTH, 'characters');
+      return;
+    }
+    const message = parsePageMessage(data);
+    if (message?.type === 'language') this.updateChangeLanguage(message.lang);
+    else if (message?.type === 'play_game_other') this.setState({ otherGame: message.portrait });
+    else if (message?.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
+    else if (message?.type === 'open_native_url') {
+      if (!canOpenOutside(message.url)) console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
+      else platform.urlOpener.openURL(message.url).catch(() => {});
+    }
+  };
+
+  /** Switches the app's language; the code is kept for the next start. */
+  updateChangeLanguage = (language: string) => {
+    this.setState({ language });
+    platform.store.setItem('language', language).catch(() => {});
+    Localization.setLanguage(language);
+  };
+
   // ------------------------------------------------------------ push
 
   /** The push service has the device's token: a new one is kept and registered with the backend. */
@@ -656,6 +687,12 @@ export default class App extends Component<object, AppState> {
     return this.renderError();
   }
 
+  /** Covers the screen while a portrait game is open and the screen is wider than tall. */
+  renderPortraitSupportView() {
+    if (!this.state.otherGame || !(this.state.screenWidth > this.state.screenHeight)) return null;
+    return <PortraitPrompt text={Localization.translate.RotateYourPhone} />;
+  }
+
   private renderWebView() {
     if (!this.state.url || this.state.crashLoop) return null;
     return (
@@ -678,6 +715,8 @@ export default class App extends Component<object, AppState> {
         onContentProcessDidTerminate={this.onContentProcessDidTerminate}
         onMessage={this.handleMessage}
         onNavigationStateChange={this.handleOnNavigationStateChange}
+        // Main frame only, the library's default on Android and iOS.
+        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
         webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
         style={styles.webView}
       />
@@ -717,6 +756,7 @@ export default class App extends Component<object, AppState> {
             testID="main-screen"
           >
             {this.renderWebView()}
+            {this.renderPortraitSupportView()}
             {this.renderLoadError()}
             {this.renderVersion()}
           </KeyboardAvoidingView>
