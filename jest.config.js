@@ -9,6 +9,10 @@ function project(preset, testMatch, setup) {
   const { watchPlugins: _watchPlugins, ...rest } = preset;
   return {
     ...rest,
+    // notifee's own jest mock is an ES module: let Babel transform that one file.
+    transformIgnorePatterns: (rest.transformIgnorePatterns ?? []).map((pattern) =>
+      pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@notifee/react-native/jest-mock|'),
+    ),
     testMatch,
     testPathIgnorePatterns: appIgnored,
     setupFiles: [...(rest.setupFiles ?? []), ...setup],

@@ -6,7 +6,7 @@ import { parsePort } from '../server/settings';
 import { startStandIn } from '../server/standIn';
 import { startStaticServer } from '../tools/serve-dist';
 
-import { ARTIFACTS, HARNESS_ENV } from './paths';
+import { ARTIFACTS, E2E_LOAD_TIMEOUT_MS, HARNESS_ENV } from './paths';
 
 const root = path.resolve(__dirname, '..');
 
@@ -44,7 +44,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.mkdirSync(buildTmp, { recursive: true });
   const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', buildDir], {
     cwd: root,
-    env: { ...process.env, API_BACKEND: apiBackend, TMPDIR: buildTmp },
+    // The load timer is a minute; the browser tests' build shortens it, so
+    // that a test can see Try Again on a page that does not finish.
+    env: { ...process.env, API_BACKEND: apiBackend, TMPDIR: buildTmp, EXPO_PUBLIC_E2E_LOAD_TIMEOUT_MS: String(E2E_LOAD_TIMEOUT_MS) },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });

@@ -10,3 +10,6 @@ export const HARNESS_ENV = {
   siteUrl: 'E2E_RUN_SITE_URL',
   appUrl: 'E2E_RUN_APP_URL',
 } as const;
+
+/** The load timer of the browser tests' build (the app's own is a minute). */
+export const E2E_LOAD_TIMEOUT_MS = 4000;

@@ -43,6 +43,25 @@ export interface Answer {
   hang: boolean;
 }
 
+/** One token registration the backend received, and how it answered. */
+export interface TokenRegistration {
+  seq: number;
+  time: string;
+  host: string;
+  project_id: unknown;
+  token: unknown;
+  old_token: unknown;
+  device_os: unknown;
+  device_id: unknown;
+  app_version: unknown;
+  package_name: unknown;
+  /** "accepted", "refused", "switch" (success with a true code), "not_json" or "no_answer". */
+  outcome: string;
+}
+
+/** How many registrations are kept; the oldest go first. */
+export const MAX_REGISTRATIONS = 1000;
+
 /** The server versions the default scenario names: equal to the app's default, so it passes. */
 export const DEFAULT_SERVER_VERSION = '1.0';
 
@@ -60,6 +79,8 @@ function field(json: unknown, name: string): unknown {
  */
 export class Backend {
   private reportCount = 0;
+  private registrationCount = 0;
+  private readonly received: TokenRegistration[] = [];
 
   constructor(
     private readonly identity: BackendIdentity,
@@ -74,10 +95,44 @@ export class Backend {
     if (account !== this.identity.accountId) {
       return jsonAnswer(200, refused('account_unknown', account ? `Unknown account ${String(account)}` : 'X-ACCOUNT-ID is missing'));
     }
+    const answer = this.answerFor(request);
+    if (request.endpoint === ENDPOINTS.firebaseToken) this.keepRegistration(request, answer);
+    return answer;
+  }
+
+  /** The token registrations received so far, oldest first. */
+  registrations(): TokenRegistration[] {
+    return [...this.received];
+  }
+
+  clearRegistrations(): void {
+    this.received.length = 0;
+  }
+
+  private answerFor(request: ApiRequest): Answer {
     const rule = ruleFor(this.scenario(), request.endpoint, request.host);
     if (rule) return this.answerByRule(rule, request);
     if (request.json === undefined) return jsonAnswer(400, refused('bad_request', 'The body is not JSON'));
     return jsonAnswer(200, this.usualReply(request.endpoint, request.json));
+  }
+
+  private keepRegistration(request: ApiRequest, answer: Answer): void {
+    this.registrationCount += 1;
+    const body = request.json;
+    this.received.push({
+      seq: this.registrationCount,
+      time: new Date().toISOString(),
+      host: request.host,
+      project_id: field(body, 'project_id'),
+      token: field(body, 'token'),
+      old_token: field(body, 'old_token'),
+      device_os: field(body, 'device_os'),
+      device_id: field(body, 'device_id'),
+      app_version: field(body, 'app_version'),
+      package_name: field(body, 'package_name'),
+      outcome: outcomeOf(answer),
+    });
+    if (this.received.length > MAX_REGISTRATIONS) this.received.shift();
   }
 
   private answerByRule(rule: Rule, request: ApiRequest): Answer {
@@ -117,7 +172,8 @@ export class Backend {
       case ENDPOINTS.firebaseToken: {
         const token = field(json, 'token');
         if (typeof token !== 'string' || token === '') return refused('token_missing', 'token is required');
-        return ok('Token registered', { token });
+        // The token is not echoed: the app logs whole replies.
+        return ok('Token registered', { registration: this.registrationCount + 1 });
       }
       case ENDPOINTS.extendToken:
         return ok('Token extended', { token: crypto.randomBytes(16).toString('hex'), expires_in: 3600 });
@@ -128,6 +184,21 @@ export class Backend {
         return ok('Lobby load tracked', null);
     }
   }
+}
+
+/** What an answer told the app, in the terms of the registration record. */
+function outcomeOf(answer: Answer): string {
+  if (answer.hang) return 'no_answer';
+  let reply: unknown;
+  try {
+    reply = JSON.parse(answer.body);
+  } catch {
+    return 'not_json';
+  }
+  const success = field(reply, 'success');
+  const code = field(reply, 'code');
+  if (!success) return 'refused';
+  return code ? 'switch' : 'accepted';
 }
 
 function jsonAnswer(status: number, value: unknown): Answer {

@@ -90,6 +90,11 @@ export function presets(context: PresetContext): Record<string, Rule[]> {
         reply: { success: false, code: 'token_refused', message: 'Token registration refused', data: null },
       },
     ],
+    // The base host moves the app at the token registration; the moved host
+    // (60.localhost) answers as usual.
+    'token-switch': [
+      { path: ENDPOINTS.firebaseToken, host: context.apiHost, reply: { success: true, code: '3', message: 'Backend moved', data: null } },
+    ],
   };
 }
 

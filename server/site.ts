@@ -67,6 +67,7 @@ const STYLE = `
   .row button, .row a { background: #2a1d4a; color: #f3eefc; border: 1px solid #5a3f91; border-radius: 8px;
                         padding: 8px 12px; font: inherit; cursor: pointer; text-decoration: none; }
   .row button:hover, .row a:hover { background: #3a2a66; }
+  .note { margin: 0 0 8px; color: #a99bd0; font-size: 12px; }
   #sent { margin-top: 16px; font: 12px/1.5 ui-monospace, monospace; color: #a99bd0; white-space: pre-wrap; }
   #game { position: fixed; inset: 0; display: none; flex-direction: column; align-items: center; justify-content: center;
           gap: 16px; background: #2b0a1e; }
@@ -148,6 +149,9 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
   <h2>Language</h2>
   <div class="row">${languages}</div>
   <h2>App</h2>
+  <p class="note">These buttons post page messages. In the phone app the page calls its own
+  window.postMessage, which the app's injected script hands over; in the app's web build the page
+  runs in a frame and posts to window.parent. The app takes messages from this site's origin only.</p>
   <div class="row">
     <button id="open-url">Open promotions outside the app</button>
     <button id="save-url">Save chip picture (download)</button>
@@ -157,6 +161,7 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
   <h2>Test pages</h2>
   <div class="row">
     <a href="/slow">Slow page</a>
+    <a href="/content">Content page</a>
     <a href="/no-such-page">Missing page (404)</a>
     <a href="/server-error">Broken page (500)</a>
     <a href="/notification">Notifications</a>
@@ -242,6 +247,8 @@ export function sitePage(method: string, pathname: string, query: URLSearchParam
       return html(500, simplePage('Something went wrong', 'The server failed (HTTP 500). Please try again later.'));
     case '/notification':
       return html(200, notificationPage());
+    case '/content':
+      return html(200, simplePage('Today at the tables', 'Live baccarat, roulette and sic bo are open around the clock.'));
     case '/promotions':
       return html(200, simplePage('Promotions', 'Refer a friend and both get ₫ 200,000.'));
     case '/download':

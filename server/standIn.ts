@@ -1,7 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Backend, badRequestAnswer, notFoundAnswer, type Answer } from './api';
+import { Backend, badRequestAnswer, notFoundAnswer, type Answer, type TokenRegistration } from './api';
 import { answerPreflight, setCorsHeaders } from './cors';
 import { endpointOf } from './endpoints';
 import { RequestRecord, type RecordedRequest } from './record';
@@ -35,6 +35,8 @@ export interface StandIn {
   url: string;
   siteUrl: string;
   record: RequestRecord;
+  /** The token registrations received, oldest first. */
+  registrations(): TokenRegistration[];
   scenario(): Scenario;
   /** Sets the scenario from its file form; throws a ScenarioError. */
   setScenario(value: unknown): Scenario;
@@ -156,6 +158,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return sendJson(response, 200, record.list());
       case 'DELETE /__control/requests':
         record.clear();
+        response.statusCode = 204;
+        response.end();
+        return;
+      case 'GET /__control/registrations':
+        return sendJson(response, 200, backend.registrations());
+      case 'DELETE /__control/registrations':
+        backend.clearRegistrations();
         response.statusCode = 204;
         response.end();
         return;
@@ -284,6 +293,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     url: `http://127.0.0.1:${port}`,
     siteUrl,
     record,
+    registrations: () => backend.registrations(),
     scenario: () => current,
     setScenario(value: unknown) {
       current = parseScenario(value, context);

@@ -384,6 +384,7 @@ export class FakeLocalNotifications implements LocalNotifications {
 export class FakePushService implements PushService {
   readonly topics: string[] = [];
   permissionChecks = 0;
+  stopped = false;
   /** What checkPermission answers; null leaves the callback uncalled. */
   permission: PushPermission | null = { granted: true };
 
@@ -396,14 +397,18 @@ export class FakePushService implements PushService {
     this.permissionChecks += 1;
     if (this.permission) callback(this.permission);
   }
+  stop(): void {
+    this.stopped = true;
+  }
+  /** Like a real service, a stopped one delivers nothing. */
   deliverRegistration(registration: PushRegistration): void {
-    this.callbacks.onRegister(registration);
+    if (!this.stopped) this.callbacks.onRegister(registration);
   }
   deliverNotification(notification: PushNotification): void {
-    this.callbacks.onNotification(notification);
+    if (!this.stopped) this.callbacks.onNotification(notification);
   }
   deliverAction(action: PushAction): void {
-    this.callbacks.onAction(action);
+    if (!this.stopped) this.callbacks.onAction(action);
   }
 }
 
@@ -474,8 +479,19 @@ export class FakeCrashReporter implements CrashReporter {
 
 export class FakeDebugModule implements DebugModule {
   readonly calls: boolean[] = [];
+  private readonly listeners = new Set<(enabled: boolean) => void>();
   setWebContentsDebuggingEnabled(enabled: boolean): void {
     this.calls.push(enabled);
+    for (const listener of [...this.listeners]) listener(enabled);
+  }
+  subscribe(listener: (enabled: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
@@ -486,7 +502,9 @@ export type FakeAnswer =
   | { json: unknown; status?: number }
   | { body: string; status?: number }
   | { fail: string }
-  | { never: true };
+  | { never: true }
+  /** Answers as the promised answer says, once the test settles it. */
+  | { later: Promise<FakeAnswer> };
 
 export interface RecordedRequest {
   url: string;
@@ -550,7 +568,11 @@ export class FakeBackend implements Http {
 
     const script = this.takeScript(url);
     if (!script) return Promise.reject(new TypeError(`Network request failed (nothing scripted for ${url})`));
-    const answer = typeof script === 'function' ? script(recorded) : script;
+    return this.respond(typeof script === 'function' ? script(recorded) : script, init);
+  }
+
+  private respond(answer: FakeAnswer, init: HttpRequest): Promise<HttpResponse> {
+    if ('later' in answer) return answer.later.then((settled) => this.respond(settled, init));
     if ('fail' in answer) return Promise.reject(new TypeError(answer.fail));
     if ('never' in answer) {
       return new Promise((_resolve, reject) => {

@@ -60,6 +60,12 @@ describe('the demo site', () => {
     expect(slow.text).toContain('Slow lobby');
   });
 
+  it('serves a content page at once', async () => {
+    const content = await page('/content');
+    expect(content.status).toBe(200);
+    expect(content.text).toContain('<h1>Today at the tables</h1>');
+  });
+
   it('is not the backend: a POST to the site host is refused as a page, not answered as an endpoint', async () => {
     const reply = await page('/global/app_info', 'POST');
     expect(reply.status).toBe(405);

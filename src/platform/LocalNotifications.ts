@@ -1,3 +1,6 @@
+/** The one channel the app posts on: image saves and pushes shown in the foreground. */
+export const DEFAULT_CHANNEL_ID = 'default-channel-id';
+
 export interface LocalNotification {
   channelId: string;
   message: string;

@@ -27,7 +27,10 @@ export interface PushCallbacks {
 /** The push service object the shell owns. */
 export interface PushService {
   registerTopic(topic: string): void;
+  /** Checks the notification permission, asking for it where the system needs that, and answers. */
   checkPermission(callback: (permission: PushPermission) => void): void;
+  /** Ends the service's subscriptions: the callbacks are not called any more. */
+  stop(): void;
 }
 
 /** Creates the push service with the shell's three callbacks. */

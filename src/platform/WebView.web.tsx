@@ -12,6 +12,18 @@ function originOf(uri: string): string | null {
   }
 }
 
+/** Whether a message's sender is the frame or a frame inside it. */
+function isWithin(frameWindow: Window, source: MessageEventSource | null): boolean {
+  let current = source as Window | null | undefined;
+  // A frame's parent can be read across origins; the top window is its own parent.
+  for (let depth = 0; current && depth < 32; depth += 1) {
+    if (current === frameWindow) return true;
+    if (current.parent === current) return false;
+    current = current.parent;
+  }
+  return false;
+}
+
 function navigationEvent(url: string, loading: boolean) {
   return {
     url,
@@ -26,15 +38,28 @@ function navigationEvent(url: string, loading: boolean) {
 /**
  * The app's web view in a browser: an iframe with the props of the native one.
  *
- * What a browser does not let a host page do: set the frame's user agent, see
- * why a cross-origin page failed or its HTTP status, or inject a script into
- * it. So the user agent, failure, HTTP-error and content-process events never
- * fire here, and a site that wants to talk to the app posts its messages to
- * `window.parent`. Only messages from this frame and from the loaded site's
- * origin are passed on; others are dropped.
+ * A load starts when the frame is given an address (a new address, or a
+ * reload, which re-creates the frame) and ends at the frame's load event, so
+ * the shell's load timer and loading view work as on a phone.
+ *
+ * What a browser does not let a host page know of, or do to, a cross-origin
+ * frame, and so never happens here (nothing is made up in its place):
+ * - the HTTP status (`onHttpError`), a refused certificate or a failed load
+ *   (`onError`): a frame that fails still fires its load event, showing the
+ *   browser's own error page;
+ * - the death of its content process (`onRenderProcessGone`);
+ * - load progress (`onLoadProgress`): the loading view stays at 0 % until the
+ *   load ends;
+ * - the start of a navigation inside the frame (a link the player follows):
+ *   only its end is seen, as a load end;
+ * - its user agent: the site receives the browser's own, without the app's suffix;
+ * - injecting a script: a site that wants to talk to the app posts its
+ *   messages to `window.parent`. Only messages from this frame and from the
+ *   loaded site's origin are passed on; a message from another origin inside
+ *   the frame is dropped with a log line.
  */
 export function WebView(props: AppWebViewProps) {
-  const { source, ref, onLoadStart, onLoadProgress, onLoad, onLoadEnd, onMessage, onNavigationStateChange } = props;
+  const { source, ref, onLoadStart, onLoad, onLoadEnd, onMessage, onNavigationStateChange } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   // Bumped by reload(): a new key re-creates the frame, which loads the address again.
   const [generation, setGeneration] = useState(0);
@@ -76,10 +101,16 @@ export function WebView(props: AppWebViewProps) {
   useEffect(() => {
     const expectedOrigin = originOf(uri);
     const listener = (event: MessageEvent) => {
-      if (!frame.current || event.source !== frame.current.contentWindow) return;
-      if (expectedOrigin === null || event.origin !== expectedOrigin) return;
+      const own = frame.current?.contentWindow;
+      // Messages from the rest of the window (the app itself, extensions) are none of the site's.
+      if (!own || !isWithin(own, event.source)) return;
+      if (event.source !== own || expectedOrigin === null || event.origin !== expectedOrigin) {
+        console.log('page message dropped: sender', event.origin || 'without an origin');
+        return;
+      }
       if (typeof event.data !== 'string') return;
-      onMessage?.({ nativeEvent: { ...navigationEvent(uri, false), data: event.data } } as never);
+      // Like Android's web view, the event names the sender's origin.
+      onMessage?.({ nativeEvent: { ...navigationEvent(event.origin, false), data: event.data } } as never);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
@@ -88,7 +119,6 @@ export function WebView(props: AppWebViewProps) {
   const handleFrameLoad = () => {
     setFinishedKey(loadKey);
     const done = navigationEvent(uri, false);
-    onLoadProgress?.({ nativeEvent: { ...done, progress: 1 } } as never);
     onLoad?.({ nativeEvent: done } as never);
     onLoadEnd?.({ nativeEvent: done } as never);
     onNavigationStateChange?.({ ...done, navigationType: 'other' });

@@ -17,6 +17,7 @@ export type AppWebViewProps = Pick<
   | 'onError'
   | 'onHttpError'
   | 'onRenderProcessGone'
+  | 'onContentProcessDidTerminate'
   | 'onNavigationStateChange'
   | 'renderLoading'
   | 'renderError'
@@ -41,11 +42,14 @@ export interface AppWebViewHandle {
 }
 
 export type {
+  WebViewError,
   WebViewErrorEvent,
+  WebViewHttpError,
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';

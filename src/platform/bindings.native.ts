@@ -4,13 +4,13 @@ import { consoleAnalytics, consoleCrashReporter } from './common/consoleTelemetr
 import { fetchHttp } from './common/http';
 import { noPush } from './common/noPush';
 import { nativeAlerts } from './native/alerts';
-import { findDebugModule } from './native/debugModule';
+import { createDebugModule } from './native/debugModule';
 import { nativeDeviceInfo } from './native/device';
 import { blobUtilDownloads, blobUtilFiles } from './native/files';
 import { notifeeNotifications } from './native/localNotifications';
 import { netInfoMonitor } from './native/network';
 import { nativePermissions } from './native/permissions';
-import { firebasePush } from './native/push';
+import { firebasePush, registerPushHandlers } from './native/push';
 import { asyncStorageStore } from './native/store';
 import { nativeSystemUi } from './native/systemUi';
 import { firebaseAnalytics, firebaseCrashReporter, hasFirebaseConfig } from './native/telemetry';
@@ -36,7 +36,15 @@ export function createBindings(): Platform {
     push: firebase ? firebasePush : noPush,
     analytics: firebase ? firebaseAnalytics : consoleAnalytics,
     crashReporter: firebase ? firebaseCrashReporter : consoleCrashReporter,
-    debugModule: findDebugModule(),
+    debugModule: createDebugModule(),
     http: fetchHttp,
   };
+}
+
+/**
+ * Work that must be registered at the entry, outside the app's screen: the
+ * push handlers that run while the app is in the background or not running.
+ */
+export function registerBackgroundWork(): void {
+  if (hasFirebaseConfig()) registerPushHandlers();
 }

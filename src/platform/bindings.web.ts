@@ -36,3 +36,6 @@ export function createBindings(): Platform {
     http: fetchHttp,
   };
 }
+
+/** The web build has no background work: no push in a browser. */
+export function registerBackgroundWork(): void {}

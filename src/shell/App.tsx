@@ -6,13 +6,55 @@ import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue } from '../api/AuthApi';
 import { textOf } from '../api/replyText';
 import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
 import UpgradeView from '../gates/UpgradeView';
+import UpgradeWebView from '../gates/UpgradeWebView';
+import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
-import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
+import { DownloadImage } from '../media/DownloadImage';
+import {
+  platform,
+  type AppActivityState,
+  type NetworkState,
+  type PushAction,
+  type PushNotification,
+  type PushPermission,
+  type PushRegistration,
+  type PushService,
+} from '../platform';
+import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
 import { WebView } from '../platform/WebView';
-import type { AppWebViewHandle } from '../platform/WebViewContract';
+import type {
+  AppWebViewHandle,
+  WebViewError,
+  WebViewErrorEvent,
+  WebViewHttpError,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewProgressEvent,
+} from '../platform/WebViewContract';
+import { NOTIFICATION_OPEN_DELAY_MS, openingStep, reportedTitle } from '../push/notificationOpening';
+import { sendTokenToServer, usableToken } from '../push/tokenRegistration';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
+import { ActionButton } from '../ui/ActionButton';
+import { DebugErrorLog } from './DebugErrorLog';
+import { DEBUG_UNLOCK_TAPS, recordVersionTap, unlocksDebugMode } from './debugMode';
 import { ErrorPanel } from './ErrorPanel';
+import { sendErrorReport } from './errorReport';
+import {
+  CRASH_LOOP_DESCRIPTION,
+  crashLoopOutcome,
+  failureOutcome,
+  logFailureAnalytics,
+  type FailureFields,
+  type FailureOutcome,
+  type WebViewFailure,
+} from './failures';
+import { LoadingView } from './LoadingView';
+import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT, canOpenOutside, isSiteSender, originOf, parsePageMessage } from './pageBridge';
+import { PortraitPrompt } from './PortraitPrompt';
+import { VersionLabel } from './VersionLabel';
+import { crashReload, loadTimeMs, loadTimeoutMs, loadingLine, progressValue } from './webViewLoad';
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {
@@ -53,10 +95,17 @@ export interface AppState {
   /** A game that wants portrait is open. */
   otherGame: boolean;
   debugMode: boolean;
+  /** Remote debugging of the web view's contents, as the debug module last set it; given to the web view. */
+  webviewDebuggingEnabled: boolean;
   /** The debug error log: at most 20 entries, oldest first. */
   debugErrors: DebugErrorEntry[];
   /** The push token the push service delivered last in this run. */
   registerToken?: string;
+  /**
+   * The web view's content process kept dying right after each reload: the
+   * web view is taken down and the error panel offers Try Again.
+   */
+  crashLoop: boolean;
 }
 
 /** How many entries the debug error log keeps. */
@@ -74,12 +123,25 @@ export default class App extends Component<object, AppState> {
   webView = createRef<AppWebViewHandle>();
   /** The push service, created at construction and never replaced. */
   notifiService: PushService | null = null;
+  /** The pending load timer. */
+  timeoutLoadingPageID: ReturnType<typeof setTimeout> | null = null;
+  /** When the current page load started (ms since the epoch). */
+  webviewLoadStartTime: number | null = null;
+  /** When the web view was last reloaded after its content process ended, within the bound's window. */
+  private crashReloadTimes: number[] = [];
+  /** The recent taps on the version label (ms since the epoch), oldest first. */
+  versionTapTimestamps: number[] = [];
 
   private unsubscribeNetwork: (() => void) | null = null;
   private unsubscribeBackButton: (() => void) | null = null;
   private unsubscribeImmersiveLoss: (() => void) | null = null;
   private unsubscribeAppState: (() => void) | null = null;
+  private unsubscribeDebugModule: (() => void) | null = null;
   private configRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pending 2000 ms timers of notification openings. */
+  private readonly notificationTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** An opening came before the site address was known; it goes once the configuration step sets it. */
+  private notificationPageWaiting = false;
 
   constructor(props: object) {
     super(props);
@@ -106,7 +168,9 @@ export default class App extends Component<object, AppState> {
       appState: platform.systemUi.getAppState(),
       otherGame: false,
       debugMode: false,
+      webviewDebuggingEnabled: false,
       debugErrors: [],
+      crashLoop: false,
     };
 
     // The language an earlier run chose; the next drawing uses it.
@@ -137,11 +201,18 @@ export default class App extends Component<object, AppState> {
     platform.device
       .getUserAgent()
       .then((userAgent) => {
-        this.setState((state) => ({ userAgent: userAgent + state.userAgentSuffix }));
+        const force = shouldForceUpdateWebView(
+          platform.device.getPlatformName(),
+          userAgent,
+          platform.settings.get('MINIMUM_WEBVIEW_VERSION'),
+        );
+        this.setState((state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }));
       })
       .catch((error: unknown) => console.log('user agent unknown', error));
 
     this.unsubscribeBackButton = platform.systemUi.subscribeBackButton(this.handleBackPress);
+    this.unsubscribeDebugModule =
+      platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })) ?? null;
 
     if (this.isAndroid()) {
       this.unsubscribeImmersiveLoss = platform.systemUi.addImmersiveLossListener(this.restoreImmersive);
@@ -159,6 +230,11 @@ export default class App extends Component<object, AppState> {
     this.unsubscribeBackButton?.();
     this.unsubscribeImmersiveLoss?.();
     this.unsubscribeAppState?.();
+    this.clearLoadTimer();
+    this.unsubscribeDebugModule?.();
+    for (const timer of this.notificationTimers) clearTimeout(timer);
+    this.notificationTimers.clear();
+    this.notifiService?.stop();
   }
 
   private isAndroid(): boolean {
@@ -215,6 +291,27 @@ export default class App extends Component<object, AppState> {
     }));
   };
 
+  // ------------------------------------------------------------ debug mode
+
+  /** A tap on the version label: a quick run of them turns debug mode on. */
+  handleVersionTap = () => {
+    console.log('handleVersionTap called, current debugMode:', this.state.debugMode);
+    if (this.state.debugMode) return;
+    this.versionTapTimestamps = recordVersionTap(this.versionTapTimestamps, Date.now());
+    console.log(`handleVersionTap: recentTaps count = ${this.versionTapTimestamps.length} / ${DEBUG_UNLOCK_TAPS}`);
+    if (unlocksDebugMode(this.versionTapTimestamps)) {
+      console.log('handleVersionTap: unlocking debug mode!');
+      this.versionTapTimestamps = [];
+      this.activateDebugMode();
+    }
+  };
+
+  /** Turns debug mode on for the rest of the run; on Android also remote debugging of the page. */
+  activateDebugMode = () => {
+    this.setState({ debugMode: true });
+    if (this.isAndroid() && platform.debugModule) platform.debugModule.setWebContentsDebuggingEnabled(true);
+  };
+
   // ------------------------------------------------------------ site configuration
 
   /** The site-configuration step; the version gate's pass callback. */
@@ -233,13 +330,16 @@ export default class App extends Component<object, AppState> {
           const data = reply.data as { host?: unknown } | null | undefined;
           const host = typeof data === 'object' && data !== null ? data.host : undefined;
           if (typeof host === 'string' && host !== '') {
-            this.setState({
-              hasConfig: true,
-              pleaseUpdate: false,
-              originUrl: host,
-              url: host,
-              keyboardAvoid: `keyboardAvoid${Date.now()}`,
-            });
+            this.setState(
+              {
+                hasConfig: true,
+                pleaseUpdate: false,
+                originUrl: host,
+                url: host,
+                keyboardAvoid: `keyboardAvoid${Date.now()}`,
+              },
+              this.openWaitingNotificationPage,
+            );
             void Analytics.logConfigApi({ success: true, host, error: null });
             return;
           }
@@ -293,7 +393,7 @@ export default class App extends Component<object, AppState> {
   /** Try Again. */
   handleReloadPagePress = () => {
     this.reloadPage();
-    this.setState({ isErrorLoad: false, configError: null, errorUrl: '' });
+    this.setState({ isErrorLoad: false, configError: null, errorUrl: '', crashLoop: false });
   };
 
   // ------------------------------------------------------------ web view
@@ -305,6 +405,163 @@ export default class App extends Component<object, AppState> {
     return ` ORVANET/${word}/${platform.settings.get('API_APP_VERSION_CODE') ?? ''}`;
   }
 
+  // --- one page load
+
+  onWebviewLoadStart = () => {
+    this.clearLoadTimer();
+    this.timeoutLoadingPageID = setTimeout(this.onLoadTimeout, loadTimeoutMs());
+    this.webviewLoadStartTime = Date.now();
+    this.setState({ hasReloadPage: false, progress: 0 });
+    console.log('===========onStart loading===========');
+  };
+
+  /** The load timer fired: the load goes on, and the loading view offers Try Again. */
+  private onLoadTimeout = () => {
+    this.timeoutLoadingPageID = null;
+    this.addDebugError({
+      stage: 'website_timeout',
+      code: 'timeout_60s',
+      message: 'WebView did not finish loading within 60s',
+      url: this.state.url,
+    });
+    this.setState({ hasReloadPage: true });
+  };
+
+  /** The end of every load, a failed one included. */
+  onWebviewLoadEnd = () => {
+    this.clearLoadTimer();
+    // A load that ran past the timer is reloaded once when it finally ends.
+    if (this.state.hasReloadPage) this.handleReloadPagePress();
+    this.setState({ hasReloadPage: false });
+    void Analytics.logWebViewLoaded(this.state.url, loadTimeMs(this.webviewLoadStartTime, Date.now()));
+    console.log('===========onEnd loading===========');
+  };
+
+  onWebviewLoadingProgress = (event: WebViewProgressEvent) => {
+    this.setState({ progress: progressValue(event?.nativeEvent?.progress) });
+  };
+
+  private clearLoadTimer() {
+    if (this.timeoutLoadingPageID !== null) clearTimeout(this.timeoutLoadingPageID);
+    this.timeoutLoadingPageID = null;
+  }
+
+  /** The loading view, shown by the web view from its first load. */
+  renderLoading = () => (
+    <LoadingView
+      line={loadingLine(Localization.translate.LoadingDotDotDot, this.state.progress)}
+      button={this.renderButtonRefreshPage()}
+    />
+  );
+
+  /** Try Again in the loading view, once the load timer has fired. */
+  renderButtonRefreshPage = () =>
+    this.state.hasReloadPage ? (
+      <ActionButton title={Localization.translate.BtnTryAgain} onPress={this.handleReloadPagePress} testID="loading-try-again" />
+    ) : null;
+
+  handleOnNavigationStateChange = (navState: WebViewNavigation) => {
+    console.log('navState', navState);
+  };
+
+  /** Reloads the web view, if there is one. */
+  handleReloadLobbyGame = () => {
+    this.webView.current?.reload();
+  };
+
+  // --- the content process ended
+
+  /** Android: the render process is gone, crashed (`didCrash`) or killed by the system. */
+  renderProcessGone = (event: { nativeEvent?: { didCrash?: boolean } }) => {
+    const didCrash = event?.nativeEvent?.didCrash === true;
+    console.warn('WebView Crashed: ', didCrash);
+    void Analytics.logWebViewCrash({ didCrash, url: this.state.url });
+    this.addDebugError({
+      stage: 'website_crash',
+      code: didCrash ? 'did_crash' : 'killed',
+      message: didCrash ? 'WebView render process crashed' : 'WebView render process killed by OS',
+      url: this.state.url,
+    });
+    if (this.state.isErrorLoad) return;
+    const { allowed, reloadTimes } = crashReload(this.crashReloadTimes, Date.now());
+    this.crashReloadTimes = allowed ? reloadTimes : [];
+    if (allowed) {
+      this.recreateWebView();
+      return;
+    }
+    this.recordFailure(crashLoopOutcome(this.state.url));
+    this.setState({ crashLoop: true });
+  };
+
+  /**
+   * iOS: WebKit ended the content process. It says neither why nor whether it
+   * crashed, and the usual cause is the system reclaiming memory, so it counts
+   * as killed by the system (`didCrash` false).
+   */
+  onContentProcessDidTerminate = () => {
+    this.renderProcessGone({ nativeEvent: { didCrash: false } });
+  };
+
+  /**
+   * A web view whose content process is gone cannot be reloaded on Android
+   * (WebViewClient.onRenderProcessGone: the view "can't be used"), so a new one
+   * is made: a new main-container key re-creates it, and it loads `url`.
+   */
+  private recreateWebView() {
+    this.setState((state) => {
+      const key = `keyboardAvoid${Date.now()}`;
+      return { keyboardAvoid: key === state.keyboardAvoid ? `${key}-1` : key };
+    });
+    console.log('reload page');
+  }
+
+  // --- failures
+
+  /** The web view's load failure event; Android's certificate failures are told apart here. */
+  private onWebViewError = (event: WebViewErrorEvent) => {
+    const failure = classifyWebViewError(event?.nativeEvent ?? ({} as WebViewError));
+    if (failure.kind === 'ssl') this.handleSslError(failure.event);
+    else this.webViewErrorLoad(failure.event);
+  };
+
+  private onWebViewHttpError = (event: WebViewHttpErrorEvent) => {
+    this.handleHttpError(event?.nativeEvent ?? ({} as WebViewHttpError));
+  };
+
+  /** The page failed to load. */
+  webViewErrorLoad = (event: Partial<WebViewError>) => {
+    this.handleFailure({ type: 'load', event }, 'on webview error ');
+  };
+
+  /** The page's certificate was refused (the page is never shown). */
+  handleSslError = (event: Partial<CertificateErrorEvent>) => {
+    this.handleFailure({ type: 'ssl', event }, 'SSL Error:');
+  };
+
+  /** The page was answered with an HTTP error status; the web view still shows what came. */
+  handleHttpError = (event: Partial<WebViewHttpError>) => {
+    this.handleFailure({ type: 'http', event }, 'HTTP Error:');
+  };
+
+  private handleFailure(failure: WebViewFailure, logLabel: string) {
+    console.log('=============');
+    console.log(logLabel, failure.event);
+    this.recordFailure(failureOutcome(failure, this.state.url));
+  }
+
+  /** The three sinks in order, then the shell's own record of the failure. */
+  private recordFailure(outcome: FailureOutcome) {
+    void logFailureAnalytics(outcome.analytics);
+    void this.collectAndSendErrorLog(outcome.report);
+    this.addDebugError(outcome.debug);
+    if (outcome.marksPageFailed) this.setState({ isErrorLoad: true, errorUrl: outcome.address });
+    else this.setState({ errorUrl: outcome.address });
+  }
+
+  /** Sends a failure report to the backend's error tracker; fire and forget, never fails. */
+  collectAndSendErrorLog = (fields: FailureFields): Promise<void> =>
+    sendErrorReport(fields, () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }));
+
   /** The hardware back button steps back in the page; it never closes the app. */
   handleBackPress = (): boolean => {
     if (this.webView.current) {
@@ -314,21 +571,86 @@ export default class App extends Component<object, AppState> {
     return true;
   };
 
+  // ------------------------------------------------------------ page messages
+
+  /** A message the page posted: taken only from the site's own origin. */
+  handleMessage = (event: WebViewMessageEvent) => {
+    const { data, url } = event.nativeEvent;
+    if (!isSiteSender(url, this.state.originUrl)) {
+      console.log('page message dropped: sender', originOf(url) ?? 'without an origin');
+      return;
+    }
+    if (typeof data !== 'string') return;
+    if (data.length > MAX_MESSAGE_LENGTH) {
+      console.log('page message dropped: longer than', MAX_MESSAGE_LENGTH, 'characters');
+      return;
+    }
+    const message = parsePageMessage(data);
+    if (message?.type === 'language') this.updateChangeLanguage(message.lang);
+    else if (message?.type === 'play_game_other') this.setState({ otherGame: message.portrait });
+    else if (message?.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
+    else if (message?.type === 'open_native_url') {
+      if (!canOpenOutside(message.url)) console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
+      else platform.urlOpener.openURL(message.url).catch(() => {});
+    }
+  };
+
+  /** Switches the app's language; the code is kept for the next start. */
+  updateChangeLanguage = (language: string) => {
+    this.setState({ language });
+    platform.store.setItem('language', language).catch(() => {});
+    Localization.setLanguage(language);
+  };
+
   // ------------------------------------------------------------ push
 
-  /** The push service has the device's token. */
-  onRegister = (registration: { token?: string }) => {
-    console.log('push registration', registration.token ? 'token received' : 'no token');
+  /** The push service has the device's token: a new one is kept and registered with the backend. */
+  onRegister = (registration: PushRegistration) => {
+    const token = usableToken(registration?.token);
+    if (token === undefined || token === this.state.registerToken) return;
+    this.setState({ registerToken: token }, this.handleSendTokenToServer);
   };
 
-  /** The push service hands over a notification. */
-  onHandleNotification = (notification: { foreground?: boolean; title?: string }) => {
-    console.log('push notification', notification.foreground ? 'foreground' : 'background');
+  handleSendTokenToServer = () => {
+    const token = this.state.registerToken;
+    if (token !== undefined) void sendTokenToServer(token);
   };
 
-  onHandleAction = (_action: unknown) => {};
+  /** The push service hands over a notification: reported, and opened unless it came in the foreground. */
+  onHandleNotification = (notification: PushNotification) => {
+    const foreground = notification?.foreground === true;
+    void Analytics.logPushNotificationReceived({ foreground, title: reportedTitle(notification?.title) });
+    if (foreground) return;
+    const timer = setTimeout(() => {
+      this.notificationTimers.delete(timer);
+      this.handleOpenNotificationPage();
+    }, NOTIFICATION_OPEN_DELAY_MS);
+    this.notificationTimers.add(timer);
+  };
 
-  handlePerm = (_permission: unknown) => {};
+  /** Points the web view at the site's notification page and reloads it. */
+  handleOpenNotificationPage = () => {
+    const step = openingStep(this.state);
+    if (step.kind === 'wait') {
+      this.notificationPageWaiting = true;
+      console.log('notification page waits for the site address');
+    } else if (step.kind === 'home') {
+      this.setState({ url: step.url }, this.handleOpenNotificationPage);
+    } else {
+      this.setState({ url: step.url }, this.handleReloadLobbyGame);
+    }
+  };
+
+  /** The configuration step has set the site address: an opening that waited for it goes now, once. */
+  private openWaitingNotificationPage = () => {
+    if (!this.notificationPageWaiting) return;
+    this.notificationPageWaiting = false;
+    this.handleOpenNotificationPage();
+  };
+
+  onHandleAction = (_action: PushAction) => {};
+
+  handlePerm = (_permission: PushPermission) => {};
 
   // ------------------------------------------------------------ drawing
 
@@ -340,24 +662,62 @@ export default class App extends Component<object, AppState> {
       description={description}
       debugMode={this.state.debugMode}
       onTryAgain={this.handleReloadPagePress}
+      errorUrl={this.state.errorUrl}
+      debugLog={this.state.debugMode ? this.renderDebugErrorLog() : null}
     />
   );
+
+  /** The debug error log, shown on the error panel in debug mode. */
+  renderDebugErrorLog() {
+    return <DebugErrorLog entries={this.state.debugErrors} />;
+  }
+
+  /** The version label in the bottom-left corner of the main screen. */
+  renderVersion() {
+    return (
+      <VersionLabel versionCode={this.state.versionCode} debugMode={this.state.debugMode} onPress={this.handleVersionTap} />
+    );
+  }
 
   /** The error panel slot of the main screen: a failed configuration, or a lost network. */
   renderLoadError() {
     if (this.state.configError) return this.renderError(undefined, undefined, this.state.configError);
+    if (this.state.crashLoop) return this.renderError(undefined, 'crash_loop', CRASH_LOOP_DESCRIPTION);
     if (this.state.isConnected === true) return null;
     return this.renderError();
   }
 
+  /** Covers the screen while a portrait game is open and the screen is wider than tall. */
+  renderPortraitSupportView() {
+    if (!this.state.otherGame || !(this.state.screenWidth > this.state.screenHeight)) return null;
+    return <PortraitPrompt text={Localization.translate.RotateYourPhone} />;
+  }
+
   private renderWebView() {
-    if (!this.state.url) return null;
+    if (!this.state.url || this.state.crashLoop) return null;
     return (
       <WebView
         ref={this.webView}
         source={{ uri: this.state.url }}
         userAgent={this.state.userAgent}
+        textZoom={100}
         javaScriptEnabled
+        scalesPageToFit
+        startInLoadingState
+        renderLoading={this.renderLoading}
+        renderError={this.renderError}
+        onLoadStart={this.onWebviewLoadStart}
+        onLoadEnd={this.onWebviewLoadEnd}
+        onLoadProgress={this.onWebviewLoadingProgress}
+        onError={this.onWebViewError}
+        onHttpError={this.onWebViewHttpError}
+        onRenderProcessGone={this.renderProcessGone}
+        onContentProcessDidTerminate={this.onContentProcessDidTerminate}
+        onMessage={this.handleMessage}
+        onNavigationStateChange={this.handleOnNavigationStateChange}
+        // Main frame only, the library's default on Android and iOS.
+        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+        webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
         style={styles.webView}
       />
     );
@@ -369,6 +729,14 @@ export default class App extends Component<object, AppState> {
         <UpgradeView
           handleSuccessVersion={this.handleSuccessVersion}
           onDebugError={this.addDebugError}
+          appName={platform.settings.get('APP_NAME') ?? ''}
+          version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
+        />
+      );
+    }
+    if (this.state.shouldForceUpdateWebView) {
+      return (
+        <UpgradeWebView
           appName={platform.settings.get('APP_NAME') ?? ''}
           version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
         />
@@ -388,7 +756,9 @@ export default class App extends Component<object, AppState> {
             testID="main-screen"
           >
             {this.renderWebView()}
+            {this.renderPortraitSupportView()}
             {this.renderLoadError()}
+            {this.renderVersion()}
           </KeyboardAvoidingView>
         </SafeAreaView>
       </SafeAreaProvider>

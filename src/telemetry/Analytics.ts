@@ -1,5 +1,7 @@
 import { platform, type AnalyticsParams } from '../platform';
 
+import { pageAddress } from './pageAddress';
+
 /** A flag as callers hold it; null and absent count as false. */
 export type AnalyticsFlag = boolean | null | undefined;
 /** A text as callers hold it; it may be null or absent. */
@@ -253,7 +255,7 @@ export class Analytics {
 
   static logWebViewLoaded(url: AnalyticsText, loadTimeMs: number = 0): Promise<void> {
     return guarded('[Analytics] logWebViewLoaded error:', async () => {
-      await sendEvent('webview_loaded', { url: first(url, 100), load_time_ms: loadTimeMs });
+      await sendEvent('webview_loaded', { url: first(pageAddress(url), 100), load_time_ms: loadTimeMs });
       console.log('[Analytics] WebView loaded logged');
     });
   }
@@ -264,7 +266,7 @@ export class Analytics {
         error_type: args.errorType,
         error_code: args.errorCode,
         error_description: first(args.errorDescription, 100),
-        url: first(args.url, 100),
+        url: first(pageAddress(args.url), 100),
       });
       const type = textOf(args.errorType);
       await recordNonFatal(
@@ -281,11 +283,11 @@ export class Analytics {
       await sendEvent('ssl_error', {
         error_code: args.errorCode,
         error_description: first(args.errorDescription, 100),
-        url: first(args.url, 100),
+        url: first(pageAddress(args.url), 100),
         cert_issuer: first(args.certificateIssuer, 50),
         cert_subject: first(args.certificateSubject, 50),
       });
-      await crashLine(`SSL Error on URL: ${textOf(args.url)}`);
+      await crashLine(`SSL Error on URL: ${textOf(pageAddress(args.url))}`);
       await crashLine(`App Version: ${Analytics.appVersion}`);
       await crashLine(`Certificate Issuer: ${textOf(args.certificateIssuer)}`);
       await crashLine(`Certificate Subject: ${textOf(args.certificateSubject)}`);
@@ -300,12 +302,12 @@ export class Analytics {
     return guarded('[Analytics] logHttpError error:', async () => {
       await sendEvent('http_error', {
         status_code: args.statusCode,
-        url: first(args.url, 100),
+        url: first(pageAddress(args.url), 100),
         description: first(args.description, 100),
       });
       if (args.statusCode >= 500) {
         const status = textOf(args.statusCode);
-        await crashLine(`HTTP Error on URL: ${textOf(args.url)}`);
+        await crashLine(`HTTP Error on URL: ${textOf(pageAddress(args.url))}`);
         await crashLine(`App Version: ${Analytics.appVersion}`);
         await recordNonFatal('HTTP_Error', `HTTP ${status}: ${textOf(args.description)}`, `http_error_${status}`);
       }
@@ -414,8 +416,8 @@ export class Analytics {
   /** The render process is gone; reported as a non-fatal error whether it crashed or was killed. */
   static logWebViewCrash(args: WebViewCrashArgs): Promise<void> {
     return guarded('[Analytics] logWebViewCrash error:', async () => {
-      await sendEvent('webview_crash', { did_crash: flag(args.didCrash), url: first(args.url, 100) });
-      await crashLine(`WebView crashed on URL: ${textOf(args.url)}`);
+      await sendEvent('webview_crash', { did_crash: flag(args.didCrash), url: first(pageAddress(args.url), 100) });
+      await crashLine(`WebView crashed on URL: ${textOf(pageAddress(args.url))}`);
       await recordNonFatal('WebView_Crash', 'WebView process crashed', 'webview_crash');
       console.log('[Analytics] WebView crash logged');
     });

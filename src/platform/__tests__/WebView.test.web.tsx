@@ -34,7 +34,8 @@ describe('the web view in a browser', () => {
     act(() => {
       frame.dispatchEvent(new Event('load'));
     });
-    expect(handlers.onLoadProgress.mock.calls[0][0].nativeEvent.progress).toBe(1);
+    // A browser tells no progress of a frame's load.
+    expect(handlers.onLoadProgress).not.toHaveBeenCalled();
     expect(handlers.onLoadEnd).toHaveBeenCalledTimes(1);
   });
 

@@ -9,5 +9,6 @@ export const noPush = {
   create: (_callbacks: PushCallbacks) => ({
     registerTopic: (topic) => console.info('[Push] not available in this build; topic not subscribed:', topic),
     checkPermission: (callback) => callback({ granted: false }),
+    stop: () => {},
   }),
 } satisfies PushServiceFactory;

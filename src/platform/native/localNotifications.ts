@@ -1,9 +1,8 @@
 import notifee from '@notifee/react-native';
 
-import type { LocalNotifications } from '../LocalNotifications';
+import { DEFAULT_CHANNEL_ID, type LocalNotifications } from '../LocalNotifications';
 
-/** The one channel the app posts on: image saves and pushes shown in the foreground. */
-export const DEFAULT_CHANNEL_ID = 'default-channel-id';
+export { DEFAULT_CHANNEL_ID };
 
 const channels = new Map<string, Promise<string>>();
 

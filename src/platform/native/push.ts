@@ -1,3 +1,9 @@
+import notifee, {
+  AuthorizationStatus as NotifeeAuthorizationStatus,
+  EventType,
+  type Event as NotifeeEvent,
+  type Notification as NotifeeNotification,
+} from '@notifee/react-native';
 import {
   AuthorizationStatus,
   getInitialNotification,
@@ -8,47 +14,201 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  setBackgroundMessageHandler,
   subscribeToTopic,
+  type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import type { PushCallbacks, PushService, PushServiceFactory } from '../PushService';
 import { noPush } from '../common/noPush';
+import { DEFAULT_CHANNEL_ID, ensureChannel } from './localNotifications';
 
-type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
+/** Bounds on what a push payload may put on screen. */
+const TITLE_MAX = 200;
+const BODY_MAX = 1000;
+/** Marks the notifications this binding shows, so that only their taps count as openings. */
+const PUSH_MARK = 'orvanet_push';
+
+/** A notification the player opened (tapped), on its way to the shell. */
+interface Opening {
+  /** The message or notification id: the same tap reported twice carries the same key. */
+  key?: string;
+  title?: string;
+}
+
+function textOf(value: unknown, max: number): string | undefined {
+  return typeof value === 'string' && value !== '' ? value.slice(0, max) : undefined;
+}
 
 function titleOf(message: RemoteMessage): string | undefined {
-  return message.notification?.title ?? undefined;
+  return textOf(message.notification?.title, TITLE_MAX);
 }
 
 function isAllowed(status: number): boolean {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
+// ---------------------------------------------------------------- openings, once each
+
 /**
- * Push over Firebase Cloud Messaging. The token goes to the registration
- * callback at creation and on each refresh; a message received in the
- * foreground, and a notification the user opened from the background or from a
- * stopped app, go to the notification callback. Failures of the push service
- * stay here: the shell only hears what arrives through its callbacks.
+ * One tap can reach the app through more than one door: on iOS FCM both
+ * queues an "opened" event and keeps the message for getInitialNotification;
+ * on Android a tap from the background is sent as an event and also kept for
+ * the next getInitialNotification; notifee keeps its press for
+ * getInitialNotification and also sends it as an event. The keys handed over in
+ * this run make each tap reach the shell once.
+ */
+const OPENED_MEMORY = 100;
+const openedKeys: string[] = [];
+/** The callbacks of the shell on screen (the service created last and not stopped). */
+let receiver: PushCallbacks | null = null;
+/** Openings that came before any shell was there, e.g. a press handled headless at a cold start. */
+const WAITING_LIMIT = 5;
+const waiting: Opening[] = [];
+
+function routeOpening(opening: Opening): void {
+  if (opening.key !== undefined) {
+    if (openedKeys.includes(opening.key)) return;
+    openedKeys.push(opening.key);
+    if (openedKeys.length > OPENED_MEMORY) openedKeys.shift();
+  }
+  if (receiver) {
+    handOver(receiver, opening);
+    return;
+  }
+  waiting.push(opening);
+  if (waiting.length > WAITING_LIMIT) waiting.shift();
+}
+
+function handOver(callbacks: PushCallbacks, opening: Opening): void {
+  callbacks.onNotification({ foreground: false, title: opening.title });
+  callbacks.onAction({ notificationId: opening.key ?? null });
+}
+
+function openingOfMessage(message: RemoteMessage): Opening {
+  return { key: textOf(message.messageId, 200), title: titleOf(message) };
+}
+
+/**
+ * A notifee notification is an opening when this binding showed it, or when it
+ * is a remote notification that notifee parsed (iOS hands notifee the taps of
+ * FCM notifications too; their message id then matches FCM's own report).
+ * Other notifee notifications (the image saver's) are not.
+ */
+function openingOfNotifee(notification: NotifeeNotification): Opening | null {
+  const shownHere = notification.data?.[PUSH_MARK] === '1';
+  if (!shownHere && notification.remote === undefined) return null;
+  const key = textOf(notification.remote?.messageId, 200) ?? textOf(notification.id, 200);
+  return { key, title: textOf(notification.title, TITLE_MAX) };
+}
+
+function handleNotifeeEvent({ type, detail }: NotifeeEvent): Promise<void> {
+  if (type === EventType.PRESS && detail.notification) {
+    const opening = openingOfNotifee(detail.notification);
+    if (opening) routeOpening(opening);
+  }
+  return Promise.resolve();
+}
+
+// ---------------------------------------------------------------- showing a message
+
+/** Shows a message with notifee on the app's channel; a message with nothing to show is skipped. */
+async function showMessage(message: RemoteMessage): Promise<void> {
+  const data = message.data ?? {};
+  const title = textOf(message.notification?.title, TITLE_MAX) ?? textOf(data.title, TITLE_MAX);
+  const body = textOf(message.notification?.body, BODY_MAX) ?? textOf(data.body, BODY_MAX);
+  if (title === undefined && body === undefined) return;
+  await ensureChannel(DEFAULT_CHANNEL_ID);
+  const id = textOf(message.messageId, 200);
+  await notifee.displayNotification({
+    ...(id !== undefined ? { id } : {}),
+    title,
+    body,
+    data: { [PUSH_MARK]: '1' },
+    // Without a press action an Android notifee notification does not open the app.
+    android: { channelId: DEFAULT_CHANNEL_ID, pressAction: { id: 'default' } },
+  });
+}
+
+/**
+ * Messages that arrive while the app is in the background or not running. The
+ * system shows a message with a notification part itself; a data-only message
+ * that carries a title or body is shown here, so that the player can open it.
+ */
+export async function handleBackgroundMessage(message: RemoteMessage): Promise<void> {
+  if (message.notification) return;
+  try {
+    await showMessage(message);
+  } catch (error) {
+    console.warn('[Push] showing a background message failed:', error);
+  }
+}
+
+/**
+ * Registers the handlers that must exist before the app's screen does: FCM's
+ * background message handler (Android runs it headless, with no screen) and
+ * notifee's press events, background and foreground (on a cold start the press
+ * can come before the shell). Called once, at the entry.
+ */
+export function registerPushHandlers(): void {
+  try {
+    setBackgroundMessageHandler(getMessaging(), handleBackgroundMessage);
+  } catch (error) {
+    console.warn('[Push] unavailable, background messages not handled:', error);
+    return;
+  }
+  notifee.onBackgroundEvent(handleNotifeeEvent);
+  notifee.onForegroundEvent((event) => void handleNotifeeEvent(event));
+}
+
+// ---------------------------------------------------------------- the service
+
+/**
+ * Push over Firebase Cloud Messaging, shown with notifee. The token goes to the
+ * registration callback at creation and on each refresh; a message received in
+ * the foreground goes to the notification callback and is shown; a tap on a
+ * notification (from the background, or the one that started the app) goes to
+ * the notification callback once. Failures of the push service stay here: the
+ * shell only hears what arrives through its callbacks.
  */
 function startFirebasePush(callbacks: PushCallbacks): PushService {
   const messaging = getMessaging();
+  let live = true;
   const warn = (what: string) => (error: unknown) => console.warn(`[Push] ${what} failed:`, error);
+  // The token is a secret: it goes to the shell and never into a log line.
+  const register = (token: unknown) => {
+    if (live && typeof token === 'string' && token !== '') callbacks.onRegister({ token });
+  };
 
-  getToken(messaging)
-    .then((token) => callbacks.onRegister({ token }))
-    .catch(warn('getToken'));
-  onTokenRefresh(messaging, (token) => callbacks.onRegister({ token }));
-  onMessage(messaging, (message) => callbacks.onNotification({ foreground: true, title: titleOf(message) }));
-  onNotificationOpenedApp(messaging, (message) => {
-    callbacks.onNotification({ foreground: false, title: titleOf(message) });
-    callbacks.onAction({ messageId: message.messageId ?? null });
+  getToken(messaging).then(register).catch(warn('getToken'));
+  const subscriptions = [
+    onTokenRefresh(messaging, register),
+    onMessage(messaging, (message) => {
+      if (!live) return;
+      callbacks.onNotification({ foreground: true, title: titleOf(message) });
+      showMessage(message).catch(warn('showing a message'));
+    }),
+    onNotificationOpenedApp(messaging, (message) => routeOpening(openingOfMessage(message))),
+  ];
+
+  receiver = callbacks;
+  const early = waiting.splice(0);
+  void Promise.resolve().then(() => {
+    for (const opening of early) if (live) handOver(callbacks, opening);
   });
   getInitialNotification(messaging)
     .then((message) => {
-      if (message) callbacks.onNotification({ foreground: false, title: titleOf(message) });
+      if (message) routeOpening(openingOfMessage(message));
     })
     .catch(warn('getInitialNotification'));
+  notifee
+    .getInitialNotification()
+    .then((initial) => {
+      const opening = initial?.notification ? openingOfNotifee(initial.notification) : null;
+      if (opening) routeOpening(opening);
+    })
+    .catch(warn('notifee getInitialNotification'));
 
   return {
     registerTopic(topic) {
@@ -56,9 +216,27 @@ function startFirebasePush(callbacks: PushCallbacks): PushService {
     },
     checkPermission(callback) {
       hasPermission(messaging)
-        .then((status) => (isAllowed(status) ? status : requestPermission(messaging)))
-        .then((status) => callback({ granted: isAllowed(status) }))
+        .then(async (status) => {
+          if (isAllowed(status)) return true;
+          if (Platform.OS === 'android') {
+            // FCM's own request answers "authorized" on Android without asking.
+            // notifee asks for the notification permission on Android 13 and
+            // later, and below that reads the settings the player chose.
+            const settings = await notifee.requestPermission();
+            return settings.authorizationStatus === NotifeeAuthorizationStatus.AUTHORIZED;
+          }
+          // iOS asks the player, then registers the device for remote messages.
+          return isAllowed(await requestPermission(messaging));
+        })
+        .then((granted) => {
+          if (live) callback({ granted });
+        })
         .catch(warn('checkPermission'));
+    },
+    stop() {
+      live = false;
+      for (const unsubscribe of subscriptions) unsubscribe();
+      if (receiver === callbacks) receiver = null;
     },
   };
 }
@@ -74,3 +252,10 @@ function createFirebasePushService(callbacks: PushCallbacks): PushService {
 }
 
 export const firebasePush = { create: createFirebasePushService } satisfies PushServiceFactory;
+
+/** For tests: forget the openings handed over and waiting, as a new run would. */
+export function resetPushForTests(): void {
+  openedKeys.length = 0;
+  waiting.length = 0;
+  receiver = null;
+}

@@ -36,6 +36,6 @@ export const browserFiles = {
     const binary = atob(base64);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    saveBlob(new Blob([bytes]), fileNameOf(path));
+    saveBlob(new Blob([bytes], { type: 'image/png' }), fileNameOf(path));
   },
 } satisfies FileService;

@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+
+import { en } from '../src/i18n/en';
+import { vi } from '../src/i18n/vi';
+
+import { expect, siteFrame, test } from './harness';
+
+const LOBBY = { name: 'Lobby' };
+
+async function openLobby(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(siteFrame(page).getByRole('heading', LOBBY)).toBeVisible();
+}
+
+/** The error panel's network message, shown while the browser is offline. */
+async function networkMessage(page: Page): Promise<string> {
+  await page.context().setOffline(true);
+  const panel = page.getByTestId('error-panel');
+  await expect(panel).toBeVisible();
+  const text = await panel.innerText();
+  await page.context().setOffline(false);
+  await expect(panel).toBeHidden();
+  return text;
+}
+
+test.describe('the page message bridge', () => {
+  test("the lobby's language buttons switch the app's texts, and the choice survives a reload", async ({ page, screens }) => {
+    await openLobby(page);
+    await siteFrame(page).getByRole('button', { name: 'Tiếng Việt' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('language'))).toBe('vi');
+    expect(await networkMessage(page)).toContain(vi.BtnTryAgain);
+
+    await page.reload();
+    await expect(siteFrame(page).getByRole('heading', LOBBY)).toBeVisible();
+    const afterReload = await networkMessage(page);
+    expect(afterReload).toContain(vi.MessageErrorInternet.split('\n')[0]);
+    await screens.shot('vietnamese-after-reload');
+
+    await siteFrame(page).getByRole('button', { name: 'English' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+    expect(await networkMessage(page)).toContain(en.BtnTryAgain);
+  });
+
+  test('opens the promotions outside the app, in a new tab', async ({ page, backend }) => {
+    await openLobby(page);
+    const opened = page.context().waitForEvent('page');
+    await siteFrame(page).getByRole('button', { name: 'Open promotions outside the app' }).click();
+    await expect(await opened).toHaveURL(`${backend.siteUrl}/promotions`);
+  });
+
+  test('saves the chip picture from its address and from inline data as downloads', async ({ page, consoleErrors }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await openLobby(page);
+
+    for (const button of ['Save chip picture (download)', 'Save chip picture (inline data)']) {
+      const download = page.waitForEvent('download');
+      await siteFrame(page).getByRole('button', { name: button }).click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toMatch(/^image_\d+\.png$/);
+      const path = await saved.path();
+      const bytes = await import('node:fs').then((fs) => fs.readFileSync(path));
+      expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    }
+    await expect.poll(() => dialogs).toEqual(['Image Downloaded Successfully.', 'Image Downloaded Successfully.']);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('covers the screen with the portrait prompt while a portrait game is open sideways', async ({ page, screens }) => {
+    await openLobby(page);
+    const prompt = page.getByTestId('portrait-prompt');
+    await siteFrame(page).getByRole('button', { name: /Sexy Baccarat/ }).click();
+    await expect(prompt).toBeHidden();
+
+    await page.setViewportSize({ width: 860, height: 412 });
+    await expect(prompt).toBeVisible();
+    await expect(page.getByText(en.RotateYourPhone)).toBeVisible();
+    expect(await prompt.boundingBox()).toEqual({ x: 0, y: 0, width: 860, height: 412 });
+    await screens.shot('rotate-prompt');
+
+    await page.setViewportSize({ width: 412, height: 860 });
+    await expect(prompt).toBeHidden();
+
+    await page.setViewportSize({ width: 860, height: 412 });
+    await expect(prompt).toBeVisible();
+    // The prompt takes the taps; the game leaves on its own (here: the site's button, pressed by script).
+    await siteFrame(page).getByRole('button', { name: 'Back to lobby' }).dispatchEvent('click');
+    await expect(prompt).toBeHidden();
+  });
+
+  test('a frame of another origin inside the site changes nothing', async ({ page, backend }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await openLobby(page);
+    const otherOrigin = `http://site.evil.localhost:${backend.port}`;
+    await siteFrame(page)
+      .locator('body')
+      .evaluate((body, src) => {
+        const frame = document.createElement('iframe');
+        frame.src = `${src}/promotions`;
+        body.appendChild(frame);
+      }, otherOrigin);
+    await expect.poll(() => page.frames().some((frame) => frame.url().startsWith(otherOrigin))).toBe(true);
+    const intruder = page.frames().find((frame) => frame.url().startsWith(otherOrigin));
+    await intruder?.waitForLoadState();
+    await intruder?.evaluate(() => {
+      const text = JSON.stringify({ type: 'language', data: { lang: 'vi' } });
+      window.top?.postMessage(text, '*');
+      window.parent.postMessage(text, '*');
+    });
+
+    await expect.poll(() => logs.some((line) => line.includes(`page message dropped: sender ${otherOrigin}`))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBeNull();
+    expect(await networkMessage(page)).toContain(en.BtnTryAgain);
+  });
+});

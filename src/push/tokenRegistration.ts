@@ -1,0 +1,84 @@
+import { AuthApi, isTrue, type ApiReply } from '../api/AuthApi';
+import { textOf } from '../api/replyText';
+import { platform } from '../platform';
+import { Analytics } from '../telemetry/Analytics';
+
+/** The key-value store key of the last push token that the backend accepted. */
+export const STORED_TOKEN_KEY = 'firebase_token_notification';
+
+/** Push tokens are a few hundred characters at most; a longer text is not one. */
+export const TOKEN_MAX_LENGTH = 4096;
+
+/** The body of a token registration, fields in the order the backend receives them. */
+export interface TokenRegistrationRecord {
+  project_id: string;
+  token: string;
+  /** The token the backend accepted last, or null when none is stored. */
+  old_token: string | null;
+  device_os: string;
+  /** The platform version as the platform reports it (on Android the API level, a number). */
+  device_id: number | string;
+  app_version: string;
+  package_name: string;
+}
+
+/** The token of a registration record from the push service, or undefined when it carries none usable. */
+export function usableToken(token: unknown): string | undefined {
+  return typeof token === 'string' && token !== '' && token.length <= TOKEN_MAX_LENGTH ? token : undefined;
+}
+
+export function buildTokenRegistration(token: string, oldToken: string | null): TokenRegistrationRecord {
+  return {
+    project_id: platform.settings.get('API_FIREBASE_APP_NAME') ?? '',
+    token,
+    old_token: oldToken,
+    device_os: platform.device.getPlatformName(),
+    device_id: platform.device.getPlatformVersion(),
+    app_version: platform.settings.get('API_APP_VERSION_CODE') ?? '',
+    package_name: platform.device.getBundleId(),
+  };
+}
+
+function refusalError(reply: ApiReply): string {
+  return isTrue(reply.message) ? textOf(reply.message) : 'Registration failed';
+}
+
+function failureError(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'Unknown error';
+}
+
+/**
+ * Registers a push token with the backend, unless it is the token the backend
+ * accepted last. The token is stored only once the backend has accepted it,
+ * so a refused or failed registration is sent again at the next start. A
+ * failed read of the stored token sends nothing. The token itself is never
+ * logged.
+ */
+export async function sendTokenToServer(token: string): Promise<void> {
+  let stored: unknown;
+  try {
+    stored = await platform.store.getItem(STORED_TOKEN_KEY);
+  } catch {
+    return;
+  }
+  const oldToken = typeof stored === 'string' && stored !== '' ? stored : null;
+  if (oldToken === token) return;
+
+  let reply: ApiReply;
+  try {
+    reply = await AuthApi.FirebaseSendConfig(buildTokenRegistration(token, oldToken));
+  } catch (failure) {
+    console.log('error ', failure);
+    void Analytics.logFcmTokenRegistration({ success: false, error: failureError(failure) });
+    return;
+  }
+  if (!isTrue(reply.success)) {
+    void Analytics.logFcmTokenRegistration({ success: false, error: refusalError(reply) });
+    return;
+  }
+  platform.store
+    .setItem(STORED_TOKEN_KEY, token)
+    .catch((error: unknown) => console.warn('Could not keep the registered push token:', failureError(error)));
+  void Analytics.logFcmTokenRegistration({ success: true, error: null });
+}

@@ -1,0 +1,33 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+export interface PortraitPromptProps {
+  /** The current language's "rotate your phone" text. */
+  text: string;
+}
+
+/**
+ * Covers the screen while a game that must be played upright is open and the
+ * screen is wider than tall. The page stays loaded underneath.
+ */
+export function PortraitPrompt({ text }: PortraitPromptProps) {
+  return (
+    <View style={styles.layer} testID="portrait-prompt">
+      <View style={styles.panel}>
+        <Image source={require('../../assets/rotate_phone.png')} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  picture: { width: 80, height: 80, marginRight: 16 },
+  text: { color: 'white', fontSize: 18, fontWeight: '600', flexShrink: 1 },
+});

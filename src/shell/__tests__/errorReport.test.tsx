@@ -1,0 +1,161 @@
+import { act } from '@testing-library/react-native';
+
+import { OFFLINE, ONLINE, ANDROID_USER_AGENT, type FakeAnswer } from '../../../test/fakePlatform';
+import { CONFIG_PATH, ERROR_TRACKER_PATH, SITE, flush, quietConsole, startShell } from '../../../test/shell';
+import type { NetworkState } from '../../platform';
+
+let consoleSpies: ReturnType<typeof quietConsole>;
+const NOW = Date.UTC(2026, 11, 23, 10, 4, 15, 123);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  consoleSpies = quietConsole();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const PAGE = `${SITE}/cashier?token=abc#deposit`;
+
+function reportBodies(fake: Awaited<ReturnType<typeof startShell>>['fake']): unknown[] {
+  return fake.http.requestsTo(ERROR_TRACKER_PATH).map((request) => request.body);
+}
+
+function logged(label: string): unknown[][] {
+  return consoleSpies.log.mock.calls.filter(([first]) => first === label);
+}
+
+describe('the error report', () => {
+  it('posts the failure fields, then the device, app and network fields, with their JSON types', async () => {
+    const { fake, shell } = await startShell();
+    await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -6, description: 'net::ERR_CONNECTION_REFUSED', domain: 'android' }));
+    await flush();
+
+    const [request] = fake.http.requestsTo(ERROR_TRACKER_PATH);
+    expect(request?.url).toBe(`https://api.operator.test/v1${ERROR_TRACKER_PATH}`);
+    expect(request?.method).toBe('POST');
+    // The exact body: key order included, the address uncut, flags as booleans, details as a string.
+    expect(JSON.stringify(request?.body)).toBe(
+      JSON.stringify({
+        error_type: 'load_error',
+        error_code: -6,
+        error_description: 'net::ERR_CONNECTION_REFUSED',
+        url: PAGE,
+        domain: 'android',
+        device_model: 'Pixel 8',
+        device_brand: 'google',
+        device_id: 'shiba',
+        device_type: 'Handset',
+        system_name: 'Android',
+        os_version: '14',
+        app_version: '1.2',
+        package_name: 'com.example.brand',
+        build_number: '42',
+        network_type: 'wifi',
+        network_is_connected: true,
+        network_is_internet_reachable: true,
+        network_details: '{"ssid":"office","strength":80}',
+        user_agent: `${ANDROID_USER_AGENT} ORVANET/Android/1.2`,
+        origin_url: SITE,
+        timestamp: NOW,
+        timezone: 'Asia/Bangkok',
+      }),
+    );
+    expect(logged('Sending error log:')).toHaveLength(1);
+    expect(logged('Error log sent successfully:')).toHaveLength(1);
+  });
+
+  it.each<[string, NetworkState, Record<string, unknown>]>([
+    ['offline, no details', OFFLINE, { network_type: 'none', network_is_connected: false, network_details: '' }],
+    [
+      'unknown type and reachability',
+      { type: null, isConnected: true, isInternetReachable: null, details: null },
+      { network_type: 'unknown', network_is_internet_reachable: null, network_details: '' },
+    ],
+    [
+      'flags the monitor left out',
+      { type: 'cellular', details: { carrier: 'Viettel' } } as unknown as NetworkState,
+      { network_is_connected: null, network_is_internet_reachable: null, network_details: '{"carrier":"Viettel"}' },
+    ],
+  ])('sends the network snapshot as it is: %s', async (_name, snapshot, expected) => {
+    const { fake, shell } = await startShell();
+    fake.network.state = snapshot;
+    await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 500 }));
+    await flush();
+    const body = reportBodies(fake)[0] as Record<string, unknown>;
+    expect(body).toMatchObject(expected);
+    // null stays null and is sent, never dropped or turned into false.
+    for (const [key, value] of Object.entries(expected)) expect(Object.hasOwn(body, key) && body[key] === value).toBe(true);
+  });
+
+  it('leaves app_version out when the build has no version code', async () => {
+    const { fake, shell } = await startShell({ settings: { API_APP_VERSION_CODE: undefined } });
+    await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
+    await flush();
+    expect(Object.keys(reportBodies(fake)[0] as object)).not.toContain('app_version');
+  });
+
+  it('reads the shell when the network read has completed, not at the failure', async () => {
+    let answer: (state: NetworkState) => void = () => {};
+    const { fake, shell } = await startShell({
+      prepare: (platform) => platform.http.answer(CONFIG_PATH, { fail: 'offline' }),
+    });
+    fake.network.fetch = () => new Promise((resolve) => (answer = resolve));
+    await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
+    await act(async () => shell().setState({ originUrl: 'https://later.operator.test', userAgent: 'Later/1' }));
+    await act(async () => answer(ONLINE));
+    await flush();
+    expect(reportBodies(fake)[0]).toMatchObject({ origin_url: 'https://later.operator.test', user_agent: 'Later/1' });
+  });
+
+  it('before the site configuration has succeeded carries an empty origin_url', async () => {
+    const { fake, shell } = await startShell({ prepare: (platform) => platform.http.answer(CONFIG_PATH, { fail: 'offline' }) });
+    await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
+    await flush();
+    expect(reportBodies(fake)[0]).toMatchObject({ origin_url: '' });
+  });
+});
+
+describe('the error report outcome', () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal', { json: { success: false, code: 'bad', message: 'rejected', data: null } }, 'Error log sent successfully:'],
+    ['a transport failure', { fail: 'Network request failed' }, 'Failed to send error log:'],
+    ['a reply that is not JSON', { body: '<html>502</html>', status: 502 }, 'Failed to send error log:'],
+  ])('is only logged: %s', async (_name, answer, line) => {
+    const { fake, shell } = await startShell({ prepare: (platform) => platform.http.answer(ERROR_TRACKER_PATH, answer) });
+    await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
+    await flush();
+    expect(logged(line)).toHaveLength(1);
+    expect(reportBodies(fake)).toHaveLength(1);
+    expect(shell().state.errorUrl).toBe(PAGE);
+  });
+
+  it('meeting a domain switch is logged as failed, not sent again, and the next report goes to the new host', async () => {
+    const { fake, shell } = await startShell({
+      prepare: (platform) => platform.http.answerOnce(ERROR_TRACKER_PATH, { json: { success: true, code: '3', data: null } }),
+    });
+    await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
+    await flush(10_000);
+    expect(logged('Failed to send error log:')).toEqual([['Failed to send error log:', expect.objectContaining({ message: 'err:switch_domain' })]]);
+    expect(fake.http.requestsTo(ERROR_TRACKER_PATH)).toHaveLength(1);
+
+    await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
+    await flush();
+    expect(fake.http.requestsTo(ERROR_TRACKER_PATH).map((request) => new URL(request.url).host)).toEqual([
+      'api.operator.test',
+      '60.operator.test',
+    ]);
+  });
+
+  it('is not sent when the network cannot be read', async () => {
+    const { fake, shell } = await startShell();
+    fake.network.failFetch = true;
+    await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
+    await flush();
+    expect(logged('Error collecting error info:')).toHaveLength(1);
+    expect(reportBodies(fake)).toEqual([]);
+    // The other sinks still have it.
+    expect(fake.analytics.events('webview_error')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,269 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ANDROID_USER_AGENT } from '../../../test/fakePlatform';
+import { ERROR_TRACKER_PATH, SITE, flush, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
+import {
+  contentProcessDidTerminate,
+  loadEnd,
+  loadProgress,
+  loadStart,
+  mountedWebView,
+  renderProcessGone,
+  webView,
+} from '../../../test/webview';
+
+let consoleSpies: ReturnType<typeof quietConsole>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  consoleSpies = quietConsole();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const debugEntries = () => loggedDebugEntries(consoleSpies.log);
+
+describe('the web view', () => {
+  it('is created with the app settings and bindings', async () => {
+    await startShell();
+    const props = webView().props;
+    expect(props).toMatchObject({
+      source: { uri: SITE },
+      userAgent: `${ANDROID_USER_AGENT} ORVANET/Android/1.2`,
+      textZoom: 100,
+      javaScriptEnabled: true,
+      scalesPageToFit: true,
+      startInLoadingState: true,
+    });
+    for (const binding of [
+      'renderLoading',
+      'renderError',
+      'onLoadStart',
+      'onLoadEnd',
+      'onLoadProgress',
+      'onError',
+      'onHttpError',
+      'onRenderProcessGone',
+      'onContentProcessDidTerminate',
+      'onMessage',
+      'onNavigationStateChange',
+    ] as const) {
+      expect(typeof props[binding]).toBe('function');
+    }
+    // A user agent in the source's headers would override the view's setting on Android.
+    expect(props.source).toEqual({ uri: SITE });
+  });
+
+  it.each([
+    ['android', 'Android'],
+    ['ios', 'IOS'],
+    ['web', 'Other'],
+  ])('on %s announces the device user agent with ORVANET/%s/<version code>', async (platformName, word) => {
+    const agent = 'Mozilla/5.0 (Device) Chrome/124.0.6367.82 Mobile';
+    await startShell({ device: { platformName, userAgent: agent } });
+    expect(webView().props.userAgent).toBe(`${agent} ORVANET/${word}/1.2`);
+  });
+
+  it('passes a device user agent that answers late on to the existing web view', async () => {
+    let answer: (agent: string) => void = () => {};
+    const { fake } = await startShell({
+      prepare: (platform) => {
+        platform.device.getUserAgent = () => new Promise((resolve) => (answer = resolve));
+      },
+    });
+    expect(fake.http.requestsTo('/global/app_info')).toHaveLength(1);
+    const view = webView();
+    expect(view.props.userAgent).toBe(' ORVANET/Android/1.2');
+    await act(async () => answer(ANDROID_USER_AGENT));
+    expect(webView()).toBe(view);
+    // The same web view gets the new prop, which the library re-applies to the view's settings.
+    expect(webView().props.userAgent).toBe(`${ANDROID_USER_AGENT} ORVANET/Android/1.2`);
+  });
+});
+
+describe('loading view', () => {
+  it('shows the spinner line from the first load and goes when the page has loaded', async () => {
+    await startShell();
+    expect(screen.getByText('Loading... 0 %')).toBeOnTheScreen();
+    await loadStart(SITE);
+    await loadProgress(SITE, 0.45);
+    expect(screen.getByText('Loading... 45.00 %')).toBeOnTheScreen();
+    expect(screen.queryByText('Try Again')).toBeNull();
+    await loadEnd(SITE);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
+  it.each([
+    [0.5, '50.00'],
+    [1, '100.00'],
+    [0.456, '45.60'],
+    [0, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [-0.2, 0],
+  ])('progress %p is kept as %p', async (progress, expected) => {
+    const { shell } = await startShell();
+    await loadStart(SITE);
+    await loadProgress(SITE, progress);
+    expect(shell().state.progress).toBe(expected);
+  });
+});
+
+describe('load timer', () => {
+  it('marks a load still running after 60 s and offers Try Again; the late end reloads once', async () => {
+    const { shell } = await startShell();
+    await loadStart(SITE);
+    await flush(59_999);
+    expect(debugEntries()).toEqual([]);
+    expect(screen.queryByText('Try Again')).toBeNull();
+
+    await flush(1);
+    expect(debugEntries()).toEqual([['website_timeout', 'timeout_60s', 'WebView did not finish loading within 60s', SITE]]);
+    expect(screen.getByText('Try Again')).toBeOnTheScreen();
+
+    await act(async () => shell().setState({ isErrorLoad: true, errorUrl: SITE }));
+    await loadEnd(SITE);
+    expect(webView().reload).toHaveBeenCalledTimes(1);
+    expect(shell().state).toMatchObject({ isErrorLoad: false, configError: null, errorUrl: '', hasReloadPage: false });
+  });
+
+  it('Try Again in the loading view reloads the page', async () => {
+    await startShell();
+    await loadStart(SITE);
+    await flush(60_000);
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(webView().reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Loading... 0 %')).toBeOnTheScreen();
+  });
+
+  it('a second load start replaces the first timer with a full minute of its own', async () => {
+    await startShell();
+    await loadStart(SITE);
+    await flush(30_000);
+    await loadStart(`${SITE}/games`);
+    await flush(30_000);
+    expect(debugEntries()).toEqual([]);
+    await flush(30_000);
+    expect(debugEntries()).toHaveLength(1);
+  });
+
+  it('is cleared when the page ends in time and when the shell is taken down', async () => {
+    await startShell();
+    await loadStart(SITE);
+    await loadEnd(SITE);
+    await flush(120_000);
+    expect(debugEntries()).toEqual([]);
+
+    await loadStart(SITE);
+    await screen.unmount();
+    await flush(60_000);
+    expect(debugEntries()).toEqual([]);
+  });
+
+  it('reports each load end with the time since its start', async () => {
+    const { fake } = await startShell();
+    await loadEnd(SITE); // no start recorded yet
+    await loadStart(SITE);
+    await flush(1234);
+    await loadEnd(SITE);
+    const loaded = fake.analytics.events('webview_loaded');
+    expect(loaded.map((event) => [event.url, event.load_time_ms])).toEqual([
+      [SITE, 0],
+      [SITE, 1234],
+    ]);
+  });
+});
+
+describe('content process', () => {
+  it.each([
+    [true, 'did_crash', 'WebView render process crashed'],
+    [false, 'killed', 'WebView render process killed by OS'],
+  ])('ended (didCrash %p) is recorded and a new web view loads the page', async (didCrash, code, message) => {
+    const { fake } = await startShell();
+    const dead = webView();
+    await renderProcessGone(SITE, didCrash);
+    expect(consoleSpies.warn).toHaveBeenCalledWith('WebView Crashed: ', didCrash);
+    expect(fake.analytics.events('webview_crash')).toMatchObject([{ did_crash: String(didCrash), url: SITE }]);
+    expect(debugEntries()).toEqual([['website_crash', code, message, SITE]]);
+    // Android's dead view cannot be used again: a new one takes its place.
+    expect(webView()).not.toBe(dead);
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(dead.reload).not.toHaveBeenCalled();
+  });
+
+  it('ended after a failed load is recorded without a reload', async () => {
+    const { shell } = await startShell();
+    await act(async () => shell().setState({ isErrorLoad: true }));
+    const view = webView();
+    await renderProcessGone(SITE, true);
+    expect(debugEntries()).toHaveLength(1);
+    expect(webView()).toBe(view);
+  });
+
+  it('on iOS counts as killed by the system, as WebKit tells no crash flag', async () => {
+    const { fake } = await startShell({ device: { platformName: 'ios' } });
+    const dead = webView();
+    await contentProcessDidTerminate(SITE);
+    expect(fake.analytics.events('webview_crash')).toMatchObject([{ did_crash: 'false' }]);
+    expect(debugEntries()).toEqual([['website_crash', 'killed', 'WebView render process killed by OS', SITE]]);
+    expect(webView()).not.toBe(dead);
+  });
+
+  it('that dies again after each reload is reloaded 3 times in a minute, then shows the panel', async () => {
+    const { fake, shell } = await startShell();
+    for (let death = 0; death < 3; death += 1) {
+      const view = webView();
+      await renderProcessGone(SITE, true);
+      expect(webView()).not.toBe(view);
+      await flush(1000);
+    }
+    await renderProcessGone(SITE, true);
+    expect(mountedWebView()).toBeNull();
+    expect(screen.getByText('Code: crash_loop')).toBeOnTheScreen();
+    expect(screen.getByText('The page stopped working again after each reload')).toBeOnTheScreen();
+    expect(debugEntries().at(-1)).toEqual(['website_crash', 'crash_loop', 'The page stopped working again after each reload', SITE]);
+    expect(shell().state).toMatchObject({ isErrorLoad: true, errorUrl: SITE });
+    expect(fake.analytics.events('webview_error')).toMatchObject([{ error_type: 'load_error', error_code: 0 }]);
+    await flush();
+    expect(fake.http.requestsTo(ERROR_TRACKER_PATH).map((request) => request.body)).toMatchObject([
+      { error_type: 'load_error', error_code: 0, error_description: 'The page stopped working again after each reload', url: SITE },
+    ]);
+
+    // Try Again brings a web view back, and the count starts afresh.
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(webView().props.source).toEqual({ uri: SITE });
+    const view = webView();
+    await renderProcessGone(SITE, true);
+    expect(webView()).not.toBe(view);
+  });
+
+  it('that dies now and then, less than 3 times a minute, is always reloaded', async () => {
+    await startShell();
+    for (let death = 0; death < 5; death += 1) {
+      const view = webView();
+      await renderProcessGone(SITE, false);
+      expect(webView()).not.toBe(view);
+      await flush(21_000);
+    }
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+  });
+});
+
+describe('navigation and reload', () => {
+  it('logs navigation changes and reloads the lobby when a web view exists', async () => {
+    const { shell } = await startShell();
+    await loadStart(`${SITE}/games`);
+    expect(consoleSpies.log).toHaveBeenCalledWith('navState', expect.objectContaining({ url: `${SITE}/games` }));
+    await act(async () => shell().handleReloadLobbyGame());
+    expect(webView().reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reload of the lobby does nothing while no web view exists', async () => {
+    const { shell } = await startShell({ prepare: (fake) => fake.http.answer('/global/app_info', { fail: 'offline' }) });
+    expect(mountedWebView()).toBeNull();
+    await act(async () => shell().handleReloadLobbyGame());
+    expect(mountedWebView()).toBeNull();
+  });
+});

@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+
+import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
+import { resetServices } from '../../../test/services';
+import { CONFIG_PATH, SITE, VERSION_PATH, configWith, versionPass } from '../../../test/shell';
+import { installPlatform } from '../../platform';
+import App from '../App';
+
+let fake: FakePlatform;
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function startOnWeb(): Promise<HTMLIFrameElement> {
+  resetServices();
+  fake = createFakePlatform({ device: { platformName: 'web' } });
+  installPlatform(fake);
+  fake.http.answer(VERSION_PATH, versionPass).answer(CONFIG_PATH, configWith(SITE));
+  render(<App ref={createRef()} />);
+  await flush();
+  const frame = document.querySelector('iframe[title="site"]');
+  if (!(frame instanceof HTMLIFrameElement)) throw new Error('no site frame');
+  return frame;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the site in a browser frame', () => {
+  it('shows the loading view until the frame has loaded, and reports the load', async () => {
+    const frame = await startOnWeb();
+    expect(frame.getAttribute('src')).toBe(SITE);
+    expect(screen.getByText('Loading... 0 %')).toBeTruthy();
+    await flush(2500);
+    await act(async () => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(screen.queryByText('Loading... 0 %')).toBeNull();
+    await flush();
+    expect(fake.analytics.events('webview_loaded')).toMatchObject([{ url: SITE, load_time_ms: 2500 }]);
+  });
+
+  it('offers Try Again after 60 s, which loads the frame anew', async () => {
+    const frame = await startOnWeb();
+    await flush(59_999);
+    expect(screen.queryByText('Try Again')).toBeNull();
+    await flush(1);
+    expect(fake.analytics.events('webview_loaded')).toEqual([]);
+    act(() => {
+      screen.getByText('Try Again').click();
+    });
+    await flush();
+    const fresh = document.querySelector('iframe[title="site"]');
+    expect(fresh).not.toBe(frame);
+    expect(screen.queryByText('Try Again')).toBeNull();
+    expect(screen.getByText('Loading... 0 %')).toBeTruthy();
+  });
+});

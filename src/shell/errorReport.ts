@@ -1,0 +1,79 @@
+/**
+ * The error report to the backend's error tracker: a failure's own fields,
+ * then the device, the app build and the network.
+ */
+import { LogApi } from '../api/LogApi';
+import { platform, type NetworkState } from '../platform';
+
+import type { FailureFields } from './failures';
+
+/** What the report reads of the shell, when the record is built. */
+export interface ShellReading {
+  userAgent: string;
+  originUrl: string;
+}
+
+/** The record posted to "/global/app_err_tracker". */
+export type ErrorReport = FailureFields & Record<string, unknown>;
+
+/** A device query's answer as text (the libraries answer "unknown" rather than nothing, but be sure). */
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+function detailsText(details: NetworkState['details']): string {
+  if (!details) return '';
+  return JSON.stringify(details) ?? '';
+}
+
+/**
+ * The whole record: the failure fields in the caller's order, then the
+ * seventeen device, app and network fields. Flags stay booleans or null;
+ * `app_version` is left out when the build has no version code.
+ */
+export function buildErrorReport(fields: FailureFields, network: NetworkState, shell: ShellReading, now: number): ErrorReport {
+  const device = platform.device;
+  const appVersion = platform.settings.get('API_APP_VERSION_CODE');
+  return {
+    ...fields,
+    device_model: asText(device.getModel()),
+    device_brand: asText(device.getBrand()),
+    device_id: asText(device.getDeviceId()),
+    device_type: asText(device.getDeviceType()),
+    system_name: asText(device.getSystemName()),
+    os_version: asText(device.getSystemVersion()),
+    ...(appVersion === undefined ? {} : { app_version: appVersion }),
+    package_name: asText(device.getBundleId()),
+    build_number: asText(device.getBuildNumber()),
+    network_type: network.type ? network.type : 'unknown',
+    // `?? null`: an absent flag must still be sent, as null.
+    network_is_connected: network.isConnected ?? null,
+    network_is_internet_reachable: network.isInternetReachable ?? null,
+    network_details: detailsText(network.details),
+    user_agent: shell.userAgent,
+    origin_url: shell.originUrl,
+    timestamp: now,
+    timezone: device.getTimeZone(),
+  };
+}
+
+/**
+ * Reads the network, builds the report (reading the shell after the network
+ * read) and starts sending it. Resolves once the send has started; every
+ * outcome is only logged, and nothing is retried.
+ */
+export async function sendErrorReport(fields: FailureFields, readShell: () => ShellReading): Promise<void> {
+  let report: ErrorReport;
+  try {
+    const network = await platform.network.fetch();
+    report = buildErrorReport(fields, network, readShell(), Date.now());
+    console.log('Sending error log:', report);
+  } catch (error) {
+    console.log('Error collecting error info:', error);
+    return;
+  }
+  LogApi.logWebViewError(report).then(
+    (reply) => console.log('Error log sent successfully:', reply),
+    (failure: unknown) => console.log('Failed to send error log:', failure),
+  );
+}

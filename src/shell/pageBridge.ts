@@ -1,0 +1,145 @@
+/**
+ * The page message bridge's rules: the script injected into the site, which
+ * senders are heard, how a posted text becomes one of the four messages, and
+ * which addresses may be handed to other apps.
+ */
+
+/** A posted text longer than this (25 MB of text) is dropped before it is parsed. */
+export const MAX_MESSAGE_LENGTH = 25 * 1024 * 1024;
+
+/** The longest language code kept (BCP 47 asks implementations to handle 35 characters). */
+export const MAX_LANGUAGE_CODE_LENGTH = 35;
+
+/** The game that must be played upright. */
+export const PORTRAIT_GAME = 'sexy_game';
+
+/**
+ * Run in the main frame before the page's own scripts. The page's
+ * window.postMessage hands a text to the app over the web view's channel and
+ * then asks for the portrait lock. The page's own window messaging keeps
+ * working: the original postMessage still runs when the page gave it a target
+ * origin (libraries use it to schedule work on their own window).
+ */
+export const PAGE_SCRIPT = `(function () {
+  if (window.__orvanetBridge) return;
+  window.__orvanetBridge = true;
+  var original = window.postMessage;
+  window.postMessage = function (message, targetOrigin) {
+    var bridge = window.ReactNativeWebView;
+    if (bridge && typeof message === 'string') {
+      try { bridge.postMessage(message); } catch (e) {}
+    }
+    try {
+      var lock = screen.orientation && screen.orientation.lock && screen.orientation.lock('portrait');
+      if (lock && lock.catch) lock.catch(function () {});
+    } catch (e) {}
+    if (arguments.length > 1) return original.apply(window, arguments);
+  };
+})();
+true;`;
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The origin ("scheme://host[:port]") of an absolute http(s) address, in the
+ * form browsers give it: scheme and host in lower case, no user part, the
+ * default port left out. Null for anything else. Written here because React
+ * Native's URL keeps user parts and letter case in its origin.
+ */
+export function originOf(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#\\]*)/.exec(address);
+  if (!match) return null;
+  const scheme = (match[1] as string).toLowerCase();
+  if (!(scheme in DEFAULT_PORTS)) return null;
+  const authority = (match[2] as string).slice((match[2] as string).lastIndexOf('@') + 1);
+  const parts = /^(\[[0-9a-fA-F:.]+\]|[a-zA-Z0-9.-]+)(?::(\d{0,5}))?$/.exec(authority);
+  if (!parts) return null;
+  const host = (parts[1] as string).toLowerCase();
+  let port = parts[2] ?? '';
+  if (port !== '') {
+    const number = Number(port);
+    if (number > 65535) return null;
+    port = String(number);
+  }
+  if (port === DEFAULT_PORTS[scheme]) port = '';
+  return `${scheme}://${host}${port === '' ? '' : `:${port}`}`;
+}
+
+/**
+ * Whether a message comes from the site: the sender's address (Android gives
+ * the frame's origin, iOS the frame's address, the web build the message's
+ * origin) has exactly the site's origin.
+ */
+export function isSiteSender(senderUrl: unknown, siteUrl: string): boolean {
+  const site = originOf(siteUrl);
+  return site !== null && originOf(senderUrl) === site;
+}
+
+/** Schemes never handed to another app: they would give it local files or script. */
+const REFUSED_SCHEMES = new Set(['javascript', 'data', 'file', 'content']);
+
+/**
+ * Whether an address may be opened outside the app: it starts with a scheme
+ * (no blanks or control characters in front) and the scheme is not refused.
+ */
+export function canOpenOutside(url: string): boolean {
+  const match = SCHEME.exec(url);
+  return match !== null && !REFUSED_SCHEMES.has((match[1] as string).toLowerCase());
+}
+
+/** One message of the page, as the app acts on it. */
+export type PageMessage =
+  | { type: 'language'; lang: string }
+  | { type: 'open_native_url'; url: string }
+  | { type: 'play_game_other'; portrait: boolean }
+  | { type: 'native_download_image_url'; url: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field the object holds itself (never one inherited from Object.prototype). */
+function own(record: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The message a posted text holds, or null when it holds none the app acts on:
+ * not JSON, not an object, another type, no `data` object, or a field that is
+ * missing or of the wrong type.
+ */
+export function parsePageMessage(text: string): PageMessage | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const data = own(parsed, 'data');
+  if (!isRecord(data)) return null;
+  switch (own(parsed, 'type')) {
+    case 'language': {
+      const lang = own(data, 'lang');
+      return nonEmptyText(lang) && lang.length <= MAX_LANGUAGE_CODE_LENGTH ? { type: 'language', lang } : null;
+    }
+    case 'open_native_url': {
+      const url = own(data, 'url');
+      return nonEmptyText(url) ? { type: 'open_native_url', url } : null;
+    }
+    case 'play_game_other':
+      return { type: 'play_game_other', portrait: own(data, 'name') === PORTRAIT_GAME };
+    case 'native_download_image_url': {
+      const url = own(data, 'url');
+      return nonEmptyText(url) ? { type: 'native_download_image_url', url } : null;
+    }
+    default:
+      return null;
+  }
+}
