@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isTrue } from '../api/AuthApi';
 import { Localization } from '../i18n/Localization';
@@ -29,14 +29,20 @@ function errorPanelTexts({ domain, code, description, debugMode }: Omit<ErrorPan
   return { codeLine, message: description };
 }
 
-/** The error panel over the whole screen, with its Try Again button. */
+/**
+ * The error panel over the whole screen, with its Try Again button. However
+ * long the message (the backend's texts have no bound), the panel stays on the
+ * screen: the message scrolls and the button stays in view below it.
+ */
 export function ErrorPanel(props: ErrorPanelProps) {
   const { codeLine, message } = errorPanelTexts(props);
   return (
     <View style={styles.layer} testID="error-panel">
       <View style={styles.panel}>
         {codeLine !== '' ? <Text style={styles.code}>{codeLine}</Text> : null}
-        <Text style={styles.message}>{message}</Text>
+        <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent} testID="error-message">
+          <Text style={styles.message}>{message}</Text>
+        </ScrollView>
         <ActionButton title={Localization.translate.BtnTryAgain} onPress={props.onTryAgain} />
       </View>
     </View>
@@ -53,11 +59,15 @@ const styles = StyleSheet.create({
   panel: {
     width: '85%',
     maxWidth: 420,
+    maxHeight: '90%',
     padding: 20,
     borderRadius: 10,
     backgroundColor: '#14213d',
     alignItems: 'center',
   },
   code: { color: '#9fb3d1', fontSize: 13, marginBottom: 8 },
-  message: { color: 'white', fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  // Takes what height the panel has left after the code line and the button.
+  messageBox: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginBottom: 16 },
+  messageContent: { alignItems: 'center' },
+  message: { color: 'white', fontSize: 15, textAlign: 'center' },
 });
