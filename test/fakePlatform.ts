@@ -474,8 +474,19 @@ export class FakeCrashReporter implements CrashReporter {
 
 export class FakeDebugModule implements DebugModule {
   readonly calls: boolean[] = [];
+  private readonly listeners = new Set<(enabled: boolean) => void>();
   setWebContentsDebuggingEnabled(enabled: boolean): void {
     this.calls.push(enabled);
+    for (const listener of [...this.listeners]) listener(enabled);
+  }
+  subscribe(listener: (enabled: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
@@ -486,7 +497,9 @@ export type FakeAnswer =
   | { json: unknown; status?: number }
   | { body: string; status?: number }
   | { fail: string }
-  | { never: true };
+  | { never: true }
+  /** Answers as the promised answer says, once the test settles it. */
+  | { later: Promise<FakeAnswer> };
 
 export interface RecordedRequest {
   url: string;
@@ -550,7 +563,11 @@ export class FakeBackend implements Http {
 
     const script = this.takeScript(url);
     if (!script) return Promise.reject(new TypeError(`Network request failed (nothing scripted for ${url})`));
-    const answer = typeof script === 'function' ? script(recorded) : script;
+    return this.respond(typeof script === 'function' ? script(recorded) : script, init);
+  }
+
+  private respond(answer: FakeAnswer, init: HttpRequest): Promise<HttpResponse> {
+    if ('later' in answer) return answer.later.then((settled) => this.respond(settled, init));
     if ('fail' in answer) return Promise.reject(new TypeError(answer.fail));
     if ('never' in answer) {
       return new Promise((_resolve, reject) => {

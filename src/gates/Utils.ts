@@ -8,6 +8,9 @@ function compareDigits(a: string, b: string): number {
 
 const DIGITS = /^[0-9]+$/;
 
+/** "Chrome/" with the digits of the major version after it; case counts, and it may end a longer word. */
+const CHROME_MAJOR = /Chrome\/([0-9]+)/;
+
 /** Version comparison and user-agent reading for the update gates. */
 export class Utils {
   /**
@@ -31,5 +34,16 @@ export class Utils {
       if (order !== 0) return order;
     }
     return currentParts.length === serverParts.length ? 0 : -1;
+  }
+
+  /**
+   * The Chrome major version named in a user agent (the first "Chrome/"
+   * followed by a digit: Chrome/83.0.1.2 gives 83), or 0 when it names none.
+   */
+  static getChromeMainVersion(agent: string): number {
+    const match = CHROME_MAJOR.exec(agent);
+    if (!match) return 0;
+    console.log('match', match[0]);
+    return Number.parseInt(match[1] as string, 10);
   }
 }

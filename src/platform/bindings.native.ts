@@ -4,7 +4,7 @@ import { consoleAnalytics, consoleCrashReporter } from './common/consoleTelemetr
 import { fetchHttp } from './common/http';
 import { noPush } from './common/noPush';
 import { nativeAlerts } from './native/alerts';
-import { findDebugModule } from './native/debugModule';
+import { createDebugModule } from './native/debugModule';
 import { nativeDeviceInfo } from './native/device';
 import { blobUtilDownloads, blobUtilFiles } from './native/files';
 import { notifeeNotifications } from './native/localNotifications';
@@ -36,7 +36,7 @@ export function createBindings(): Platform {
     push: firebase ? firebasePush : noPush,
     analytics: firebase ? firebaseAnalytics : consoleAnalytics,
     crashReporter: firebase ? firebaseCrashReporter : consoleCrashReporter,
-    debugModule: findDebugModule(),
+    debugModule: createDebugModule(),
     http: fetchHttp,
   };
 }

@@ -12,14 +12,19 @@ import {
   textOf,
 } from '../api';
 import UpgradeView from '../gates/UpgradeView';
+import UpgradeWebView from '../gates/UpgradeWebView';
+import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { platform, type AppActivityState, type NetworkState, type PushService } from '../platform';
 import { WebView } from '../platform/WebView';
 import type { AppWebViewHandle } from '../platform/WebViewContract';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
+import { DebugErrorLog } from './DebugErrorLog';
+import { DEBUG_UNLOCK_TAPS, recordVersionTap, unlocksDebugMode } from './debugMode';
 import { ErrorPanel } from './ErrorPanel';
 import { siteAddressOf } from './siteAddress';
+import { VersionLabel } from './VersionLabel';
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {
@@ -60,6 +65,8 @@ export interface AppState {
   /** A game that wants portrait is open. */
   otherGame: boolean;
   debugMode: boolean;
+  /** Remote debugging of the web view's contents, as the debug module last set it; given to the web view. */
+  webviewDebuggingEnabled: boolean;
   /** The debug error log: at most 20 entries, oldest first. */
   debugErrors: DebugErrorEntry[];
   /** The push token the push service delivered last in this run. */
@@ -79,11 +86,14 @@ export default class App extends Component<object, AppState> {
   webView = createRef<AppWebViewHandle>();
   /** The push service, created at construction and never replaced. */
   notifiService: PushService | null = null;
+  /** The recent taps on the version label (ms since the epoch), oldest first. */
+  versionTapTimestamps: number[] = [];
 
   private unsubscribeNetwork: (() => void) | null = null;
   private unsubscribeBackButton: (() => void) | null = null;
   private unsubscribeImmersiveLoss: (() => void) | null = null;
   private unsubscribeAppState: (() => void) | null = null;
+  private unsubscribeDebugModule: (() => void) | null = null;
   private configRetryTimer: ReturnType<typeof setTimeout> | null = null;
   /** True from the start of a site-configuration step until it has ended, switch retries included. */
   private configRunning = false;
@@ -115,6 +125,7 @@ export default class App extends Component<object, AppState> {
       appState: platform.systemUi.getAppState(),
       otherGame: false,
       debugMode: false,
+      webviewDebuggingEnabled: false,
       debugErrors: [],
     };
 
@@ -146,11 +157,18 @@ export default class App extends Component<object, AppState> {
     platform.device
       .getUserAgent()
       .then((userAgent) => {
-        this.setState((state) => ({ userAgent: userAgent + state.userAgentSuffix }));
+        const force = shouldForceUpdateWebView(
+          platform.device.getPlatformName(),
+          userAgent,
+          platform.settings.get('MINIMUM_WEBVIEW_VERSION'),
+        );
+        this.setState((state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }));
       })
       .catch((error: unknown) => console.log('user agent unknown', error));
 
     this.unsubscribeBackButton = platform.systemUi.subscribeBackButton(this.handleBackPress);
+    this.unsubscribeDebugModule =
+      platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })) ?? null;
 
     if (this.isAndroid()) {
       this.unsubscribeImmersiveLoss = platform.systemUi.addImmersiveLossListener(this.restoreImmersive);
@@ -171,6 +189,7 @@ export default class App extends Component<object, AppState> {
     this.unsubscribeBackButton?.();
     this.unsubscribeImmersiveLoss?.();
     this.unsubscribeAppState?.();
+    this.unsubscribeDebugModule?.();
   }
 
   private isAndroid(): boolean {
@@ -225,6 +244,27 @@ export default class App extends Component<object, AppState> {
     this.setState((state) => ({
       debugErrors: [...(state.debugErrors ?? []), entry].slice(-DEBUG_LOG_LIMIT),
     }));
+  };
+
+  // ------------------------------------------------------------ debug mode
+
+  /** A tap on the version label: a quick run of them turns debug mode on. */
+  handleVersionTap = () => {
+    console.log('handleVersionTap called, current debugMode:', this.state.debugMode);
+    if (this.state.debugMode) return;
+    this.versionTapTimestamps = recordVersionTap(this.versionTapTimestamps, Date.now());
+    console.log(`handleVersionTap: recentTaps count = ${this.versionTapTimestamps.length} / ${DEBUG_UNLOCK_TAPS}`);
+    if (unlocksDebugMode(this.versionTapTimestamps)) {
+      console.log('handleVersionTap: unlocking debug mode!');
+      this.versionTapTimestamps = [];
+      this.activateDebugMode();
+    }
+  };
+
+  /** Turns debug mode on for the rest of the run; on Android also remote debugging of the page. */
+  activateDebugMode = () => {
+    this.setState({ debugMode: true });
+    if (this.isAndroid() && platform.debugModule) platform.debugModule.setWebContentsDebuggingEnabled(true);
   };
 
   // ------------------------------------------------------------ site configuration
@@ -367,8 +407,22 @@ export default class App extends Component<object, AppState> {
       description={description}
       debugMode={this.state.debugMode}
       onTryAgain={this.handleReloadPagePress}
+      errorUrl={this.state.errorUrl}
+      debugLog={this.state.debugMode ? this.renderDebugErrorLog() : null}
     />
   );
+
+  /** The debug error log, shown on the error panel in debug mode. */
+  renderDebugErrorLog() {
+    return <DebugErrorLog entries={this.state.debugErrors} />;
+  }
+
+  /** The version label in the bottom-left corner of the main screen. */
+  renderVersion() {
+    return (
+      <VersionLabel versionCode={this.state.versionCode} debugMode={this.state.debugMode} onPress={this.handleVersionTap} />
+    );
+  }
 
   /** The error panel slot of the main screen: a failed configuration, or a lost network. */
   renderLoadError() {
@@ -385,6 +439,7 @@ export default class App extends Component<object, AppState> {
         source={{ uri: this.state.url }}
         userAgent={this.state.userAgent}
         javaScriptEnabled
+        webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
         style={styles.webView}
       />
     );
@@ -398,6 +453,14 @@ export default class App extends Component<object, AppState> {
           onDebugError={this.addDebugError}
           appName={platform.settings.get('APP_NAME') ?? ''}
           version={platform.settings.get('API_APP_VERSION_CODE')}
+        />
+      );
+    }
+    if (this.state.shouldForceUpdateWebView) {
+      return (
+        <UpgradeWebView
+          appName={platform.settings.get('APP_NAME') ?? ''}
+          version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
         />
       );
     }
@@ -416,6 +479,7 @@ export default class App extends Component<object, AppState> {
           >
             {this.renderWebView()}
             {this.renderLoadError()}
+            {this.renderVersion()}
           </KeyboardAvoidingView>
         </SafeAreaView>
       </SafeAreaProvider>

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isTrue } from '../api/AuthApi';
+import { isTrue } from '../api';
 import { Localization } from '../i18n/Localization';
 import { ActionButton } from '../ui/ActionButton';
 
@@ -10,6 +11,10 @@ export interface ErrorPanelProps {
   description?: string;
   debugMode: boolean;
   onTryAgain: () => void;
+  /** In debug mode: the address of the last failure, shown when not empty. */
+  errorUrl?: string;
+  /** In debug mode: the debug error log, drawn above Try Again. */
+  debugLog?: ReactNode;
 }
 
 /**
@@ -17,7 +22,7 @@ export interface ErrorPanelProps {
  * together with a code line. Outside debug mode a description that speaks of
  * the internet keeps the friendlier network message.
  */
-function errorPanelTexts({ domain, code, description, debugMode }: Omit<ErrorPanelProps, 'onTryAgain'>): {
+function errorPanelTexts({ domain, code, description, debugMode }: Pick<ErrorPanelProps, 'domain' | 'code' | 'description' | 'debugMode'>): {
   codeLine: string;
   message: string;
 } {
@@ -36,13 +41,27 @@ function errorPanelTexts({ domain, code, description, debugMode }: Omit<ErrorPan
  */
 export function ErrorPanel(props: ErrorPanelProps) {
   const { codeLine, message } = errorPanelTexts(props);
+  const { debugMode, errorUrl } = props;
   return (
     <View style={styles.layer} testID="error-panel">
-      <View style={styles.panel}>
+      <View style={[styles.panel, debugMode && styles.debugPanel]}>
         {codeLine !== '' ? <Text style={styles.code}>{codeLine}</Text> : null}
-        <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent} testID="error-message">
-          <Text style={styles.message}>{message}</Text>
+        <ScrollView
+          style={[styles.messageBox, debugMode && styles.debugMessageBox]}
+          contentContainerStyle={styles.messageContent}
+          nestedScrollEnabled
+          testID="error-message"
+        >
+          <Text style={[styles.message, debugMode && styles.debugMessage]}>{message}</Text>
         </ScrollView>
+        {debugMode && errorUrl ? (
+          <ScrollView style={styles.errorUrlBox} nestedScrollEnabled testID="error-url">
+            <Text selectable style={styles.errorUrl}>
+              {errorUrl}
+            </Text>
+          </ScrollView>
+        ) : null}
+        {debugMode ? props.debugLog : null}
         <ActionButton title={Localization.translate.BtnTryAgain} onPress={props.onTryAgain} />
       </View>
     </View>
@@ -65,9 +84,16 @@ const styles = StyleSheet.create({
     backgroundColor: '#14213d',
     alignItems: 'center',
   },
+  // Debug mode: wider, and growing with the address and the log up to most of
+  // the screen; the log's box gives way first, so Try Again stays on screen.
+  debugPanel: { width: '94%', maxWidth: 640, maxHeight: '90%' },
   code: { color: '#9fb3d1', fontSize: 13, marginBottom: 8 },
   // Takes what height the panel has left after the code line and the button.
   messageBox: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginBottom: 16 },
+  debugMessageBox: { marginBottom: 8 },
   messageContent: { alignItems: 'center' },
   message: { color: 'white', fontSize: 15, textAlign: 'center' },
+  debugMessage: { fontSize: 12, textAlign: 'left', alignSelf: 'stretch' },
+  errorUrlBox: { maxHeight: 64, flexShrink: 0, alignSelf: 'stretch', marginBottom: 8 },
+  errorUrl: { color: '#9fb3d1', fontSize: 11 },
 });
