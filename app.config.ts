@@ -6,8 +6,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /**
  * One build is bound to one operator by these settings, read as text from the
  * environment or from .env files (Expo loads .env, .env.local, ...) when the
- * app is built. With nothing set, the build talks to the local stand-in
- * backend (`npm start`). See .env.example.
+ * app is built. A development build that leaves them unset talks to the local
+ * stand-in backend (`npm start`); a release build stops instead (see
+ * `buildKind`). See .env.example.
  */
 const DEFAULTS = {
   API_BACKEND: 'http://api.localhost:4800',
@@ -20,10 +21,63 @@ const DEFAULTS = {
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
+type Env = Record<string, string | undefined>;
 
-function setting(name: SettingName): string {
-  const value = process.env[name];
-  return value !== undefined && value !== '' ? value : DEFAULTS[name];
+/** The rule each setting's value must meet, where a wrong value would break the app rather than the build. */
+const FORMATS: Partial<Record<SettingName, [RegExp, string]>> = {
+  API_BACKEND: [/^https?:\/\/[^/?#\s]+[^\s]*$/, 'an absolute http or https address'],
+  API_APP_VERSION_CODE: [/^[0-9]+(\.[0-9]+)*$/, 'decimal numbers joined by "." (e.g. 1.4)'],
+  MINIMUM_WEBVIEW_VERSION: [/^[0-9]+$/, 'a whole number (a Chrome major version)'],
+};
+
+/**
+ * Whether this is a release build, from the environment, in this order:
+ * - `APP_ENV=production` or `APP_ENV=development` says so outright (the
+ *   latter also for the web build that the tests make);
+ * - `EAS_BUILD=true`: any build on EAS;
+ * - `NODE_ENV=production`: set by `expo run:android --variant release`,
+ *   `expo run:ios --configuration Release`, and by the bundling step
+ *   (`expo export:embed`) of every release build of the native projects,
+ *   Gradle and Xcode builds included.
+ * Anything else is a development build.
+ */
+export function buildKind(env: Env): { release: boolean; signal: string } {
+  const appEnv = env.APP_ENV;
+  if (appEnv !== undefined && appEnv !== '') {
+    if (appEnv === 'production') return { release: true, signal: 'APP_ENV=production' };
+    if (appEnv === 'development') return { release: false, signal: 'APP_ENV=development' };
+    throw new Error(`APP_ENV is ${JSON.stringify(appEnv)}; it must be "production" or "development" (or unset)`);
+  }
+  if (env.EAS_BUILD === 'true') return { release: true, signal: 'EAS_BUILD=true' };
+  if (env.NODE_ENV === 'production') return { release: true, signal: 'NODE_ENV=production' };
+  return { release: false, signal: 'no release signal' };
+}
+
+/**
+ * The build settings of this build. A development build fills unset ones with
+ * the stand-in backend's defaults; a release build stops, naming each brand
+ * setting it lacks, rather than ship an app that talks to a backend on the
+ * developer's machine. A set value must meet its format in every build.
+ */
+export function resolveBuildSettings(env: Env): Record<SettingName, string> {
+  const { release, signal } = buildKind(env);
+  const names = Object.keys(DEFAULTS) as SettingName[];
+  const given = (name: SettingName) => (env[name] !== undefined && env[name] !== '' ? env[name] : undefined);
+  const missing = names.filter((name) => given(name) === undefined);
+  if (release && missing.length > 0) {
+    throw new Error(
+      `This is a release build (${signal}), and it lacks brand settings: ${missing.join(', ')}. ` +
+        'Set each in the environment, a .env file or the EAS build profile (see .env.example). ' +
+        'For a development build against the local stand-in backend, set APP_ENV=development.',
+    );
+  }
+  const settings = Object.fromEntries(names.map((name) => [name, given(name) ?? DEFAULTS[name]])) as Record<SettingName, string>;
+  const wrong = names.flatMap((name) => {
+    const format = FORMATS[name];
+    return format && !format[0].test(settings[name]) ? [`${name} is ${JSON.stringify(settings[name])}; it must be ${format[1]}`] : [];
+  });
+  if (wrong.length > 0) throw new Error(`Build settings with a wrong form: ${wrong.join('; ')}.`);
+  return settings;
 }
 
 /** A Firebase config file named by a setting; the build fails early when it is named but missing. */
@@ -36,9 +90,7 @@ function configFile(name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'):
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const buildSettings = Object.fromEntries(
-    (Object.keys(DEFAULTS) as SettingName[]).map((name) => [name, setting(name)]),
-  ) as Record<SettingName, string>;
+  const buildSettings = resolveBuildSettings(process.env);
   const bundleId = buildSettings.APP_BUNDLE_ID;
   const googleServicesFile = configFile('GOOGLE_SERVICES_JSON');
   const googleServiceInfoPlist = configFile('GOOGLE_SERVICE_INFO_PLIST');

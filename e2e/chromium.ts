@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { chromium } from '@playwright/test';
+
 /**
  * Flags for Debian's Chromium in tests: no GPU, no QUIC, and none of the
  * background traffic (component updates, sync, first-run pages) that would
@@ -17,6 +19,11 @@ export const CHROMIUM_ARGS = [
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+/** How to get a Chromium when there is none. */
+export const NO_CHROMIUM_MESSAGE =
+  'Chromium is needed for the browser tests and was not found on PATH. ' +
+  'Install Debian\'s Chromium with "apt-get install -y chromium" (as root), or set CHROMIUM_PATH to its executable.';
+
 function isExecutable(file: string): boolean {
   try {
     fs.accessSync(file, fs.constants.X_OK);
@@ -26,12 +33,22 @@ function isExecutable(file: string): boolean {
   }
 }
 
+/** The browser that Playwright installed for itself, if a developer did install it. */
+function playwrightsOwn(): string | null {
+  try {
+    const file = chromium.executablePath();
+    return file && isExecutable(file) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The Chromium to test with: the CHROMIUM_PATH setting, or the first
- * chromium on PATH. Throws, naming how to install it, when there is none:
- * the browser tests never skip quietly.
+ * The Chromium to test with: the CHROMIUM_PATH setting, else the first
+ * chromium on PATH, else Playwright's own if it is installed; null when there
+ * is none. A CHROMIUM_PATH that names no executable is an error, not a miss.
  */
-export function findChromium(env: Record<string, string | undefined> = process.env): string {
+export function locateChromium(env: Record<string, string | undefined> = process.env): string | null {
   const named = env.CHROMIUM_PATH;
   if (named) {
     if (isExecutable(named)) return named;
@@ -44,8 +61,15 @@ export function findChromium(env: Record<string, string | undefined> = process.e
       if (isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error(
-    'Chromium is needed for the browser tests and was not found on PATH. ' +
-      'Install Debian\'s Chromium with "apt-get install -y chromium" (as root), or set CHROMIUM_PATH to its executable.',
-  );
+  return playwrightsOwn();
+}
+
+/**
+ * The Chromium to test with (see `locateChromium`). Throws, naming how to
+ * install it, when there is none: the browser tests never skip quietly.
+ */
+export function findChromium(env: Record<string, string | undefined> = process.env): string {
+  const found = locateChromium(env);
+  if (found === null) throw new Error(NO_CHROMIUM_MESSAGE);
+  return found;
 }

@@ -78,4 +78,35 @@ test.describe('start-up', () => {
     await screens.shot('lobby-after-try-again');
     expect(await backend.apiCalls(ENDPOINTS.appInfo)).toHaveLength(2);
   });
+
+  test('a refusal too long for the screen scrolls, and Try Again stays in view', async ({ page, backend, screens }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const words = 'The operator has paused this app while the lobby is being moved to a new home. ';
+    const long = words.repeat(Math.ceil(2500 / words.length)).trim();
+    await backend.setScenario({
+      rules: [{ path: ENDPOINTS.appInfo, reply: { success: false, code: 'paused', message: long, data: null } }],
+    });
+    await page.goto('/');
+
+    const tryAgain = page.getByRole('button', { name: 'Try Again' });
+    await expect(tryAgain).toBeVisible();
+    await screens.shot('long-refusal');
+    // The whole button lies inside the screen.
+    const button = await tryAgain.boundingBox();
+    expect(button).not.toBeNull();
+    expect(button!.y).toBeGreaterThanOrEqual(0);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(640);
+
+    // The message is taller than its box, and scrolling reaches its end.
+    const box = page.getByTestId('error-message');
+    const sizes = await box.evaluate((element) => ({ scroll: element.scrollHeight, client: element.clientHeight }));
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    await box.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(page.getByText(long)).toBeInViewport({ ratio: 0.01 });
+
+    // And it still works.
+    await backend.setScenario({});
+    await tryAgain.click();
+    await expect(siteFrame(page).getByRole('heading', { name: 'Lobby' })).toBeVisible();
+  });
 });

@@ -3,7 +3,7 @@
  * address, the current language, the telemetry cache). A test that starts the
  * app anew resets them, as a new start of the process would.
  */
-import { AuthApi } from '../src/api/AuthApi';
+import { AuthApi } from '../src/api';
 import { Localization } from '../src/i18n/Localization';
 import { Analytics } from '../src/telemetry/Analytics';
 

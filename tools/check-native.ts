@@ -14,6 +14,15 @@ const root = path.resolve(__dirname, '..');
 const workRoot = path.join(root, 'native-check');
 const CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json'];
 const CONFIG_DIRS = ['assets', 'plugins'];
+const BRAND_SETTINGS = [
+  'API_BACKEND',
+  'APP_ACCOUNT_ID',
+  'API_APP_VERSION_CODE',
+  'MINIMUM_WEBVIEW_VERSION',
+  'APP_NAME',
+  'API_FIREBASE_APP_NAME',
+  'APP_BUNDLE_ID',
+];
 
 interface Variant {
   name: string;
@@ -121,7 +130,15 @@ let passed = 0;
 let failed = 0;
 variants.forEach((variant, index) => {
   const dir = prepare(variant, index);
-  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...variant.env };
+  // A development build unless the variant says otherwise, whatever NODE_ENV the caller's shell has.
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    APP_ENV: 'development',
+    ...variant.env,
+  };
   // Settings of the caller's shell must not leak into a variant that leaves them unset.
   if (!variant.env.GOOGLE_SERVICES_JSON) delete env.GOOGLE_SERVICES_JSON;
   if (!variant.env.GOOGLE_SERVICE_INFO_PLIST) delete env.GOOGLE_SERVICE_INFO_PLIST;
@@ -151,6 +168,36 @@ variants.forEach((variant, index) => {
     }
   }
 });
+
+// A release build without a brand's settings must stop, naming each one it lacks.
+{
+  const dir = prepare({ name: 'release', platform: 'android', env: {}, checks: [] }, variants.length);
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_ENV: 'production' };
+  for (const name of BRAND_SETTINGS) delete env[name];
+  let output = '';
+  let stopped = false;
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: env as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 180_000,
+    });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    output = String(stdout ?? '') + String(stderr ?? '');
+    stopped = true;
+  }
+  const named = BRAND_SETTINGS.every((name) => output.includes(name));
+  if (stopped && named && /release build \(APP_ENV=production\)/.test(output) && !fs.existsSync(path.join(dir, 'android'))) {
+    passed += 1;
+    console.log('✓ android release build without brand settings stops, naming each');
+  } else {
+    failed += 1;
+    console.log('✗ android release build without brand settings did not stop with every setting named');
+    console.log(output);
+  }
+}
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

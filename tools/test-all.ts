@@ -11,6 +11,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ensureChromium } from './chromium-setup';
+
 const root = path.resolve(__dirname, '..');
 const skipE2e = process.argv.includes('--no-e2e');
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-test-'));
@@ -70,8 +72,15 @@ function nativeCheck(): void {
 }
 
 function e2e(): void {
+  console.log('\n▶ browser tests: finding Chromium');
+  const browser = ensureChromium();
+  if (browser === null) {
+    tallies.push({ step: 'browser tests', passed: 0, failed: 1 });
+    return;
+  }
   const output = path.join(reports, 'playwright.json');
   const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    CHROMIUM_PATH: browser,
     PLAYWRIGHT_JSON_OUTPUT_FILE: output,
     PLAYWRIGHT_JSON_OUTPUT_NAME: output,
   });

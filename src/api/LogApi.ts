@@ -1,15 +1,15 @@
 import type { ApiReply } from './ApiReply';
-import { AuthApi } from './AuthApi';
+import { API_PATHS, AuthApi } from './AuthApi';
 
 /** The backend's logging endpoints; they ride on `AuthApi.APIPOST`, which logs each reply. */
 export class LogApi {
   /** Sends an error report to the backend's error tracker: "/global/app_err_tracker". */
   static logWebViewError(report: object): Promise<ApiReply> {
-    return AuthApi.APIPOST('/global/app_err_tracker', report);
+    return AuthApi.APIPOST(API_PATHS.errorTracker, report);
   }
 
   /** Reports the end of a lobby load: "/track/lobby_load". */
   static logEndLobbyLoad(body: object): Promise<ApiReply> {
-    return AuthApi.APIPOST('/track/lobby_load', body);
+    return AuthApi.APIPOST(API_PATHS.lobbyLoad, body);
   }
 }

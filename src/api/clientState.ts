@@ -7,14 +7,14 @@ export interface ClientState {
   apiUrl: string | null;
   /** True once the read of the remembered address has completed. */
   loaded: boolean;
-  /** The one read of the remembered address that every early request waits on. */
-  storedRead: Promise<void> | null;
+  /** The one bounded wait for the remembered address that every early request shares. */
+  storedWait: Promise<void> | null;
   /** The token of `ApiConfig.SetAuthedHeader`; kept in memory only. */
   authToken: string | null;
 }
 
 function freshState(): ClientState {
-  return { apiUrl: null, loaded: false, storedRead: null, authToken: null };
+  return { apiUrl: null, loaded: false, storedWait: null, authToken: null };
 }
 
 let state: ClientState = freshState();

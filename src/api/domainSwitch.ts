@@ -10,6 +10,9 @@ export const BASE_ADDRESS_CODE = '99999';
 /** The factor by which a switch code becomes the new first host label. */
 const LABEL_FACTOR = BigInt(20);
 
+/** A host name label holds at most 63 characters (RFC 1035). */
+export const MAX_LABEL_LENGTH = 63;
+
 // The scheme (lower case only) with the run of characters up to the first ".":
 // the part of the base address that a switch replaces.
 const FIRST_LABEL = /(https?:\/\/)[^.]*/;
@@ -17,20 +20,27 @@ const FIRST_LABEL = /(https?:\/\/)[^.]*/;
 /**
  * The first host label that a switch code gives: the code times 20 in decimal,
  * or null when the code is not a decimal whole number (a text of decimal digits,
- * or a JSON number that is a non-negative safe integer). Anything else
- * ("abc", "1.5", "-2", " 3", "3e2", true, an object) would make a garbage host
- * name, so it is no switch at all. BigInt keeps long digit texts exact.
+ * or a JSON number that is a non-negative safe integer), or when its label
+ * would be longer than a host name label may be. Anything else ("abc", "1.5",
+ * "-2", " 3", "3e2", true, an object, a few hundred digits) would make a
+ * garbage host name, so it is no switch at all. BigInt keeps long digit texts
+ * exact.
  */
 export function switchLabel(code: unknown): string | null {
   let whole: bigint;
   if (typeof code === 'string' && /^[0-9]+$/.test(code)) {
-    whole = BigInt(code);
+    // Leading zeros do not reach the label; the length bound comes before the
+    // conversion, whose work grows with the length.
+    const digits = code.replace(/^0+(?=[0-9])/, '');
+    if (digits.length > MAX_LABEL_LENGTH) return null;
+    whole = BigInt(digits);
   } else if (typeof code === 'number' && Number.isSafeInteger(code) && code >= 0) {
     whole = BigInt(code);
   } else {
     return null;
   }
-  return (whole * LABEL_FACTOR).toString();
+  const label = (whole * LABEL_FACTOR).toString();
+  return label.length <= MAX_LABEL_LENGTH ? label : null;
 }
 
 /**
@@ -62,5 +72,7 @@ export function derivesFromBase(address: string, base: string): boolean {
   if (address.length <= head.length + tail.length) return false;
   if (!address.startsWith(head) || !address.endsWith(tail)) return false;
   const label = address.slice(head.length, address.length - tail.length);
-  return /^(0|[1-9][0-9]*)$/.test(label) && BigInt(label) % LABEL_FACTOR === BigInt(0);
+  return (
+    label.length <= MAX_LABEL_LENGTH && /^(0|[1-9][0-9]*)$/.test(label) && BigInt(label) % LABEL_FACTOR === BigInt(0)
+  );
 }

@@ -1,7 +1,20 @@
-/** The backend client: request settings, transport with domain switching, and the endpoints. */
+/**
+ * The backend client, the one door of this room: request settings, transport
+ * with domain switching, the endpoints and their paths, and the helpers that
+ * callers need to read replies and to retry after a switch.
+ */
 export { ApiConfig, type ApiRequestInfo } from './ApiConfig';
 export { isTrue, type ApiReply, type AppInfoData, type VersionData } from './ApiReply';
-export { AuthApi, STORED_API_URL_KEY, SWITCH_DOMAIN_ERROR } from './AuthApi';
-export { REQUEST_TIMEOUT_MS } from './deadline';
-export { BASE_ADDRESS_CODE, derivesFromBase, switchedAddress, switchLabel } from './domainSwitch';
+export {
+  API_PATHS,
+  AuthApi,
+  STORED_ADDRESS_WAIT_MS,
+  STORED_API_URL_KEY,
+  SWITCH_DOMAIN_ERROR,
+  type CallOptions,
+} from './AuthApi';
+export { REQUEST_ABORTED, REQUEST_TIMEOUT_MS } from './deadline';
+export { BASE_ADDRESS_CODE, MAX_LABEL_LENGTH, derivesFromBase, switchedAddress, switchLabel } from './domainSwitch';
 export { LogApi } from './LogApi';
+export { textOf } from './replyText';
+export { MAX_SWITCH_ROUNDS, SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from './switchRetry';

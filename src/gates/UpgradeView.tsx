@@ -1,14 +1,21 @@
 import { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue, type ApiReply } from '../api/AuthApi';
-import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
+import {
+  API_PATHS,
+  AuthApi,
+  SWITCH_DOMAIN_ERROR,
+  SWITCH_LIMIT_MESSAGE,
+  isTrue,
+  scheduleSwitchRetry,
+  textOf,
+  type ApiReply,
+} from '../api';
 import { Localization } from '../i18n/Localization';
 import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
-import { textOf } from '../api/replyText';
 import { Utils } from './Utils';
 
 export interface UpgradeViewProps {
@@ -17,8 +24,8 @@ export interface UpgradeViewProps {
   /** Receives a record of every failure and every domain switch. */
   onDebugError?: (record: DebugRecord) => void;
   appName: string;
-  /** The app's own version: compared, reported and shown. */
-  version: string;
+  /** The app's own version: compared, reported and shown. A missing one cannot be compared: the gate passes. */
+  version?: string;
 }
 
 interface UpgradeViewState {
@@ -40,8 +47,6 @@ class VersionCheckFailure extends Error {
   }
 }
 
-const VERSION_PATH = '/global/app_version';
-
 /**
  * The version gate: the first screen. It asks the backend which version goes
  * with this package and either lets the app go on or stops it on the update
@@ -52,13 +57,17 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
   override state: UpgradeViewState = { url: '', needUpgrade: false };
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Aborted when the gate goes away: its check, retries and callbacks end with it. */
+  private readonly lifetime = new AbortController();
 
   override componentDidMount() {
     this.handleCheckVersion();
   }
 
   override componentWillUnmount() {
+    this.lifetime.abort();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /**
@@ -66,10 +75,15 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
    * has followed in a row.
    */
   handleCheckVersion = (switches = 0) => {
+    if (this.lifetime.signal.aborted) return;
     const packageName = platform.device.getBundleId();
-    const checkUrl = AuthApi.APIURL + VERSION_PATH;
-    AuthApi.Version({ package_name: packageName })
+    // The address as it stands now; the client's own record of the address it
+    // asked replaces it once the call has an outcome.
+    let checkUrl = AuthApi.APIURL + API_PATHS.version;
+    AuthApi.Version({ package_name: packageName }, { signal: this.lifetime.signal })
       .then((reply) => {
+        if (this.lifetime.signal.aborted) return;
+        checkUrl = AuthApi.addressOf(reply) ?? checkUrl;
         console.log('response json version', reply);
         if (isTrue(reply.success)) {
           this.handleCheckVersionSuccess(reply);
@@ -79,7 +93,10 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
         this.logCheckFailed(error);
         throw new VersionCheckFailure(error, 'version_api', isTrue(reply.code) ? reply.code : 'success_false', checkUrl);
       })
-      .catch((failure: unknown) => this.handleCheckFailure(failure, checkUrl, switches));
+      .catch((failure: unknown) => {
+        if (this.lifetime.signal.aborted) return;
+        this.handleCheckFailure(failure, AuthApi.addressOf(failure) ?? checkUrl, switches);
+      });
   };
 
   private handleCheckFailure(failure: unknown, checkUrl: string, switches: number) {
@@ -130,7 +147,8 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     const updateUrl = fields[android ? 'android_url' : 'ios_url'];
     const { version } = this.props;
     if (typeof serverVersion !== 'string') throw new Error(`Version reply has no ${versionField} text`);
-    if (typeof version !== 'string') throw new Error('The app has no version to compare');
+    // A build without its version setting must not hold every user on the update screen.
+    if (typeof version !== 'string' || version === '') throw new Error('The app has no version to compare');
 
     const result = Utils.versionCompare(version, serverVersion);
     console.log('compare', result, version, serverVersion);

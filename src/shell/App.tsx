@@ -2,9 +2,15 @@ import { Component, createRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthApi, SWITCH_DOMAIN_ERROR, isTrue } from '../api/AuthApi';
-import { textOf } from '../api/replyText';
-import { SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from '../api/switchRetry';
+import {
+  API_PATHS,
+  AuthApi,
+  SWITCH_DOMAIN_ERROR,
+  SWITCH_LIMIT_MESSAGE,
+  isTrue,
+  scheduleSwitchRetry,
+  textOf,
+} from '../api';
 import UpgradeView from '../gates/UpgradeView';
 import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
@@ -53,6 +59,7 @@ import {
 import { LoadingView } from './LoadingView';
 import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT, canOpenOutside, isSiteSender, originOf, parsePageMessage } from './pageBridge';
 import { PortraitPrompt } from './PortraitPrompt';
+import { siteAddressOf } from './siteAddress';
 import { VersionLabel } from './VersionLabel';
 import { crashReload, loadTimeMs, loadTimeoutMs, loadingLine, progressValue } from './webViewLoad';
 
@@ -111,8 +118,6 @@ export interface AppState {
 /** How many entries the debug error log keeps. */
 export const DEBUG_LOG_LIMIT = 20;
 
-const CONFIG_PATH = '/global/app_info';
-
 /**
  * The app's one root screen: it runs the start-up (version gate, site
  * configuration, web view), chooses what is drawn, keeps the debug error log
@@ -142,6 +147,10 @@ export default class App extends Component<object, AppState> {
   private readonly notificationTimers = new Set<ReturnType<typeof setTimeout>>();
   /** An opening came before the site address was known; it goes once the configuration step sets it. */
   private notificationPageWaiting = false;
+  /** True from the start of a site-configuration step until it has ended, switch retries included. */
+  private configRunning = false;
+  /** Aborted at unmount: the shell's backend calls end with it. */
+  private readonly lifetime = new AbortController();
 
   constructor(props: object) {
     super(props);
@@ -226,6 +235,9 @@ export default class App extends Component<object, AppState> {
   }
 
   override componentWillUnmount() {
+    this.lifetime.abort();
+    if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
+    this.configRetryTimer = null;
     this.unsubscribeNetwork?.();
     this.unsubscribeBackButton?.();
     this.unsubscribeImmersiveLoss?.();
@@ -314,22 +326,34 @@ export default class App extends Component<object, AppState> {
 
   // ------------------------------------------------------------ site configuration
 
-  /** The site-configuration step; the version gate's pass callback. */
+  /**
+   * The site-configuration step; the version gate's pass callback. One step
+   * runs at a time: a Try Again while one is under way (a switch retry
+   * waiting, say) leaves it to end.
+   */
   handleSuccessVersion = () => {
+    if (this.lifetime.signal.aborted) return;
+    if (this.configRunning) {
+      console.log('site configuration already under way');
+      return;
+    }
+    this.configRunning = true;
     this.fetchSiteConfiguration(0);
   };
 
   /** One run of the step; `switches` counts the domain switches it has followed in a row. */
   private fetchSiteConfiguration(switches: number) {
     const bundleId = platform.device.getBundleId();
-    const stepUrl = AuthApi.APIURL + CONFIG_PATH;
-    AuthApi.ConfigAgent({ package_name: bundleId })
+    let stepUrl = AuthApi.APIURL + API_PATHS.appInfo;
+    AuthApi.ConfigAgent({ package_name: bundleId }, { signal: this.lifetime.signal })
       .then((reply) => {
+        if (this.lifetime.signal.aborted) return;
+        stepUrl = AuthApi.addressOf(reply) ?? stepUrl;
         console.log('response json package', reply);
         if (isTrue(reply.success)) {
-          const data = reply.data as { host?: unknown } | null | undefined;
-          const host = typeof data === 'object' && data !== null ? data.host : undefined;
-          if (typeof host === 'string' && host !== '') {
+          const host = siteAddressOf(reply);
+          if (host !== null) {
+            this.configRunning = false;
             this.setState(
               {
                 hasConfig: true,
@@ -343,8 +367,8 @@ export default class App extends Component<object, AppState> {
             void Analytics.logConfigApi({ success: true, host, error: null });
             return;
           }
-          // A reply that claims success but names no site leaves nothing to show:
-          // treat it as a refused configuration, so that Try Again is offered.
+          // A reply that claims success but names no usable site leaves nothing
+          // to show: treat it as a refused configuration, so that Try Again is offered.
           this.failConfiguration('Configuration reply has no site address', 'no_host', stepUrl);
           return;
         }
@@ -352,6 +376,8 @@ export default class App extends Component<object, AppState> {
         this.failConfiguration(message, isTrue(reply.code) ? reply.code : 'success_false', stepUrl);
       })
       .catch((failure: unknown) => {
+        if (this.lifetime.signal.aborted) return;
+        stepUrl = AuthApi.addressOf(failure) ?? stepUrl;
         console.log('error ', failure);
         this.setState({ pleaseUpdate: false });
         const message = failure instanceof Error ? failure.message : undefined;
@@ -374,6 +400,7 @@ export default class App extends Component<object, AppState> {
 
   /** Ends the step without a site: the error panel shows the message with Try Again. */
   private failConfiguration(message: string, code: unknown, stepUrl: string) {
+    this.configRunning = false;
     this.setState({ pleaseUpdate: false, configError: message, errorUrl: stepUrl });
     this.addDebugError({ stage: 'config_api', code, message, url: stepUrl });
     void Analytics.logConfigApi({ success: false, host: null, error: message });
@@ -730,7 +757,7 @@ export default class App extends Component<object, AppState> {
           handleSuccessVersion={this.handleSuccessVersion}
           onDebugError={this.addDebugError}
           appName={platform.settings.get('APP_NAME') ?? ''}
-          version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
+          version={platform.settings.get('API_APP_VERSION_CODE')}
         />
       );
     }

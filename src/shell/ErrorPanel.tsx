@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isTrue } from '../api/AuthApi';
+import { isTrue } from '../api';
 import { Localization } from '../i18n/Localization';
 import { ActionButton } from '../ui/ActionButton';
 
@@ -34,7 +34,11 @@ function errorPanelTexts({ domain, code, description, debugMode }: Pick<ErrorPan
   return { codeLine, message: description };
 }
 
-/** The error panel over the whole screen, with its Try Again button. */
+/**
+ * The error panel over the whole screen, with its Try Again button. However
+ * long the message (the backend's texts have no bound), the panel stays on the
+ * screen: the message scrolls and the button stays in view below it.
+ */
 export function ErrorPanel(props: ErrorPanelProps) {
   const { codeLine, message } = errorPanelTexts(props);
   const { debugMode, errorUrl } = props;
@@ -42,7 +46,14 @@ export function ErrorPanel(props: ErrorPanelProps) {
     <View style={styles.layer} testID="error-panel">
       <View style={[styles.panel, debugMode && styles.debugPanel]}>
         {codeLine !== '' ? <Text style={styles.code}>{codeLine}</Text> : null}
-        <Text style={[styles.message, debugMode && styles.debugMessage]}>{message}</Text>
+        <ScrollView
+          style={[styles.messageBox, debugMode && styles.debugMessageBox]}
+          contentContainerStyle={styles.messageContent}
+          nestedScrollEnabled
+          testID="error-message"
+        >
+          <Text style={[styles.message, debugMode && styles.debugMessage]}>{message}</Text>
+        </ScrollView>
         {debugMode && errorUrl ? (
           <ScrollView style={styles.errorUrlBox} nestedScrollEnabled testID="error-url">
             <Text selectable style={styles.errorUrl}>
@@ -67,6 +78,7 @@ const styles = StyleSheet.create({
   panel: {
     width: '85%',
     maxWidth: 420,
+    maxHeight: '90%',
     padding: 20,
     borderRadius: 10,
     backgroundColor: '#14213d',
@@ -76,8 +88,12 @@ const styles = StyleSheet.create({
   // the screen; the log's box gives way first, so Try Again stays on screen.
   debugPanel: { width: '94%', maxWidth: 640, maxHeight: '90%' },
   code: { color: '#9fb3d1', fontSize: 13, marginBottom: 8 },
-  message: { color: 'white', fontSize: 15, textAlign: 'center', marginBottom: 16 },
-  debugMessage: { fontSize: 12, textAlign: 'left', alignSelf: 'stretch', marginBottom: 8 },
+  // Takes what height the panel has left after the code line and the button.
+  messageBox: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginBottom: 16 },
+  debugMessageBox: { marginBottom: 8 },
+  messageContent: { alignItems: 'center' },
+  message: { color: 'white', fontSize: 15, textAlign: 'center' },
+  debugMessage: { fontSize: 12, textAlign: 'left', alignSelf: 'stretch' },
   errorUrlBox: { maxHeight: 64, flexShrink: 0, alignSelf: 'stretch', marginBottom: 8 },
   errorUrl: { color: '#9fb3d1', fontSize: 11 },
 });

@@ -128,8 +128,8 @@ function orEmpty(text: AnalyticsText): string {
   return text ? text : '';
 }
 
-/** A value as it is written into crash-reporter lines, error messages and report names. */
-function textOf(value: unknown): string {
+/** A value written out for crash-reporter lines, error messages and report names; null and absent as "null". */
+function textOrNull(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
@@ -268,11 +268,11 @@ export class Analytics {
         error_description: first(args.errorDescription, 100),
         url: first(pageAddress(args.url), 100),
       });
-      const type = textOf(args.errorType);
+      const type = textOrNull(args.errorType);
       await recordNonFatal(
         `WebView_${type}`,
-        `WebView ${type}: ${textOf(args.errorDescription)}`,
-        `${type}_${textOf(args.errorCode)}`,
+        `WebView ${type}: ${textOrNull(args.errorDescription)}`,
+        `${type}_${textOrNull(args.errorCode)}`,
       );
       console.log('[Analytics] WebView error logged:', args.errorType);
     });
@@ -287,12 +287,12 @@ export class Analytics {
         cert_issuer: first(args.certificateIssuer, 50),
         cert_subject: first(args.certificateSubject, 50),
       });
-      await crashLine(`SSL Error on URL: ${textOf(pageAddress(args.url))}`);
+      await crashLine(`SSL Error on URL: ${textOrNull(pageAddress(args.url))}`);
       await crashLine(`App Version: ${Analytics.appVersion}`);
-      await crashLine(`Certificate Issuer: ${textOf(args.certificateIssuer)}`);
-      await crashLine(`Certificate Subject: ${textOf(args.certificateSubject)}`);
-      const code = textOf(args.errorCode);
-      await recordNonFatal('SSL_Error', `SSL Error (${code}): ${textOf(args.errorDescription)}`, `ssl_error_${code}`);
+      await crashLine(`Certificate Issuer: ${textOrNull(args.certificateIssuer)}`);
+      await crashLine(`Certificate Subject: ${textOrNull(args.certificateSubject)}`);
+      const code = textOrNull(args.errorCode);
+      await recordNonFatal('SSL_Error', `SSL Error (${code}): ${textOrNull(args.errorDescription)}`, `ssl_error_${code}`);
       console.log('[Analytics] SSL error logged:', args.errorCode, args.errorDescription);
     });
   }
@@ -306,10 +306,10 @@ export class Analytics {
         description: first(args.description, 100),
       });
       if (args.statusCode >= 500) {
-        const status = textOf(args.statusCode);
-        await crashLine(`HTTP Error on URL: ${textOf(pageAddress(args.url))}`);
+        const status = textOrNull(args.statusCode);
+        await crashLine(`HTTP Error on URL: ${textOrNull(pageAddress(args.url))}`);
         await crashLine(`App Version: ${Analytics.appVersion}`);
-        await recordNonFatal('HTTP_Error', `HTTP ${status}: ${textOf(args.description)}`, `http_error_${status}`);
+        await recordNonFatal('HTTP_Error', `HTTP ${status}: ${textOrNull(args.description)}`, `http_error_${status}`);
       }
       console.log('[Analytics] HTTP error logged:', args.statusCode);
     });
@@ -351,7 +351,7 @@ export class Analytics {
         error_message: first(args.error, 100),
       });
       await crashLine(
-        `Version check: current=${textOf(args.currentVersion)}, server=${textOf(args.serverVersion)}, needUpdate=${textOf(args.needUpdate)}`,
+        `Version check: current=${textOrNull(args.currentVersion)}, server=${textOrNull(args.serverVersion)}, needUpdate=${textOrNull(args.needUpdate)}`,
       );
       if (args.success !== true && args.error) {
         await recordNonFatal('API_Version_Error', `Version API failed: ${args.error}`, 'api_version_check_failed');
@@ -392,7 +392,7 @@ export class Analytics {
         required_version: orEmpty(args.requiredVersion),
         update_url: first(args.updateUrl, 100),
       });
-      await crashLine(`Force update required: ${textOf(args.currentVersion)} -> ${textOf(args.requiredVersion)}`);
+      await crashLine(`Force update required: ${textOrNull(args.currentVersion)} -> ${textOrNull(args.requiredVersion)}`);
       console.log('[Analytics] Force update logged');
     });
   }
@@ -407,7 +407,7 @@ export class Analytics {
       const connected = args.isConnected === true;
       if (!connected) {
         // The line keeps the type as reported, without the "unknown" fallback.
-        await crashLine(`Network disconnected: type=${textOf(args.type)}`);
+        await crashLine(`Network disconnected: type=${textOrNull(args.type)}`);
       }
       console.log('[Analytics] Network change logged:', connected ? 'connected' : 'disconnected');
     });
@@ -417,7 +417,7 @@ export class Analytics {
   static logWebViewCrash(args: WebViewCrashArgs): Promise<void> {
     return guarded('[Analytics] logWebViewCrash error:', async () => {
       await sendEvent('webview_crash', { did_crash: flag(args.didCrash), url: first(pageAddress(args.url), 100) });
-      await crashLine(`WebView crashed on URL: ${textOf(pageAddress(args.url))}`);
+      await crashLine(`WebView crashed on URL: ${textOrNull(pageAddress(args.url))}`);
       await recordNonFatal('WebView_Crash', 'WebView process crashed', 'webview_crash');
       console.log('[Analytics] WebView crash logged');
     });
@@ -430,7 +430,7 @@ export class Analytics {
         new_domain: first(args.newDomain, 50),
         switch_code: orEmpty(args.code),
       });
-      await crashLine(`API domain switched: ${textOf(args.oldDomain)} -> ${textOf(args.newDomain)}`);
+      await crashLine(`API domain switched: ${textOrNull(args.oldDomain)} -> ${textOrNull(args.newDomain)}`);
       console.log('[Analytics] Domain switch logged');
     });
   }
@@ -464,7 +464,7 @@ export class Analytics {
   /** A crash-reporter attribute; the value is sent in its text form. */
   static setAttribute(key: string, value: unknown): Promise<void> {
     return guarded('[Analytics] setAttribute error:', async () => {
-      await platform.crashReporter.setAttribute(key, textOf(value));
+      await platform.crashReporter.setAttribute(key, textOrNull(value));
     });
   }
 }

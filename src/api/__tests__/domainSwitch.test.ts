@@ -20,6 +20,12 @@ describe('a switch code moves the client', () => {
     ['the text "099999" is not "99999" exactly', { success: true, code: '099999' }, 'https://1999980.operator.test/v1'],
     ['success "false" and code "2" are both true texts', { success: 'false', code: '2' }, 'https://40.operator.test/v1'],
     ['the text "0" is a true code', { success: true, code: '0' }, 'https://0.operator.test/v1'],
+    ['leading zeros do not count towards the label', { success: true, code: '0'.repeat(100) + '7' }, 'https://140.operator.test/v1'],
+    [
+      'a code whose label has the longest length a host label may have (63)',
+      { success: true, code: '4' + '0'.repeat(61) },
+      `https://8${'0'.repeat(62)}.operator.test/v1`,
+    ],
     [
       'a long digit text stays exact',
       { success: true, code: '123456789012345678901' },
@@ -90,6 +96,9 @@ describe('a reply that is no switch reaches the caller unchanged', () => {
     ['the JSON true', { success: true, code: true }],
     ['an object', { success: true, code: { n: 3 } }],
     ['an array', { success: true, code: [3] }],
+    // A host name label holds at most 63 characters.
+    ['a code of 300 digits', { success: true, code: '7'.repeat(300) }],
+    ['a code whose label would be 64 characters', { success: true, code: '5' + '0'.repeat(61) }],
   ])('%s', async (_case, reply) => {
     fake.http.answer(PATH, { json: reply });
 

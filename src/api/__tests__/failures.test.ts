@@ -39,12 +39,6 @@ describe('timeout', () => {
       1,
     ],
     [
-      'a POST held by a store read that never completes',
-      () => jest.spyOn(fake.store, 'getItem').mockImplementation(never),
-      () => AuthApi.ConfigAgent(PACKAGE),
-      0,
-    ],
-    [
       'a GET whose exchange never completes',
       () => fake.http.answer('/status', { never: true }),
       () => AuthApi.APIGET('/status'),

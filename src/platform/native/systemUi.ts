@@ -1,4 +1,4 @@
-import { NavigationBar, addVisibilityListener } from 'expo-navigation-bar';
+import { addVisibilityListener, setVisibilityAsync } from 'expo-navigation-bar';
 import { AppState, BackHandler, Platform, StatusBar } from 'react-native';
 
 import type { SystemUi } from '../SystemUi';
@@ -11,7 +11,13 @@ import type { SystemUi } from '../SystemUi';
 export const nativeSystemUi = {
   hideStatusBar: () => StatusBar.setHidden(true),
   immersiveOn: () => {
-    if (Platform.OS === 'android') NavigationBar.setHidden(true);
+    // Not `NavigationBar.setHidden(true)`: it keeps a JavaScript copy of the
+    // last value and skips the native call when the copy already says hidden,
+    // so it could never hide bars that the system brought back (a swipe, a
+    // dialog, a return from another app). This call always reaches the native
+    // side, which hides the bar whatever it was.
+    if (Platform.OS !== 'android') return;
+    setVisibilityAsync('hidden').catch((error: unknown) => console.warn('Could not hide the navigation bar:', error));
   },
   setImmersive: (immersive) => {
     if (Platform.OS === 'android') StatusBar.setHidden(immersive);

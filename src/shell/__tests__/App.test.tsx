@@ -169,6 +169,89 @@ describe('version gate', () => {
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
   });
 
+  it('fails open on a refusal: two failed version-check events, and the reply\'s code in the debug record', async () => {
+    setUp();
+    fake.http.answer(VERSION, { json: { success: false, code: 'pkg_unknown', message: 'Unknown package' } }).answer(CONFIG, configOk);
+    await start();
+
+    expect(webView().props.source.uri).toBe(SITE);
+    expect(fake.analytics.events('api_version_check')).toEqual([
+      expect.objectContaining({ success: 'false', error_message: 'Unknown package' }),
+      expect.objectContaining({ success: 'false', error_message: 'Unknown package' }),
+    ]);
+    expect(shellOf().state.debugErrors).toEqual([
+      expect.objectContaining({ stage: 'version_api', code: 'pkg_unknown', message: 'Unknown package', url: BASE + VERSION }),
+    ]);
+  });
+
+  it('takes a refusal whose message is "err:switch_domain" for a switch and asks again at the same address', async () => {
+    setUp();
+    fake.http
+      .answerOnce(VERSION, { json: { success: false, message: 'err:switch_domain' } })
+      .answer(VERSION, versionOk)
+      .answer(CONFIG, configOk);
+    await start();
+
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, BASE + VERSION, BASE + CONFIG]);
+    expect(fake.analytics.events('api_version_check').map((event) => event.success)).toEqual(['false', 'true']);
+    expect(fake.analytics.events('api_domain_switch')).toHaveLength(1);
+    expect(shellOf().state.debugErrors).toEqual([expect.objectContaining({ stage: 'version_api', code: 'switch_domain' })]);
+    expect(webView().props.source.uri).toBe(SITE);
+  });
+
+  it('waits 0, 250, 500, 1000 and 2000 ms before the retries that follow switches in a row', async () => {
+    jest.useFakeTimers();
+    setUp();
+    const sentAt: number[] = [];
+    fake.http
+      .answer(VERSION, () => {
+        sentAt.push(Date.now());
+        return { json: { success: true, code: '3' } };
+      })
+      .answer(CONFIG, configOk);
+    await renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(sentAt.slice(1).map((time, index) => time - sentAt[index]!)).toEqual([0, 250, 500, 1000, 2000]);
+  });
+
+  it('names the remembered address it asked in the debug record of the first check', async () => {
+    setUp({ store: { key_api_get_first_time: MOVED } });
+    fake.http.answer(VERSION, { json: { success: false, code: 'busy' } }).answer(CONFIG, configOk);
+    await start();
+    expect(fake.http.requests[0]?.url).toBe(MOVED + VERSION);
+    expect(shellOf().state.debugErrors[0]).toMatchObject({ code: 'busy', url: MOVED + VERSION });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+  ])('fails open for a build whose version setting is %s', async (_case, version) => {
+    setUp({ settings: { API_APP_VERSION_CODE: version } });
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    await start();
+    expect(screen.queryByTestId('update-screen')).toBeNull();
+    expect(webView().props.source.uri).toBe(SITE);
+    expect(shellOf().state.debugErrors[0]).toMatchObject({ code: 'network', message: 'The app has no version to compare' });
+  });
+
+  it('stops its check when it goes away: nothing is asked or changed afterwards, no clock is left', async () => {
+    jest.useFakeTimers();
+    setUp();
+    fake.http.answer(VERSION, { never: true }).answer(CONFIG, configOk);
+    await renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(fake.http.requestsTo(VERSION)).toHaveLength(1);
+    await screen.unmount();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(0);
+    expect(fake.analytics.events('api_version_check')).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('fails open when the backend cannot be reached', async () => {
     setUp();
     fake.http.answer(VERSION, { fail: 'Network request failed' }).answer(CONFIG, configOk);
@@ -195,6 +278,60 @@ describe('site configuration', () => {
     await settle();
     expect(screen.queryByTestId('error-panel')).toBeNull();
     expect(webView().props.source.uri).toBe(SITE);
+  });
+
+  it('shows a refusal with its own message and keeps its own code', async () => {
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, { json: { success: false, code: 'agent_not_found', message: 'No site for this app' } });
+    await start();
+    expect(screen.getByText('Code: ')).toBeOnTheScreen();
+    expect(screen.getByText('No site for this app')).toBeOnTheScreen();
+    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api', code: 'agent_not_found', message: 'No site for this app' });
+    expect(fake.analytics.events('api_config')[0]).toMatchObject({ success: 'false', error_message: 'No site for this app' });
+  });
+
+  it('runs one step at a time: Try Again while a switch retry waits joins it', async () => {
+    jest.useFakeTimers();
+    setUp();
+    const moveThreeTimes = (): FakeAnswer => ({ json: { success: true, code: '3' } });
+    fake.http
+      .answer(VERSION, versionOk)
+      .answerOnce(CONFIG, moveThreeTimes())
+      .answerOnce(CONFIG, moveThreeTimes())
+      .answerOnce(CONFIG, moveThreeTimes())
+      .answer(CONFIG, configOk);
+    await renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100); // two switches; the third retry waits 250 ms
+    });
+    await act(async () => fake.network.emit(OFFLINE));
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(2);
+
+    await fireEvent.press(screen.getByText('Try Again'));
+    await fireEvent.press(screen.getByText('Try Again'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5_000);
+    });
+    await act(async () => fake.network.emit(ONLINE));
+
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(4);
+    expect(shellOf().state.debugErrors.filter((entry) => entry.code === 'switch_domain')).toHaveLength(3);
+    expect(webView().props.source.uri).toBe(SITE);
+  });
+
+  it('ends its backend calls when it goes away', async () => {
+    jest.useFakeTimers();
+    setUp();
+    fake.http.answer(VERSION, versionOk).answer(CONFIG, { never: true });
+    await renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(1);
+    await screen.unmount();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(fake.analytics.events('api_config')).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('shows a transport failure with its own message', async () => {
@@ -290,6 +427,15 @@ describe('replies the backend should not send', () => {
     ['a host that is a number', { json: { success: true, data: { host: 12 } } }],
     ['an empty host', { json: { success: true, data: { host: '' } } }],
     ['a host that is an array', { json: { success: true, data: { host: ['https://x'] } } }],
+    // A site address is an absolute http(s) address, and nothing else.
+    ['a javascript: host', { json: { success: true, data: { host: 'javascript:alert(document.cookie)' } } }],
+    ['a data: host', { json: { success: true, data: { host: 'data:text/html,<h1>hi</h1>' } } }],
+    ['a relative path', { json: { success: true, data: { host: '/lobby' } } }],
+    ['a host without a scheme', { json: { success: true, data: { host: 'lobby.operator.test' } } }],
+    ['a host with a space', { json: { success: true, data: { host: 'https://lobby operator.test' } } }],
+    ['a scheme and nothing else', { json: { success: true, data: { host: 'https://' } } }],
+    ['an ftp: host', { json: { success: true, data: { host: 'ftp://lobby.operator.test' } } }],
+    ['a huge host', { json: { success: true, data: { host: `https://lobby.operator.test/${'x'.repeat(3_000_000)}` } } }],
     ['a refusal with a numeric message', { json: { success: false, message: 404, code: 404 } }],
     ['a huge body', { json: { success: false, message: 'm'.repeat(3_000_000) } }],
   ])('configuration endpoint: %s ends on the error panel with Try Again', async (_name, answer) => {
@@ -398,7 +544,11 @@ describe('platform events', () => {
     setUp();
     fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
-    expect(fake.systemUi.pressBack()).toBe(true);
+    let handled = false;
+    await act(async () => {
+      handled = fake.systemUi.pressBack();
+    });
+    expect(handled).toBe(true);
     expect(webView().goBack).toHaveBeenCalledTimes(1);
   });
 

@@ -1,0 +1,49 @@
+import { buildKind, resolveBuildSettings } from '../app.config';
+
+const BRAND = {
+  API_BACKEND: 'https://api.brand.example/v1',
+  APP_ACCOUNT_ID: 'acct-1',
+  API_APP_VERSION_CODE: '2.3',
+  MINIMUM_WEBVIEW_VERSION: '100',
+  APP_NAME: 'Brand',
+  API_FIREBASE_APP_NAME: 'brand-push',
+  APP_BUNDLE_ID: 'com.brand.app',
+};
+const ALL_NAMES = Object.keys(BRAND);
+
+describe('build settings', () => {
+  it('fill a development build with the stand-in backend', () => {
+    expect(resolveBuildSettings({})).toMatchObject({ API_BACKEND: 'http://api.localhost:4800', API_APP_VERSION_CODE: '1.0' });
+    expect(resolveBuildSettings({ NODE_ENV: 'production', APP_ENV: 'development' }).API_BACKEND).toBe('http://api.localhost:4800');
+  });
+
+  it.each([
+    ['APP_ENV=production', { APP_ENV: 'production' }],
+    ['an EAS build', { EAS_BUILD: 'true' }],
+    ['NODE_ENV=production (expo run:* release, the release bundling step)', { NODE_ENV: 'production' }],
+  ])('stop a release build by %s that has none, naming each', (_signal, env) => {
+    expect(buildKind(env).release).toBe(true);
+    expect(() => resolveBuildSettings(env)).toThrow(`lacks brand settings: ${ALL_NAMES.join(', ')}.`);
+    expect(resolveBuildSettings({ ...env, ...BRAND })).toEqual(BRAND);
+  });
+
+  it('name only the settings a release build lacks; an empty one counts as lacking', () => {
+    expect(() => resolveBuildSettings({ NODE_ENV: 'production', ...BRAND, APP_NAME: '', APP_ACCOUNT_ID: undefined })).toThrow(
+      'lacks brand settings: APP_ACCOUNT_ID, APP_NAME.',
+    );
+  });
+
+  it.each([
+    ['API_BACKEND', 'api.brand.example', 'an absolute http or https address'],
+    ['API_APP_VERSION_CODE', 'v2.3', 'decimal numbers joined by'],
+    ['API_APP_VERSION_CODE', '2..3', 'decimal numbers joined by'],
+    ['MINIMUM_WEBVIEW_VERSION', '100.0', 'a whole number'],
+  ])('refuse %s = %j in any build', (name, value, rule) => {
+    expect(() => resolveBuildSettings({ [name]: value })).toThrow(rule);
+    expect(() => resolveBuildSettings({ ...BRAND, APP_ENV: 'production', [name]: value })).toThrow(name);
+  });
+
+  it('refuse an APP_ENV that names no kind of build', () => {
+    expect(() => buildKind({ APP_ENV: 'staging' })).toThrow('must be "production" or "development"');
+  });
+});
