@@ -173,7 +173,8 @@ async function main(): Promise<void> {
   const apiBackend = `http://api.localhost:${proxy.port}`;
 
   // Metro keeps its cache in the temporary folder: this run's own, removed with it.
-  const env = { API_BACKEND: apiBackend, TMPDIR: path.join(work, 'tmp') };
+  // A development build takes the stand-in's brand settings, as `npm run build:web` does.
+  const env = { API_BACKEND: apiBackend, TMPDIR: path.join(work, 'tmp'), APP_ENV: 'development' };
   fs.mkdirSync(env.TMPDIR);
   const webDir = path.join(work, 'web');
   console.log(`[bench] building the web app against ${apiBackend}`);
