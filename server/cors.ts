@@ -31,12 +31,20 @@ export function setCorsHeaders(request: IncomingMessage, response: ServerRespons
   response.setHeader('Vary', 'Origin');
 }
 
+/**
+ * How long a browser may keep a preflight's answer, in seconds. Without it a
+ * browser asks again before every request (Chromium keeps an answer 5 s),
+ * which costs the web build one round trip per backend call. Chromium keeps
+ * at most 2 hours, Firefox a day; a longer value is cut to their bound.
+ */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
 /** Answers a CORS preflight. */
 export function answerPreflight(request: IncomingMessage, response: ServerResponse): void {
   setCorsHeaders(request, response);
   response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   response.setHeader('Access-Control-Allow-Headers', allowedHeaders(request.headers['access-control-request-headers']));
-  response.setHeader('Access-Control-Max-Age', '600');
+  response.setHeader('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S));
   // Chromium asks before a page reaches a more private address; loopback to loopback needs no such leave, but say yes.
   if (request.headers['access-control-request-private-network'] === 'true') {
     response.setHeader('Access-Control-Allow-Private-Network', 'true');

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { bundleSize, bytesByPackage, packageOf, segmentsByLine } from './bundles';
+
+describe('the bundle figures', () => {
+  it('decode a source map into segments by line, with sources counted across lines', () => {
+    expect(segmentsByLine('AAAA,KAAK,CCAC;ACAA,E')).toEqual([
+      [
+        { column: 0, source: 0 },
+        { column: 5, source: 0 },
+        { column: 6, source: 1 },
+      ],
+      [
+        { column: 0, source: 2 },
+        { column: 2, source: -1 },
+      ],
+    ]);
+  });
+
+  it('name the package of a source, scoped or not, and app code outside node_modules', () => {
+    expect(packageOf('/w/node_modules/react-dom/cjs/x.js')).toBe('react-dom');
+    expect(packageOf('/w/node_modules/@expo/metro-runtime/a/b.js')).toBe('@expo/metro-runtime');
+    expect(packageOf('/w/node_modules/expo/node_modules/@expo/x/y.js')).toBe('@expo/x');
+    expect(packageOf('/src/shell/App.tsx')).toBe('(app) src/shell');
+    expect(packageOf('/index.ts')).toBe('(app) index.ts');
+    expect(packageOf('\0polyfill:external-require')).toBe('(Metro runtime)');
+  });
+
+  it('share the served bytes among packages, in UTF-8, without the source map comments', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundles-'));
+    try {
+      const dir = path.join(out, '_expo', 'static', 'js', 'web');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'index-1.js'), 'aaaaaไทยbbb\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=e2f7\n');
+      fs.writeFileSync(
+        path.join(dir, 'index-1.js.map'),
+        JSON.stringify({ version: 3, sources: ['/node_modules/react/index.js', '/src/i18n/th.ts'], mappings: 'AAAA,KCAA' }),
+      );
+      // Three Thai letters of three bytes each.
+      expect(bundleSize(out, 'web')).toMatchObject({ files: 1, raw: 18 });
+      expect(Object.fromEntries(bytesByPackage(out))).toEqual({ react: 5, '(app) src/i18n': 12, '(no source)': 1 });
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  });
+});

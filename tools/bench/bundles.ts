@@ -1,0 +1,180 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { run } from './processes';
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** The bytes of one target's scripts, raw and gzipped (zlib's default level, as most servers send). */
+export interface BundleSize {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+/** Exports a project for one target with Expo (offline, Metro's cache cleared), its log in `logFile`. */
+export function expoExport(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  options: { env: Record<string, string>; logFile: string; sourceMaps?: boolean },
+): Promise<void> {
+  const args = [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps');
+  return run(process.execPath, args, {
+    cwd: projectDir,
+    env: { ...process.env, ...options.env, CI: '1', EXPO_OFFLINE: '1' },
+    logFile: options.logFile,
+  });
+}
+
+function scriptsOf(outDir: string, platform: 'web' | 'android'): string[] {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const extension = platform === 'web' ? '.js' : '.hbc';
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith(extension))
+    .map((name) => path.join(dir, name));
+}
+
+/** A script as it would be served without a source map: the export's trailing map and debug id comments left out. */
+function servedBytes(file: string): Buffer {
+  const bytes = fs.readFileSync(file);
+  if (!file.endsWith('.js')) return bytes;
+  return Buffer.from(bytes.toString('utf8').replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\s*$/, '\n'));
+}
+
+/** The size of a target's scripts in an export. */
+export function bundleSize(outDir: string, platform: 'web' | 'android'): BundleSize {
+  const files = scriptsOf(outDir, platform);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = servedBytes(file);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+/**
+ * What a source file of the bundle belongs to: a package ("react-dom",
+ * "@expo/metro-runtime"), a room of the app ("(app) src/i18n"), or Metro's
+ * own prelude and polyfills.
+ */
+export function packageOf(source: string): string {
+  if (source.startsWith('\0') || source.startsWith('__prelude__')) return '(Metro runtime)';
+  const at = source.lastIndexOf('node_modules/');
+  if (at === -1) {
+    const parts = source.replace(/^\//, '').split('/');
+    return `(app) ${parts.length > 1 ? parts.slice(0, 2).join('/') : parts[0]}`;
+  }
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '(unknown)');
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes one segment of a source map's "mappings": its base64 VLQ numbers. */
+function decodeSegment(text: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return values;
+}
+
+/**
+ * For each generated line of a source map, its segments: the column where
+ * each starts and the index of the source it maps to (-1 for none).
+ */
+export function segmentsByLine(mappings: string): { column: number; source: number }[][] {
+  let source = 0;
+  return mappings.split(';').map((line) => {
+    let column = 0;
+    return line
+      .split(',')
+      .filter((segment) => segment !== '')
+      .map((segment) => {
+        const [dColumn = 0, dSource] = decodeSegment(segment);
+        column += dColumn;
+        if (dSource === undefined) return { column, source: -1 };
+        source += dSource;
+        return { column, source };
+      });
+  });
+}
+
+/**
+ * The web scripts' bytes by package, from their source maps: each generated
+ * segment counts for the source it maps to; bytes that map to none count as
+ * "(no source)" (Metro's module wrappers and prelude).
+ */
+export function bytesByPackage(outDir: string): Map<string, number> {
+  const totals = new Map<string, number>();
+  const add = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
+  for (const file of scriptsOf(outDir, 'web')) {
+    const lines = servedBytes(file).toString('utf8').split('\n');
+    const mapFile = `${file}.map`;
+    if (!fs.existsSync(mapFile)) {
+      add('(no source map)', lines.reduce((sum, line) => sum + Buffer.byteLength(line) + 1, 0));
+      continue;
+    }
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+    const byLine = segmentsByLine(map.mappings);
+    lines.forEach((text, index) => {
+      const segments = byLine[index] ?? [];
+      // Columns count UTF-16 units; the translation tables are not ASCII, so count the bytes of each piece.
+      let covered = 0;
+      segments.forEach((segment, at) => {
+        const end = segments[at + 1]?.column ?? text.length;
+        const name = map.sources[segment.source];
+        const bytes = Buffer.byteLength(text.slice(segment.column, end));
+        add(name === undefined ? '(no source)' : packageOf(name), bytes);
+        covered += bytes;
+      });
+      // The line's unmapped start and its newline (the last line has none).
+      const rest = Buffer.byteLength(text) - covered + (index < lines.length - 1 ? 1 : 0);
+      if (rest > 0) add('(no source)', rest);
+    });
+  }
+  return totals;
+}
+
+/** The versions of the core packages as installed here. */
+export function coreVersions(): Record<string, string> {
+  const names = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+  return Object.fromEntries(
+    names.map((name) => [name, (JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version]),
+  );
+}
+
+/**
+ * Writes a blank Expo app into `dir`: one screen with one text, the core
+ * packages at the versions installed here, and our node_modules linked in,
+ * so that nothing is fetched.
+ */
+export function writeBlankApp(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies: coreVersions() }, null, 2),
+    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', android: { package: 'com.example.blank' } } }),
+    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+    'App.tsx':
+      "import { Text, View } from 'react-native';\n\nexport default function App() {\n  return (\n    <View>\n      <Text>Blank</Text>\n    </View>\n  );\n}\n",
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+}

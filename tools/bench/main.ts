@@ -1,0 +1,230 @@
+/**
+ * `npm run bench`: how soon the web build asks for the operator's site, in
+ * Debian's Chromium, against the stand-in backend behind a latency proxy;
+ * how soon Try Again shows when the backend never answers; and the size of
+ * the web and Android bundles beside a blank Expo app. Takes a few minutes.
+ *
+ *   npm run bench                    5 runs per case and latency
+ *   npm run bench -- --runs 3        fewer runs
+ *   npm run bench -- --no-bundles    only the browser figures
+ *
+ * Chromium: from PATH or CHROMIUM_PATH. Everything it starts (servers,
+ * browsers, Expo exports) ends with it, on Ctrl-C or a failure too; its
+ * builds go to a temporary folder that is removed at the end.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { ENDPOINTS } from '../../server/endpoints';
+import { startStandIn } from '../../server/standIn';
+import { startStaticServer } from '../serve-dist';
+
+import { bundleSize, bytesByPackage, coreVersions, expoExport, writeBlankApp, type BundleSize } from './bundles';
+import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
+import { onStop, stopAll } from './processes';
+import { median, min, slope } from './stats';
+import { browserOptions, measureStart, onOneProfile, timeToTryAgain, type StartBench, type StartSample } from './startup';
+
+const root = path.resolve(__dirname, '..', '..');
+const ONE_WAY_MS = [0, 150, 300];
+const TRY_AGAIN_RUNS = 3;
+
+function flagValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+}
+
+const runs = Number(flagValue('--runs') ?? 5);
+const withBundles = !process.argv.includes('--no-bundles');
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function machine(): string {
+  const cpu = os.cpus()[0]?.model.trim() ?? 'unknown CPU';
+  let browser = 'Chromium';
+  try {
+    browser = execFileSync(browserOptions().executablePath, ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    // the version line is only for the record
+  }
+  return `${cpu}, ${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, ${os.type()} ${os.release()}; Node ${process.version}; ${browser}`;
+}
+
+type Case = 'first' | 'again' | 'warm' | 'plain';
+const CASES: { key: Case; label: string }[] = [
+  { key: 'first', label: 'first run (fresh profile)' },
+  { key: 'warm', label: 'warm start (browser restarted, same profile)' },
+  { key: 'again', label: 'again in a new tab (browser kept running)' },
+  { key: 'plain', label: 'plain page framing the site' },
+];
+
+function printStartTable(samples: Map<string, StartSample[]>): void {
+  const pad = (text: string, width: number) => text.padStart(width);
+  const header = ONE_WAY_MS.map((ms) => pad(`${ms} ms: min / median`, 22)).join('');
+  console.log(`\nSite document requested, ms after navigation start (${runs} runs; one-way latency; RTT = 2 x one-way)`);
+  console.log(`${''.padEnd(46)}${header}   round trips (slope of min / median)   preflights+POSTs, new connections`);
+  for (const { key, label } of CASES) {
+    const cells: string[] = [];
+    const minPoints: { x: number; y: number }[] = [];
+    const medianPoints: { x: number; y: number }[] = [];
+    for (const oneWay of ONE_WAY_MS) {
+      const times = (samples.get(`${key}@${oneWay}`) ?? []).map((sample) => sample.siteRequestMs);
+      cells.push(pad(`${min(times).toFixed(0)} / ${median(times).toFixed(0)}`, 22));
+      minPoints.push({ x: 2 * oneWay, y: min(times) });
+      medianPoints.push({ x: 2 * oneWay, y: median(times) });
+    }
+    const last = samples.get(`${key}@${ONE_WAY_MS[ONE_WAY_MS.length - 1]}`) ?? [];
+    const requests = last.map((sample) => `${sample.preflights}+${sample.posts}`);
+    const connections = last.map((sample) => sample.connections);
+    const rounds = `${slope(minPoints).toFixed(2)} / ${slope(medianPoints).toFixed(2)}`;
+    console.log(`${label.padEnd(46)}${cells.join('')}   ${rounds.padEnd(38)}${[...new Set(requests)].join(',')}, ${[...new Set(connections)].join(',')}`);
+  }
+}
+
+async function browserFigures(appUrl: string, plainUrl: string, bench: StartBench & { proxy: LatencyProxy }): Promise<void> {
+  const samples = new Map<string, StartSample[]>();
+  const keep = (key: string, sample: StartSample) => samples.set(key, [...(samples.get(key) ?? []), sample]);
+  const browser = await chromium.launch(browserOptions());
+  onStop(() => browser.close());
+  const storedAtWarm = new Set<string>();
+  for (const oneWay of ONE_WAY_MS) {
+    bench.proxy.oneWayMs = oneWay;
+    for (let run = 1; run <= runs; run += 1) {
+      process.stdout.write(`\r[bench] one-way ${oneWay} ms, run ${run} of ${runs}   `);
+      const profile = await onOneProfile(appUrl, bench, onStop);
+      keep(`first@${oneWay}`, profile.first);
+      keep(`again@${oneWay}`, profile.again);
+      keep(`warm@${oneWay}`, profile.warm);
+      for (const key of profile.warm.storedKeys) storedAtWarm.add(key);
+      const context = await browser.newContext();
+      keep(`plain@${oneWay}`, await measureStart(await context.newPage(), plainUrl, bench));
+      await context.close();
+    }
+  }
+  process.stdout.write('\n');
+  printStartTable(samples);
+  console.log(`localStorage keys found at the warm start: ${[...storedAtWarm].join(', ') || '(none)'}`);
+  console.log('(preflights+POSTs: backend requests before the site request; new connections: to the backend through the proxy before it; both at the highest latency)');
+  const highest = ONE_WAY_MS[ONE_WAY_MS.length - 1];
+  console.log(`\nTimelines of the last run at one-way ${highest} ms (ms after navigation start; backend times are arrivals at the stand-in):`);
+  for (const { key, label } of CASES) console.log(`  ${label}: ${(samples.get(`${key}@${highest}`) ?? []).at(-1)?.timeline.join(', ')}`);
+  console.log('\nRaw site request times, ms:');
+  for (const [key, list] of samples) console.log(`  ${key.padEnd(10)} ${list.map((sample) => sample.siteRequestMs.toFixed(0)).join(' ')}`);
+  await browser.close();
+}
+
+async function tryAgainFigures(appUrl: string, bench: { setScenario(value: unknown): unknown; proxy: { oneWayMs: number } }): Promise<void> {
+  bench.proxy.oneWayMs = 0;
+  bench.setScenario({
+    name: 'silent backend',
+    rules: [
+      { path: ENDPOINTS.version, hang: true },
+      { path: ENDPOINTS.appInfo, hang: true },
+    ],
+  });
+  const browser = await chromium.launch(browserOptions());
+  onStop(() => browser.close());
+  process.stdout.write(`[bench] Try Again with a silent backend: ${TRY_AGAIN_RUNS} runs side by side\n`);
+  // The wait is the app's own timers, so the runs share the machine without changing it.
+  const contexts = await Promise.all(Array.from({ length: TRY_AGAIN_RUNS }, () => browser.newContext()));
+  const times = await Promise.all(contexts.map((context) => timeToTryAgain(context, appUrl)));
+  await browser.close();
+  bench.setScenario({});
+  console.log(`\nTry Again shows, ms after navigation start, backend never answers (one-way 0 ms): min ${min(times).toFixed(0)}, median ${median(times).toFixed(0)} (${times.map((t) => t.toFixed(0)).join(' ')})`);
+}
+
+function printBundles(app: { web: BundleSize; android: BundleSize }, blank: { web: BundleSize; android: BundleSize }, byPackage: Map<string, number>): void {
+  const row = (label: string, ours: number, theirs: number) =>
+    console.log(`${label.padEnd(26)}${kib(ours).padStart(14)}${kib(theirs).padStart(14)}${(ours / theirs).toFixed(2).padStart(10)}`);
+  console.log(`\nBundles (gzip: zlib level 6); blank app: ${Object.entries(coreVersions()).map(([name, version]) => `${name} ${version}`).join(', ')}`);
+  console.log(`${''.padEnd(26)}${'orvanet'.padStart(14)}${'blank'.padStart(14)}${'ratio'.padStart(10)}`);
+  row('web JS, raw', app.web.raw, blank.web.raw);
+  row('web JS, gzip', app.web.gzip, blank.web.gzip);
+  row('Android Hermes, raw', app.android.raw, blank.android.raw);
+  row('Android Hermes, gzip', app.android.gzip, blank.android.gzip);
+  const total = [...byPackage.values()].reduce((sum, bytes) => sum + bytes, 0);
+  console.log('\nWeb JS of orvanet by package (from the export\'s source map; raw bytes):');
+  for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+    console.log(`  ${name.padEnd(40)}${kib(bytes).padStart(12)}${`${((100 * bytes) / total).toFixed(1)} %`.padStart(9)}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-bench-'));
+  onStop(async () => fs.rmSync(work, { recursive: true, force: true }));
+  const logFile = path.join(work, 'exports.log');
+  console.log(`[bench] machine: ${machine()}`);
+
+  // The proxy first: the build names its port as the backend's, and the
+  // stand-in hands out the site on it, so both go through the latency.
+  const target = { host: '127.0.0.1', port: 0 };
+  const proxy = await startLatencyProxy(target);
+  onStop(() => proxy.close());
+  const siteUrl = `http://site.localhost:${proxy.port}`;
+  const standIn = await startStandIn({ port: 0, siteUrl });
+  onStop(() => standIn.close());
+  target.port = standIn.port;
+  const apiBackend = `http://api.localhost:${proxy.port}`;
+
+  // Metro keeps its cache in the temporary folder: this run's own, removed with it.
+  // A development build takes the stand-in's brand settings, as `npm run build:web` does.
+  const env = { API_BACKEND: apiBackend, TMPDIR: path.join(work, 'tmp'), APP_ENV: 'development' };
+  fs.mkdirSync(env.TMPDIR);
+  const webDir = path.join(work, 'web');
+  console.log(`[bench] building the web app against ${apiBackend}`);
+  await expoExport(root, 'web', webDir, { env, logFile, sourceMaps: true });
+  if (!fs.readFileSync(path.join(webDir, 'index.html'), 'utf8').includes('<script')) throw new Error('the web export has no script');
+  // The plain page a browser-only lobby would be: the site framed at once.
+  fs.writeFileSync(
+    path.join(webDir, 'plain-frame.html'),
+    `<!doctype html><title>plain</title><style>html,body,iframe{margin:0;border:0;width:100%;height:100%}</style><iframe src="${siteUrl}"></iframe>\n`,
+  );
+  const web = await startStaticServer(webDir, 0);
+  onStop(() => web.close());
+  console.log(`[bench] app on ${web.url} (served directly, as the phone's bundle is local); backend and site through the proxy on port ${proxy.port}`);
+
+  const bench = { siteUrl, record: standIn.record, proxy, setScenario: standIn.setScenario };
+  await browserFigures(`${web.url}/`, `${web.url}/plain-frame.html`, bench);
+  await tryAgainFigures(`${web.url}/`, bench);
+
+  if (withBundles) {
+    console.log('\n[bench] exporting the Android bundle and a blank app for both targets');
+    const androidDir = path.join(work, 'android');
+    const blankDir = path.join(work, 'blank');
+    writeBlankApp(blankDir);
+    await expoExport(root, 'android', androidDir, { env, logFile });
+    await expoExport(blankDir, 'web', path.join(blankDir, 'out-web'), { env, logFile });
+    await expoExport(blankDir, 'android', path.join(blankDir, 'out-android'), { env, logFile });
+    printBundles(
+      { web: bundleSize(webDir, 'web'), android: bundleSize(androidDir, 'android') },
+      { web: bundleSize(path.join(blankDir, 'out-web'), 'web'), android: bundleSize(path.join(blankDir, 'out-android'), 'android') },
+      bytesByPackage(webDir),
+    );
+  }
+}
+
+let finishing = false;
+/** Ends the run with the first outcome: an interrupt wins over the failures it causes. */
+const finish = (code: number) => {
+  if (finishing) return;
+  finishing = true;
+  void stopAll().then(() => process.exit(code));
+};
+process.on('SIGINT', () => {
+  console.error('\n[bench] interrupted; stopping everything it started');
+  finish(130);
+});
+process.on('SIGTERM', () => finish(143));
+main().then(
+  () => finish(0),
+  (error: unknown) => {
+    console.error(`\n[bench] failed: ${(error as Error)?.stack ?? String(error)}`);
+    finish(1);
+  },
+);
