@@ -137,4 +137,19 @@ describe('push token registration', () => {
     const leaking = consoleLines().filter((line) => line.includes(NEW_TOKEN) || line.includes(OLD_TOKEN));
     expect(leaking).toEqual([]);
   });
+
+  it.each([
+    ['in the data', { success: true, data: { token: NEW_TOKEN, old_token: OLD_TOKEN } }],
+    ['in a refusal message', { success: false, message: `Token ${NEW_TOKEN} replaces ${OLD_TOKEN}: refused` }],
+  ])('keeps the tokens out of the log lines when the backend echoes them %s', async (_case, json) => {
+    await runWithToken({ stored: OLD_TOKEN, answer: { json } });
+    expect(registrations()).toHaveLength(1);
+    const lines = consoleLines();
+    expect(lines.some((line) => line.startsWith('=====response:'))).toBe(true);
+    expect(lines.filter((line) => line.includes(NEW_TOKEN) || line.includes(OLD_TOKEN))).toEqual([]);
+    for (const { error_message } of reported()) {
+      expect(String(error_message)).not.toContain(NEW_TOKEN);
+      expect(String(error_message)).not.toContain(OLD_TOKEN);
+    }
+  });
 });
