@@ -54,23 +54,27 @@ function failureError(failure: unknown): string {
  * accepted last. The token is stored only once the backend has accepted it,
  * so a refused or failed registration is sent again at the next start. A
  * failed read of the stored token sends nothing. The token itself is never
- * logged, not even when the backend echoes it.
+ * logged, not even when the backend echoes it. Aborting `signal` (the shell
+ * going away) ends the registration without a report; the next start sends
+ * it again.
  */
-export async function sendTokenToServer(token: string): Promise<void> {
+export async function sendTokenToServer(token: string, signal?: AbortSignal): Promise<void> {
   let stored: unknown;
   try {
     stored = await platform.store.getItem(STORED_TOKEN_KEY);
   } catch {
     return;
   }
+  if (signal?.aborted) return;
   const oldToken = typeof stored === 'string' && stored !== '' ? stored : null;
   if (oldToken === token) return;
 
   const secrets = [token, oldToken];
   let reply: ApiReply;
   try {
-    reply = await AuthApi.FirebaseSendConfig(buildTokenRegistration(token, oldToken), { secrets });
+    reply = await AuthApi.FirebaseSendConfig(buildTokenRegistration(token, oldToken), { signal, secrets });
   } catch (failure) {
+    if (signal?.aborted) return;
     console.log('error ', failure);
     void Analytics.logFcmTokenRegistration({ success: false, error: failureError(failure) });
     return;

@@ -640,7 +640,7 @@ export default class App extends Component<object, AppState> {
 
   handleSendTokenToServer = () => {
     const token = this.state.registerToken;
-    if (token !== undefined) void sendTokenToServer(token);
+    if (token !== undefined) void sendTokenToServer(token, this.lifetime.signal);
   };
 
   /** The push service hands over a notification: reported, and opened unless it came in the foreground. */
