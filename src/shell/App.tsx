@@ -800,7 +800,7 @@ export default class App extends Component<object, AppState> {
 
   handleSendTokenToServer = () => {
     const token = this.state.registerToken;
-    if (token !== undefined) void sendTokenToServer(token);
+    if (token !== undefined) void sendTokenToServer(token, this.lifetime.signal);
   };
 
   /** The push service hands over a notification: reported, and opened unless it came in the foreground. */
@@ -815,16 +815,19 @@ export default class App extends Component<object, AppState> {
     this.notificationTimers.add(timer);
   };
 
-  /** Points the web view at the site's notification page and reloads it. */
+  /**
+   * Points the web view at the site's notification page and reloads it. The
+   * page leaves any game that was open, so a portrait game's prompt goes too.
+   */
   handleOpenNotificationPage = () => {
     const step = openingStep(this.state);
     if (step.kind === 'wait') {
       this.notificationPageWaiting = true;
       console.log('notification page waits for the site address');
     } else if (step.kind === 'home') {
-      this.setState({ url: step.url }, this.handleOpenNotificationPage);
+      this.setState({ url: step.url, otherGame: false }, this.handleOpenNotificationPage);
     } else {
-      this.setState({ url: step.url }, this.handleReloadLobbyGame);
+      this.setState({ url: step.url, otherGame: false }, this.handleReloadLobbyGame);
     }
   };
 

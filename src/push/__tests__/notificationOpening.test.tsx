@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
 import { CONFIG_PATH, SITE, VERSION_PATH, configOk, setUpPlatform, versionOk } from '../../../test/appHarness';
@@ -102,6 +102,22 @@ describe('opening the notification page', () => {
     await wait(2000);
     expect(webView().reload).toHaveBeenCalledTimes(2);
     expect(webView().props.source).toEqual({ uri: PAGE });
+  });
+});
+
+describe('an opening over a portrait game', () => {
+  it('leaves the game: the rotate prompt does not cover the notification page', async () => {
+    await start();
+    await act(async () => shell().handleChangeLayout(844, 390));
+    await act(async () => {
+      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"play_game_other","data":{"name":"sexy_game"}}', url: SITE } } as never);
+    });
+    expect(screen.getByTestId('portrait-prompt')).toBeTruthy();
+
+    await notify({ foreground: false });
+    await wait(2000);
+    expect(webView().props.source).toEqual({ uri: PAGE });
+    expect(screen.queryByTestId('portrait-prompt')).toBeNull();
   });
 });
 
