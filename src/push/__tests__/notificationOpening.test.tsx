@@ -153,8 +153,9 @@ describe('an opening before the site address is known', () => {
     await renderApp();
     await notify({ foreground: false });
     await wait(2000);
+    // The configuration has answered and its page loads behind the splash; the opening waits for the gate.
     expect(shell().state.pleaseUpdate).toBe(true);
-    expect(shell().state.url).toBe('');
+    expect(shell().state.url).toBe(SITE);
 
     // The version check times out and fails open into the configuration step.
     await wait(15_000);

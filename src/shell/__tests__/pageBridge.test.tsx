@@ -33,6 +33,8 @@ async function startOnSite(options: Parameters<typeof createFakePlatform>[0] = {
   shell = createRef<App>();
   await render(<App ref={shell} />);
   await settle();
+  // What the start itself stored (the site address for the next start) is none of the page's doing.
+  fake.store.writes.length = 0;
 }
 
 function state() {
