@@ -694,6 +694,17 @@ export default class App extends Component<object, AppState> {
     />
   );
 
+  /**
+   * The web view's error view. The library draws it from its own copy of the
+   * failure, where an Android certificate failure carries Android's numbering
+   * (its "not yet valid" is 0, which the code line would drop): the panel shows
+   * the app's certificate code instead, the one the log and the report carry.
+   */
+  private renderWebViewError = (domain?: string, code?: number, description?: string) => {
+    const failure = classifyWebViewError({ domain, code, description } as WebViewError);
+    return this.renderError(domain, failure.kind === 'ssl' ? failure.event.code : code, description);
+  };
+
   /** The debug error log, shown on the error panel in debug mode. */
   renderDebugErrorLog() {
     return <DebugErrorLog entries={this.state.debugErrors} />;
@@ -732,7 +743,7 @@ export default class App extends Component<object, AppState> {
         scalesPageToFit
         startInLoadingState
         renderLoading={this.renderLoading}
-        renderError={this.renderError}
+        renderError={this.renderWebViewError}
         onLoadStart={this.onWebviewLoadStart}
         onLoadEnd={this.onWebviewLoadEnd}
         onLoadProgress={this.onWebviewLoadingProgress}
