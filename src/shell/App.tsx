@@ -517,7 +517,9 @@ export default class App extends Component<object, AppState> {
       return;
     }
     this.recordFailure(crashLoopOutcome(this.state.url));
-    this.setState({ crashLoop: true });
+    // The web view goes, and its load with it: no timer may mark it later.
+    this.clearLoadTimer();
+    this.setState({ crashLoop: true, hasReloadPage: false });
   };
 
   /**

@@ -239,6 +239,20 @@ describe('content process', () => {
     expect(webView()).not.toBe(view);
   });
 
+  it('taken down after the crash loop leaves no load timer behind', async () => {
+    const { shell } = await startShell();
+    for (let death = 0; death < 4; death += 1) {
+      await loadStart(SITE);
+      await renderProcessGone(SITE, true);
+    }
+    expect(mountedWebView()).toBeNull();
+    const before = debugEntries().length;
+    await flush(120_000);
+    // No page is loading: nothing may time out, and no Try Again waits in a loading view to come.
+    expect(debugEntries()).toHaveLength(before);
+    expect(shell().state.hasReloadPage).toBeFalsy();
+  });
+
   it('that dies now and then, less than 3 times a minute, is always reloaded', async () => {
     await startShell();
     for (let death = 0; death < 5; death += 1) {
