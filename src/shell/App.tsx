@@ -587,9 +587,9 @@ export default class App extends Component<object, AppState> {
     else this.setState({ errorUrl: outcome.address });
   }
 
-  /** Sends a failure report to the backend's error tracker; fire and forget, never fails. */
+  /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */
   collectAndSendErrorLog = (fields: FailureFields): Promise<void> =>
-    sendErrorReport(fields, () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }));
+    sendErrorReport(fields, () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }), this.lifetime.signal);
 
   /** The hardware back button steps back in the page; it never closes the app. */
   handleBackPress = (): boolean => {
