@@ -130,7 +130,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: bundleId,
       buildNumber,
       googleServicesFile: googleServiceInfoPlist,
-      infoPlist: { NSPhotoLibraryAddUsageDescription: 'Saves pictures from the site to your photo library.' },
+      infoPlist: {
+        NSPhotoLibraryAddUsageDescription: 'Saves pictures from the site to your photo library.',
+        // Data-only pushes wake the app in the background only with this mode.
+        ...(googleServiceInfoPlist ? { UIBackgroundModes: ['remote-notification'] } : {}),
+      },
+      // Without the push entitlement iOS gives no APNs token, so FCM gives none
+      // either. "development" as Expo sets it: exporting for the App Store or
+      // ad hoc signs it as production.
+      ...(googleServiceInfoPlist ? { entitlements: { 'aps-environment': 'development' } } : {}),
     },
     web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
     plugins: ['./plugins/withMainComponentName', ...firebasePlugins],

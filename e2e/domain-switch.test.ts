@@ -11,8 +11,9 @@ test('a domain switch moves the next request to the rebuilt host, and a reload k
   // The base host answers the version call with code "3"; the app asks again at the label 3 × 20.
   const versions = await backend.apiCalls(ENDPOINTS.version);
   expect(versions.map((call) => call.host).slice(0, 2)).toEqual([backend.host('api'), backend.host('60')]);
+  // The configuration went beside the first version call, to the base host, which answered it.
   const [configuration] = await backend.apiCalls(ENDPOINTS.appInfo);
-  expect(configuration?.host).toBe(backend.host('60'));
+  expect(configuration?.host).toBe(backend.host('api'));
   expect(await page.evaluate(() => window.localStorage.getItem('key_api_get_first_time'))).toBe(
     `http://${backend.host('60')}`,
   );

@@ -25,9 +25,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toBeHidden();
     await screens.shot('lobby');
 
-    // The version check, then the site configuration, each naming the account and the package.
+    // The version check and the site configuration, sent together, each naming the account and the package.
     const calls = await backend.apiCalls();
-    expect(calls.map((call) => call.endpoint).slice(0, 2)).toEqual([ENDPOINTS.version, ENDPOINTS.appInfo]);
+    expect(calls.map((call) => call.endpoint).slice(0, 2).sort()).toEqual([ENDPOINTS.version, ENDPOINTS.appInfo].sort());
     for (const call of calls.slice(0, 2)) {
       expect(call.host).toBe(backend.host('api'));
       expect(call.method).toBe('POST');
@@ -41,6 +41,29 @@ test.describe('start-up', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a second start loads the remembered site behind the splash at once, and shows it once the backend has answered', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    await expect(siteFrame(page).getByRole('heading', { name: 'Lobby' })).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('key_last_site_url'))).toBe(backend.siteUrl);
+
+    await backend.setScenario({
+      rules: [
+        { path: ENDPOINTS.version, delayMs: 2500 },
+        { path: ENDPOINTS.appInfo, delayMs: 2500 },
+      ],
+    });
+    const siteRequested = page.waitForRequest((request) => request.url().startsWith(backend.siteUrl) && request.isNavigationRequest());
+    await page.reload();
+    await siteRequested;
+    // The site is asked for while both backend calls are still held, and stays covered by the splash.
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(siteFrame(page).getByRole('heading', { name: 'Lobby' })).toBeVisible();
+    await expect(page.getByTestId('splash')).toBeHidden();
+  });
+
   test('an outdated app stops on the update screen, whose button opens the update address', async ({ page, backend, screens }) => {
     await backend.setScenario({ preset: 'update-required' });
     await page.goto('/');
@@ -48,8 +71,8 @@ test.describe('start-up', () => {
     const update = page.getByRole('button', { name: 'Update' });
     await expect(update).toBeVisible();
     await screens.shot('update-screen');
-    // The gate stops the start: the site configuration is never asked for.
-    expect(await backend.apiCalls(ENDPOINTS.appInfo)).toEqual([]);
+    // The gate stops the start: the configuration, asked beside the version check, is never shown.
+    await expect(page.locator('iframe[title="site"]')).toHaveCount(0);
 
     const opened = page.context().waitForEvent('page');
     await update.click();

@@ -1,4 +1,10 @@
-import { buildKind, resolveBuildSettings } from '../app.config';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, { buildKind, resolveBuildSettings } from '../app.config';
 
 const BRAND = {
   API_BACKEND: 'https://api.brand.example/v1',
@@ -45,5 +51,35 @@ describe('build settings', () => {
 
   it('refuse an APP_ENV that names no kind of build', () => {
     expect(() => buildKind({ APP_ENV: 'staging' })).toThrow('must be "production" or "development"');
+  });
+});
+
+describe('the iOS push capability', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function iosConfig(plist: boolean): ExpoConfig['ios'] {
+    for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_ENV', 'NODE_ENV', 'EAS_BUILD']) delete process.env[name];
+    if (plist) {
+      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-')), 'GoogleService-Info.plist');
+      fs.writeFileSync(file, '<plist version="1.0"><dict/></plist>');
+      process.env.GOOGLE_SERVICE_INFO_PLIST = file;
+    }
+    return appConfig({ config: {} } as never).ios;
+  }
+
+  it('a build with the Firebase config asks for APNs and background remote messages, keeping its other keys', () => {
+    const ios = iosConfig(true);
+    expect(ios?.entitlements).toMatchObject({ 'aps-environment': 'development' });
+    expect(ios?.infoPlist?.UIBackgroundModes).toEqual(['remote-notification']);
+    expect(ios?.infoPlist?.NSPhotoLibraryAddUsageDescription).toEqual(expect.any(String));
+  });
+
+  it('a build without it claims no push capability, which its signing would have to carry', () => {
+    const ios = iosConfig(false);
+    expect(ios?.entitlements?.['aps-environment']).toBeUndefined();
+    expect(ios?.infoPlist?.UIBackgroundModes).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { parseReply, isTrue, type ApiReply, type AppInfoData, type VersionData }
 import { clientState, resetClientState, type ClientState } from './clientState';
 import { REQUEST_ABORTED, startDeadline, within } from './deadline';
 import { derivesFromBase, switchedAddress } from './domainSwitch';
+import { hideSecrets } from './replyText';
 
 export { isTrue, type ApiReply } from './ApiReply';
 
@@ -35,6 +36,11 @@ export const STORED_ADDRESS_WAIT_MS = 1000;
 export interface CallOptions {
   /** Aborting it ends the call with "Request aborted" and stops its clock (a screen going away). */
   signal?: AbortSignal;
+  /**
+   * Texts of the request that never go into a log line (a push token): a reply
+   * that echoes one is logged with it hidden. The caller gets the reply as sent.
+   */
+  secrets?: readonly (string | null)[];
 }
 
 function messageOf(error: unknown): string {
@@ -123,7 +129,8 @@ async function exchange(url: string, body: object, caller: AbortSignal | undefin
   }
 }
 
-async function post(path: string, body: object, caller: AbortSignal | undefined): Promise<ApiReply> {
+async function post(path: string, body: object, options: CallOptions): Promise<ApiReply> {
+  const caller = options.signal;
   // Waiting for the store (briefly) means a run never starts by asking the
   // host that the backend moved it away from.
   await storedAddressLoaded();
@@ -153,7 +160,7 @@ async function post(path: string, body: object, caller: AbortSignal | undefined)
   } catch (failure) {
     throw noteAddress(failure, asked + path);
   }
-  console.log('=====response:', reply);
+  console.log('=====response:', hideSecrets(reply, options.secrets ?? []));
   noteAddress(reply, asked + path);
   if (caller?.aborted) throw new Error(REQUEST_ABORTED);
 
@@ -205,7 +212,7 @@ export class AuthApi {
    * failure or the timeout) is followed by one more try at the base address.
    */
   static APIPOST(path: string, body: object, options: CallOptions = {}): Promise<ApiReply> {
-    return post(path, body, options.signal);
+    return post(path, body, options);
   }
 
   /**
@@ -248,8 +255,8 @@ export class AuthApi {
   }
 
   /** Registers a push token record: "/apipub/app_notification/add_firebase_token". */
-  static FirebaseSendConfig(record: object): Promise<ApiReply> {
-    return AuthApi.APIPOST(API_PATHS.firebaseToken, record);
+  static FirebaseSendConfig(record: object, options?: CallOptions): Promise<ApiReply> {
+    return AuthApi.APIPOST(API_PATHS.firebaseToken, record, options);
   }
 
   /** Extends a member's token: "/member/extend-token". */

@@ -16,5 +16,5 @@ export {
 export { REQUEST_ABORTED, REQUEST_TIMEOUT_MS } from './deadline';
 export { BASE_ADDRESS_CODE, MAX_LABEL_LENGTH, derivesFromBase, switchedAddress, switchLabel } from './domainSwitch';
 export { LogApi } from './LogApi';
-export { textOf } from './replyText';
+export { HIDDEN, hideSecrets, textOf } from './replyText';
 export { MAX_SWITCH_ROUNDS, SWITCH_LIMIT_MESSAGE, scheduleSwitchRetry } from './switchRetry';

@@ -21,6 +21,8 @@ import { Utils } from './Utils';
 export interface UpgradeViewProps {
   /** Called once the app may run. */
   handleSuccessVersion?: () => void;
+  /** Called when the reply requires an update: the app stops on the update screen. */
+  onUpdateRequired?: () => void;
   /** Receives a record of every failure and every domain switch. */
   onDebugError?: (record: DebugRecord) => void;
   appName: string;
@@ -167,6 +169,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     const url = typeof updateUrl === 'string' ? updateUrl : '';
     void Analytics.logForceUpdateRequired({ currentVersion: version, requiredVersion: serverVersion, updateUrl: url });
     this.setState({ needUpgrade: true, url });
+    this.props.onUpdateRequired?.();
   }
 
   handleNext() {

@@ -1,5 +1,5 @@
 import { AuthApi, isTrue, type ApiReply } from '../api/AuthApi';
-import { textOf } from '../api/replyText';
+import { hideSecrets, textOf } from '../api/replyText';
 import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
 
@@ -39,8 +39,9 @@ export function buildTokenRegistration(token: string, oldToken: string | null): 
   };
 }
 
-function refusalError(reply: ApiReply): string {
-  return isTrue(reply.message) ? textOf(reply.message) : 'Registration failed';
+function refusalError(reply: ApiReply, secrets: readonly (string | null)[]): string {
+  // A backend may name the token in its refusal; the report must not carry it.
+  return isTrue(reply.message) ? hideSecrets(textOf(reply.message), secrets) : 'Registration failed';
 }
 
 function failureError(failure: unknown): string {
@@ -53,28 +54,33 @@ function failureError(failure: unknown): string {
  * accepted last. The token is stored only once the backend has accepted it,
  * so a refused or failed registration is sent again at the next start. A
  * failed read of the stored token sends nothing. The token itself is never
- * logged.
+ * logged, not even when the backend echoes it. Aborting `signal` (the shell
+ * going away) ends the registration without a report; the next start sends
+ * it again.
  */
-export async function sendTokenToServer(token: string): Promise<void> {
+export async function sendTokenToServer(token: string, signal?: AbortSignal): Promise<void> {
   let stored: unknown;
   try {
     stored = await platform.store.getItem(STORED_TOKEN_KEY);
   } catch {
     return;
   }
+  if (signal?.aborted) return;
   const oldToken = typeof stored === 'string' && stored !== '' ? stored : null;
   if (oldToken === token) return;
 
+  const secrets = [token, oldToken];
   let reply: ApiReply;
   try {
-    reply = await AuthApi.FirebaseSendConfig(buildTokenRegistration(token, oldToken));
+    reply = await AuthApi.FirebaseSendConfig(buildTokenRegistration(token, oldToken), { signal, secrets });
   } catch (failure) {
+    if (signal?.aborted) return;
     console.log('error ', failure);
     void Analytics.logFcmTokenRegistration({ success: false, error: failureError(failure) });
     return;
   }
   if (!isTrue(reply.success)) {
-    void Analytics.logFcmTokenRegistration({ success: false, error: refusalError(reply) });
+    void Analytics.logFcmTokenRegistration({ success: false, error: refusalError(reply, secrets) });
     return;
   }
   platform.store

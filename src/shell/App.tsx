@@ -1,16 +1,8 @@
 import { Component, createRef } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  API_PATHS,
-  AuthApi,
-  SWITCH_DOMAIN_ERROR,
-  SWITCH_LIMIT_MESSAGE,
-  isTrue,
-  scheduleSwitchRetry,
-  textOf,
-} from '../api';
+import { API_PATHS, AuthApi, SWITCH_DOMAIN_ERROR, SWITCH_LIMIT_MESSAGE, isTrue, scheduleSwitchRetry, textOf } from '../api';
 import UpgradeView from '../gates/UpgradeView';
 import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
@@ -59,7 +51,18 @@ import {
 import { LoadingView } from './LoadingView';
 import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT, canOpenOutside, isSiteSender, originOf, parsePageMessage } from './pageBridge';
 import { PortraitPrompt } from './PortraitPrompt';
-import { siteAddressOf } from './siteAddress';
+import {
+  LAST_SITE_URL_KEY,
+  MAX_HELD_REPORTS,
+  configFailureOutcome,
+  configReplyOutcome,
+  newContainerKey,
+  nextStartAction,
+  pageToLoadAhead,
+  rememberedSiteAddress,
+  type ConfigOutcome,
+  type GateState,
+} from './startup';
 import { VersionLabel } from './VersionLabel';
 import { crashReload, loadTimeMs, loadTimeoutMs, loadingLine, progressValue } from './webViewLoad';
 
@@ -151,6 +154,23 @@ export default class App extends Component<object, AppState> {
   private configRunning = false;
   /** Aborted at unmount: the shell's backend calls end with it. */
   private readonly lifetime = new AbortController();
+  /** Aborted at unmount and when an update is required: the configuration's calls end with it. */
+  private readonly configCalls = new AbortController();
+
+  // The start: the version gate and the configuration run side by side (see startup.ts).
+  private gate: GateState = 'checking';
+  /** The configuration's outcome, kept until the gate has passed. */
+  private configOutcome: ConfigOutcome | null = null;
+  /** The configuration's reports (domain switches) made while the gate still asks; sent once it passes. */
+  private gateReports: (() => void)[] = [];
+  /** The site address the last run's configuration gave, if the store held a usable one. */
+  private rememberedUrl: string | null = null;
+  /** The device's user agent is in `userAgent`: a page may load. */
+  private userAgentKnown = false;
+  /** The address of the page loading behind the splash, until the start shows or drops it. */
+  private loadedAheadUrl: string | null = null;
+  /** What that page reported (loads, failures, messages), held until it is shown and dropped with it. */
+  private pageReports: (() => void)[] | null = null;
 
   constructor(props: object) {
     super(props);
@@ -215,7 +235,13 @@ export default class App extends Component<object, AppState> {
           userAgent,
           platform.settings.get('MINIMUM_WEBVIEW_VERSION'),
         );
-        this.setState((state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }));
+        this.setState(
+          (state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }),
+          () => {
+            this.userAgentKnown = true;
+            this.loadAhead();
+          },
+        );
       })
       .catch((error: unknown) => console.log('user agent unknown', error));
 
@@ -232,10 +258,23 @@ export default class App extends Component<object, AppState> {
       this.notifiService.registerTopic(platform.device.getBundleId());
       this.notifiService.checkPermission(this.handlePerm);
     }
+
+    // The configuration is asked for at once, beside the gate's version check.
+    this.startConfiguration();
+    platform.store
+      .getItem(LAST_SITE_URL_KEY)
+      .then((stored) => {
+        if (this.lifetime.signal.aborted) return;
+        this.rememberedUrl = rememberedSiteAddress(stored);
+        if (stored != null && this.rememberedUrl === null) console.warn('Ignoring a remembered site address that is no http(s) address');
+        this.loadAhead();
+      })
+      .catch((error: unknown) => console.warn('Could not read the remembered site address:', error));
   }
 
   override componentWillUnmount() {
     this.lifetime.abort();
+    this.configCalls.abort();
     if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
     this.configRetryTimer = null;
     this.unsubscribeNetwork?.();
@@ -324,83 +363,194 @@ export default class App extends Component<object, AppState> {
     if (this.isAndroid() && platform.debugModule) platform.debugModule.setWebContentsDebuggingEnabled(true);
   };
 
-  // ------------------------------------------------------------ site configuration
+  // ------------------------------------------------------------ start and site configuration
 
   /**
-   * The site-configuration step; the version gate's pass callback. One step
-   * runs at a time: a Try Again while one is under way (a switch retry
-   * waiting, say) leaves it to end.
+   * The site-configuration step; the version gate's pass callback, and Try
+   * Again's when there is no page. The configuration is asked for at mount,
+   * beside the version check: this shows its outcome once it is there, or
+   * starts a new step when none is under way.
    */
   handleSuccessVersion = () => {
-    if (this.lifetime.signal.aborted) return;
+    if (this.lifetime.signal.aborted || this.gate === 'update') return;
+    if (this.gate === 'checking') {
+      this.gate = 'passed';
+      const held = this.gateReports;
+      this.gateReports = [];
+      for (const report of held) report();
+    }
+    if (this.configOutcome === null) this.startConfiguration();
+    this.advanceStart();
+  };
+
+  /** The version gate requires an update: the start stops there, and a page loaded ahead goes. */
+  handleUpdateRequired = () => {
+    this.gate = 'update';
+    this.advanceStart();
+  };
+
+  /** Starts a configuration step. One runs at a time: a call while one is under way (a switch retry waiting, say) leaves it to end. */
+  private startConfiguration() {
+    if (this.configCalls.signal.aborted) return;
     if (this.configRunning) {
       console.log('site configuration already under way');
       return;
     }
     this.configRunning = true;
     this.fetchSiteConfiguration(0);
-  };
+  }
 
   /** One run of the step; `switches` counts the domain switches it has followed in a row. */
   private fetchSiteConfiguration(switches: number) {
-    const bundleId = platform.device.getBundleId();
+    const { signal } = this.configCalls;
     let stepUrl = AuthApi.APIURL + API_PATHS.appInfo;
-    AuthApi.ConfigAgent({ package_name: bundleId }, { signal: this.lifetime.signal })
+    AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal })
       .then((reply) => {
-        if (this.lifetime.signal.aborted) return;
+        if (signal.aborted) return;
         stepUrl = AuthApi.addressOf(reply) ?? stepUrl;
         console.log('response json package', reply);
-        if (isTrue(reply.success)) {
-          const host = siteAddressOf(reply);
-          if (host !== null) {
-            this.configRunning = false;
-            this.setState(
-              {
-                hasConfig: true,
-                pleaseUpdate: false,
-                originUrl: host,
-                url: host,
-                keyboardAvoid: `keyboardAvoid${Date.now()}`,
-              },
-              this.openWaitingNotificationPage,
-            );
-            void Analytics.logConfigApi({ success: true, host, error: null });
-            return;
-          }
-          // A reply that claims success but names no usable site leaves nothing
-          // to show: treat it as a refused configuration, so that Try Again is offered.
-          this.failConfiguration('Configuration reply has no site address', 'no_host', stepUrl);
-          return;
-        }
-        const message = isTrue(reply.message) ? textOf(reply.message) : 'success_false';
-        this.failConfiguration(message, isTrue(reply.code) ? reply.code : 'success_false', stepUrl);
+        this.endConfiguration(configReplyOutcome(reply, stepUrl));
       })
       .catch((failure: unknown) => {
-        if (this.lifetime.signal.aborted) return;
+        if (signal.aborted) return;
         stepUrl = AuthApi.addressOf(failure) ?? stepUrl;
         console.log('error ', failure);
-        this.setState({ pleaseUpdate: false });
-        const message = failure instanceof Error ? failure.message : undefined;
-        if (message === SWITCH_DOMAIN_ERROR) {
-          void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
-          this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: stepUrl });
-          if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
-          this.configRetryTimer = scheduleSwitchRetry(switches, (round) => {
-            this.configRetryTimer = null;
-            this.fetchSiteConfiguration(round);
-          });
-          if (this.configRetryTimer !== null) return;
-          this.failConfiguration(SWITCH_LIMIT_MESSAGE, 'network', stepUrl);
+        if (!(failure instanceof Error && failure.message === SWITCH_DOMAIN_ERROR)) {
+          this.endConfiguration(configFailureOutcome(failure, stepUrl));
           return;
         }
-        const code = (failure as { code?: unknown } | null)?.code;
-        this.failConfiguration(message || 'unknown', isTrue(code) ? code : 'network', stepUrl);
+        const switchedAt = stepUrl;
+        this.afterGate(() => {
+          // The main screen, without a page, while the step asks again; a page loaded ahead stays behind the splash.
+          if (this.loadedAheadUrl === null) this.setState({ pleaseUpdate: false });
+          void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
+          this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: switchedAt });
+        });
+        if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
+        this.configRetryTimer = scheduleSwitchRetry(switches, (round) => {
+          this.configRetryTimer = null;
+          this.fetchSiteConfiguration(round);
+        });
+        if (this.configRetryTimer !== null) return;
+        this.endConfiguration({ kind: 'failed', message: SWITCH_LIMIT_MESSAGE, code: 'network', stepUrl });
       });
+  }
+
+  private endConfiguration(outcome: ConfigOutcome) {
+    this.configRunning = false;
+    this.configOutcome = outcome;
+    this.advanceStart();
+  }
+
+  /** A report of the configuration: sent once the gate has passed, never if an update is required. */
+  private afterGate(report: () => void) {
+    if (this.gate === 'passed') report();
+    else if (this.gate === 'checking') this.gateReports.push(report);
+  }
+
+  /** Takes the start one step on, by the ordering rule, whenever the gate or the configuration has moved. */
+  private advanceStart() {
+    const action = nextStartAction(this.gate, this.configOutcome, this.loadedAheadUrl);
+    if (action.kind === 'wait') {
+      this.loadAhead();
+      return;
+    }
+    this.configOutcome = null;
+    if (action.kind === 'stop') {
+      this.configCalls.abort();
+      if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
+      this.configRetryTimer = null;
+      this.configRunning = false;
+      this.gateReports = [];
+      this.rememberedUrl = null;
+      this.dropPageLoadedAhead();
+    } else if (action.kind === 'fail') {
+      this.dropPageLoadedAhead();
+      this.failConfiguration(action.message, action.code, action.stepUrl);
+    } else {
+      this.showSite(action.host, action.keepPage);
+    }
+  }
+
+  /**
+   * While the start waits, loads the page it will most likely show behind
+   * the splash: the configuration's answer, else the last run's address. The
+   * device's user agent must be known first, so the site sees the same one
+   * as ever.
+   */
+  private loadAhead() {
+    if (this.gate === 'update' || !this.state.pleaseUpdate || this.state.hasConfig || !this.userAgentKnown) return;
+    if (this.state.shouldForceUpdateWebView) return;
+    const target = pageToLoadAhead(this.configOutcome, this.rememberedUrl);
+    if (target === null || target === this.loadedAheadUrl) return;
+    // Another address than the one loading: a new web view, without the old page's history or reports.
+    const replacing = this.loadedAheadUrl !== null;
+    this.loadedAheadUrl = target;
+    this.pageReports = [];
+    console.log('loading the site behind the splash', target);
+    this.setState((state) => ({
+      url: target,
+      keyboardAvoid: replacing ? newContainerKey(state.keyboardAvoid, Date.now()) : state.keyboardAvoid,
+    }));
+  }
+
+  private dropPageLoadedAhead() {
+    if (this.loadedAheadUrl === null) return;
+    this.loadedAheadUrl = null;
+    this.pageReports = null;
+    this.setState({ url: '' });
+  }
+
+  /**
+   * A report of the page (its loads, failures and messages): held while the
+   * page loads behind the splash, sent when it is shown, dropped with it.
+   */
+  private reportOfPage(report: () => void) {
+    if (this.pageReports === null) report();
+    else if (this.pageReports.length < MAX_HELD_REPORTS) this.pageReports.push(report);
+  }
+
+  /**
+   * The configuration gave a site and the gate has passed. A page loaded ahead
+   * at that address is shown as it is: the main container keeps its identity
+   * key, which would re-create the web view and load the page again.
+   */
+  private showSite(host: string, keepPage: boolean) {
+    const held = keepPage ? this.pageReports : null;
+    this.loadedAheadUrl = null;
+    this.pageReports = null;
+    this.setState(
+      (state) => ({
+        hasConfig: true,
+        pleaseUpdate: false,
+        originUrl: host,
+        url: host,
+        keyboardAvoid: keepPage ? state.keyboardAvoid : newContainerKey(state.keyboardAvoid, Date.now()),
+      }),
+      () => {
+        // Behind the WebView-update screen no page is shown: its reports go with it.
+        if (held && !this.state.shouldForceUpdateWebView) for (const report of held) report();
+        this.openWaitingNotificationPage();
+      },
+    );
+    void Analytics.logConfigApi({ success: true, host, error: null });
+    this.rememberSiteAddress(host);
+  }
+
+  /** Keeps the site address for the next start; not awaited, and a failed write is only logged. */
+  private rememberSiteAddress(host: string) {
+    if (host === this.rememberedUrl) return;
+    this.rememberedUrl = host;
+    const warn = (error: unknown) => console.warn('Could not remember the site address:', error);
+    try {
+      platform.store.setItem(LAST_SITE_URL_KEY, host).catch(warn);
+    } catch (error) {
+      warn(error);
+    }
   }
 
   /** Ends the step without a site: the error panel shows the message with Try Again. */
   private failConfiguration(message: string, code: unknown, stepUrl: string) {
-    this.configRunning = false;
     this.setState({ pleaseUpdate: false, configError: message, errorUrl: stepUrl });
     this.addDebugError({ stage: 'config_api', code, message, url: stepUrl });
     void Analytics.logConfigApi({ success: false, host: null, error: message });
@@ -445,12 +595,10 @@ export default class App extends Component<object, AppState> {
   /** The load timer fired: the load goes on, and the loading view offers Try Again. */
   private onLoadTimeout = () => {
     this.timeoutLoadingPageID = null;
-    this.addDebugError({
-      stage: 'website_timeout',
-      code: 'timeout_60s',
-      message: 'WebView did not finish loading within 60s',
-      url: this.state.url,
-    });
+    const { url } = this.state;
+    this.reportOfPage(() =>
+      this.addDebugError({ stage: 'website_timeout', code: 'timeout_60s', message: 'WebView did not finish loading within 60s', url }),
+    );
     this.setState({ hasReloadPage: true });
   };
 
@@ -460,7 +608,9 @@ export default class App extends Component<object, AppState> {
     // A load that ran past the timer is reloaded once when it finally ends.
     if (this.state.hasReloadPage) this.handleReloadPagePress();
     this.setState({ hasReloadPage: false });
-    void Analytics.logWebViewLoaded(this.state.url, loadTimeMs(this.webviewLoadStartTime, Date.now()));
+    const { url } = this.state;
+    const loadTime = loadTimeMs(this.webviewLoadStartTime, Date.now());
+    this.reportOfPage(() => void Analytics.logWebViewLoaded(url, loadTime));
     console.log('===========onEnd loading===========');
   };
 
@@ -502,12 +652,15 @@ export default class App extends Component<object, AppState> {
   renderProcessGone = (event: { nativeEvent?: { didCrash?: boolean } }) => {
     const didCrash = event?.nativeEvent?.didCrash === true;
     console.warn('WebView Crashed: ', didCrash);
-    void Analytics.logWebViewCrash({ didCrash, url: this.state.url });
-    this.addDebugError({
-      stage: 'website_crash',
-      code: didCrash ? 'did_crash' : 'killed',
-      message: didCrash ? 'WebView render process crashed' : 'WebView render process killed by OS',
-      url: this.state.url,
+    const { url } = this.state;
+    this.reportOfPage(() => {
+      void Analytics.logWebViewCrash({ didCrash, url });
+      this.addDebugError({
+        stage: 'website_crash',
+        code: didCrash ? 'did_crash' : 'killed',
+        message: didCrash ? 'WebView render process crashed' : 'WebView render process killed by OS',
+        url,
+      });
     });
     if (this.state.isErrorLoad) return;
     const { allowed, reloadTimes } = crashReload(this.crashReloadTimes, Date.now());
@@ -580,9 +733,11 @@ export default class App extends Component<object, AppState> {
 
   /** The three sinks in order, then the shell's own record of the failure. */
   private recordFailure(outcome: FailureOutcome) {
-    void logFailureAnalytics(outcome.analytics);
-    void this.collectAndSendErrorLog(outcome.report);
-    this.addDebugError(outcome.debug);
+    this.reportOfPage(() => {
+      void logFailureAnalytics(outcome.analytics);
+      void this.collectAndSendErrorLog(outcome.report);
+      this.addDebugError(outcome.debug);
+    });
     if (outcome.marksPageFailed) this.setState({ isErrorLoad: true, errorUrl: outcome.address });
     else this.setState({ errorUrl: outcome.address });
   }
@@ -604,6 +759,11 @@ export default class App extends Component<object, AppState> {
 
   /** A message the page posted: taken only from the site's own origin. */
   handleMessage = (event: WebViewMessageEvent) => {
+    // A page behind the splash posts before the site's origin is known: its messages wait until it is shown.
+    if (this.pageReports !== null) {
+      this.reportOfPage(() => this.handleMessage(event));
+      return;
+    }
     const { data, url } = event.nativeEvent;
     if (!isSiteSender(url, this.state.originUrl)) {
       console.log('page message dropped: sender', originOf(url) ?? 'without an origin');
@@ -642,7 +802,7 @@ export default class App extends Component<object, AppState> {
 
   handleSendTokenToServer = () => {
     const token = this.state.registerToken;
-    if (token !== undefined) void sendTokenToServer(token);
+    if (token !== undefined) void sendTokenToServer(token, this.lifetime.signal);
   };
 
   /** The push service hands over a notification: reported, and opened unless it came in the foreground. */
@@ -657,16 +817,19 @@ export default class App extends Component<object, AppState> {
     this.notificationTimers.add(timer);
   };
 
-  /** Points the web view at the site's notification page and reloads it. */
+  /**
+   * Points the web view at the site's notification page and reloads it. The
+   * page leaves any game that was open, so a portrait game's prompt goes too.
+   */
   handleOpenNotificationPage = () => {
     const step = openingStep(this.state);
     if (step.kind === 'wait') {
       this.notificationPageWaiting = true;
       console.log('notification page waits for the site address');
     } else if (step.kind === 'home') {
-      this.setState({ url: step.url }, this.handleOpenNotificationPage);
+      this.setState({ url: step.url, otherGame: false }, this.handleOpenNotificationPage);
     } else {
-      this.setState({ url: step.url }, this.handleReloadLobbyGame);
+      this.setState({ url: step.url, otherGame: false }, this.handleReloadLobbyGame);
     }
   };
 
@@ -763,31 +926,22 @@ export default class App extends Component<object, AppState> {
     );
   }
 
-  override render() {
-    if (this.state.pleaseUpdate) {
-      return (
-        <UpgradeView
-          handleSuccessVersion={this.handleSuccessVersion}
-          onDebugError={this.addDebugError}
-          appName={platform.settings.get('APP_NAME') ?? ''}
-          version={platform.settings.get('API_APP_VERSION_CODE')}
-        />
-      );
-    }
-    if (this.state.shouldForceUpdateWebView) {
-      return (
-        <UpgradeWebView
-          appName={platform.settings.get('APP_NAME') ?? ''}
-          version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
-        />
-      );
-    }
-    // The app is its own root: the safe-area insets are provided here.
+  /**
+   * The main screen. While the start still waits (`pleaseUpdate`) it holds
+   * only the page loading behind the splash, hidden from touch and from
+   * assistive technology; the web view keeps its place in the tree, so it
+   * is the same one when it is shown.
+   */
+  private renderMainScreen() {
+    const hidden = this.state.pleaseUpdate;
     return (
       <SafeAreaProvider>
         <SafeAreaView
           style={styles.safeArea}
           onLayout={(event) => this.handleChangeLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
+          pointerEvents={hidden ? 'none' : 'auto'}
+          importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={hidden}
         >
           <KeyboardAvoidingView
             key={this.state.keyboardAvoid}
@@ -796,17 +950,49 @@ export default class App extends Component<object, AppState> {
             testID="main-screen"
           >
             {this.renderWebView()}
-            {this.renderPortraitSupportView()}
-            {this.renderLoadError()}
-            {this.renderVersion()}
+            {hidden ? null : this.renderPortraitSupportView()}
+            {hidden ? null : this.renderLoadError()}
+            {hidden ? null : this.renderVersion()}
           </KeyboardAvoidingView>
         </SafeAreaView>
       </SafeAreaProvider>
     );
   }
+
+  override render() {
+    const { pleaseUpdate, url } = this.state;
+    if (!pleaseUpdate && this.state.shouldForceUpdateWebView) {
+      return (
+        <UpgradeWebView
+          appName={platform.settings.get('APP_NAME') ?? ''}
+          version={platform.settings.get('API_APP_VERSION_CODE') ?? ''}
+        />
+      );
+    }
+    // The gate covers the main screen while the start waits; both keep their
+    // places in the tree, so neither is made anew when the other comes or goes.
+    // The app is its own root: the main screen provides the safe-area insets.
+    return (
+      <View style={styles.root}>
+        {pleaseUpdate && url === '' ? null : this.renderMainScreen()}
+        {pleaseUpdate ? (
+          <View style={StyleSheet.absoluteFill}>
+            <UpgradeView
+              handleSuccessVersion={this.handleSuccessVersion}
+              onUpdateRequired={this.handleUpdateRequired}
+              onDebugError={this.addDebugError}
+              appName={platform.settings.get('APP_NAME') ?? ''}
+              version={platform.settings.get('API_APP_VERSION_CODE')}
+            />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'black' },
   safeArea: { flex: 1, backgroundColor: 'black' },
   main: { flex: 1, backgroundColor: 'black' },
   webView: { flex: 1, backgroundColor: 'black' },

@@ -54,7 +54,9 @@ export function originOf(address: unknown): string | null {
   const scheme = (match[1] as string).toLowerCase();
   if (!(scheme in DEFAULT_PORTS)) return null;
   const authority = (match[2] as string).slice((match[2] as string).lastIndexOf('@') + 1);
-  const parts = /^(\[[0-9a-fA-F:.]+\]|[a-zA-Z0-9.-]+)(?::(\d{0,5}))?$/.exec(authority);
+  // Host names as the site address may have them (underscores included, which
+  // web views accept), so that every site the web view loads can be heard.
+  const parts = /^(\[[0-9a-fA-F:.]+\]|[a-zA-Z0-9_.-]+)(?::(\d{0,5}))?$/.exec(authority);
   if (!parts) return null;
   const host = (parts[1] as string).toLowerCase();
   let port = parts[2] ?? '';

@@ -57,6 +57,26 @@ describe('endpoints', () => {
     ]);
   });
 
+  it("logs a reply with the caller's secrets hidden wherever they stand, and hands the caller the reply as sent", async () => {
+    const reply = {
+      success: true,
+      message: 'registered push-token-1 (was push-token-0)',
+      data: { token: 'push-token-1', list: [['push-token-0']], 'push-token-1': 1, count: 2 },
+    };
+    fake.http.answer('/apipub/app_notification/add_firebase_token', { json: reply });
+
+    await expect(AuthApi.FirebaseSendConfig(TOKEN_RECORD, { secrets: ['push-token-1', 'push-token-0', null] })).resolves.toEqual(reply);
+
+    expect(jest.mocked(console.log).mock.calls[1]).toEqual([
+      '=====response:',
+      {
+        success: true,
+        message: 'registered [hidden] (was [hidden])',
+        data: { token: '[hidden]', list: [['[hidden]']], '[hidden]': 1, count: 2 },
+      },
+    ]);
+  });
+
   it('reads the build settings at call time', async () => {
     fake = startClient({ settings: { API_BACKEND: 'https://b.other.test', APP_ACCOUNT_ID: 'acct-9' } });
     fake.http.answer('/global/app_info', { json: { success: true } });

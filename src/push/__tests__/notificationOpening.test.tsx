@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
 import { CONFIG_PATH, SITE, VERSION_PATH, configOk, setUpPlatform, versionOk } from '../../../test/appHarness';
@@ -105,6 +105,22 @@ describe('opening the notification page', () => {
   });
 });
 
+describe('an opening over a portrait game', () => {
+  it('leaves the game: the rotate prompt does not cover the notification page', async () => {
+    await start();
+    await act(async () => shell().handleChangeLayout(844, 390));
+    await act(async () => {
+      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"play_game_other","data":{"name":"sexy_game"}}', url: SITE } } as never);
+    });
+    expect(screen.getByTestId('portrait-prompt')).toBeTruthy();
+
+    await notify({ foreground: false });
+    await wait(2000);
+    expect(webView().props.source).toEqual({ uri: PAGE });
+    expect(screen.queryByTestId('portrait-prompt')).toBeNull();
+  });
+});
+
 describe('an opening before the site address is known', () => {
   it.each([1, 2])('waits for the configuration step, then opens once (%i notifications)', async (count) => {
     // A tap that started the app from cold, with a slow backend.
@@ -137,8 +153,9 @@ describe('an opening before the site address is known', () => {
     await renderApp();
     await notify({ foreground: false });
     await wait(2000);
+    // The configuration has answered and its page loads behind the splash; the opening waits for the gate.
     expect(shell().state.pleaseUpdate).toBe(true);
-    expect(shell().state.url).toBe('');
+    expect(shell().state.url).toBe(SITE);
 
     // The version check times out and fails open into the configuration step.
     await wait(15_000);

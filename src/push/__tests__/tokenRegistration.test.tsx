@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
 import { CONFIG_PATH, VERSION_PATH, configOk, setUpPlatform, versionOk } from '../../../test/appHarness';
-import { BASE, TOKEN_PATH, consoleLines, flushPromises, renderApp, silenceConsole } from '../../../test/pushShell';
+import { BASE, TOKEN_PATH, consoleLines, flushPromises, renderApp, silenceConsole, stopApp } from '../../../test/pushShell';
 import { AuthApi } from '../../api/AuthApi';
 import { STORED_TOKEN_KEY } from '../tokenRegistration';
 
@@ -136,5 +136,38 @@ describe('push token registration', () => {
     }
     const leaking = consoleLines().filter((line) => line.includes(NEW_TOKEN) || line.includes(OLD_TOKEN));
     expect(leaking).toEqual([]);
+  });
+
+  it.each([
+    ['in the data', { success: true, data: { token: NEW_TOKEN, old_token: OLD_TOKEN } }],
+    ['in a refusal message', { success: false, message: `Token ${NEW_TOKEN} replaces ${OLD_TOKEN}: refused` }],
+  ])('keeps the tokens out of the log lines when the backend echoes them %s', async (_case, json) => {
+    await runWithToken({ stored: OLD_TOKEN, answer: { json } });
+    expect(registrations()).toHaveLength(1);
+    const lines = consoleLines();
+    expect(lines.some((line) => line.startsWith('=====response:'))).toBe(true);
+    expect(lines.filter((line) => line.includes(NEW_TOKEN) || line.includes(OLD_TOKEN))).toEqual([]);
+    for (const { error_message } of reported()) {
+      expect(String(error_message)).not.toContain(NEW_TOKEN);
+      expect(String(error_message)).not.toContain(OLD_TOKEN);
+    }
+  });
+
+  it('ends a registration still under way when the app goes away: nothing reported, logged or stored later', async () => {
+    jest.useFakeTimers();
+    try {
+      await runWithToken({ answer: { never: true } });
+      expect(registrations()).toHaveLength(1);
+      const linesBefore = consoleLines().length;
+      await stopApp();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(60_000);
+      });
+      expect(reported()).toEqual([]);
+      expect(consoleLines().slice(linesBefore).filter((line) => line.startsWith('error '))).toEqual([]);
+      expect(fake.store.data.get(STORED_TOKEN_KEY)).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -129,7 +129,10 @@ describe('version gate', () => {
 
     expect(screen.getByText('New version available. Please download and install the new version for even better experience.')).toBeOnTheScreen();
     expect(screen.getByText('Tramiq 1.2')).toBeOnTheScreen();
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(0);
+    // The configuration was asked beside the version check; its answer is dropped unseen and unreported.
+    expect(fake.analytics.events('api_config')).toEqual([]);
+    expect(shellOf().state.debugErrors).toEqual([]);
+    expect(mountedWebView()).toBeNull();
     expect(fake.analytics.events('force_update_required')[0]).toMatchObject({ update_url: storeUrl });
 
     await fireEvent.press(screen.getByText('Update'));
@@ -141,7 +144,8 @@ describe('version gate', () => {
     fake.http.answerOnce(VERSION, { json: { success: true, code: '3' } }).answer(VERSION, versionOk).answer(CONFIG, configOk);
     await start();
 
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, MOVED + VERSION, MOVED + CONFIG]);
+    // The configuration, asked beside the first check, is answered by the base.
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, BASE + CONFIG, MOVED + VERSION]);
     expect(fake.store.data.get('key_api_get_first_time')).toBe(MOVED);
     expect(webView().props.source.uri).toBe(SITE);
     expect(shellOf().state.debugErrors).toEqual([
@@ -192,7 +196,7 @@ describe('version gate', () => {
       .answer(CONFIG, configOk);
     await start();
 
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, BASE + VERSION, BASE + CONFIG]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, BASE + CONFIG, BASE + VERSION]);
     expect(fake.analytics.events('api_version_check').map((event) => event.success)).toEqual(['false', 'true']);
     expect(fake.analytics.events('api_domain_switch')).toHaveLength(1);
     expect(shellOf().state.debugErrors).toEqual([expect.objectContaining({ stage: 'version_api', code: 'switch_domain' })]);
@@ -245,9 +249,10 @@ describe('version gate', () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect(fake.http.requestsTo(VERSION)).toHaveLength(1);
+    expect(fake.http.requestsTo(CONFIG)).toHaveLength(1); // asked beside the check, at once
     await screen.unmount();
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(0);
+    expect(fake.http.requests).toHaveLength(2);
     expect(fake.analytics.events('api_version_check')).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -350,11 +355,12 @@ describe('site configuration', () => {
     await renderApp();
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(15_000);
+      await jest.advanceTimersByTimeAsync(14_999);
     });
-    expect(screen.getByTestId('splash')).toBeOnTheScreen(); // the gate timed out and failed open
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    // Both requests went at once, so both time out together: one timeout, not two in a row.
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(15_000);
+      await jest.advanceTimersByTimeAsync(1);
     });
     expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
     expect(screen.getByText('Try Again')).toBeOnTheScreen();

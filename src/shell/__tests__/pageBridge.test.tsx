@@ -24,15 +24,17 @@ async function settle(): Promise<void> {
 }
 
 /** Starts the app through the gate and the configuration step to the site. */
-async function startOnSite(options: Parameters<typeof createFakePlatform>[0] = {}): Promise<void> {
+async function startOnSite(options: Parameters<typeof createFakePlatform>[0] = {}, site = SITE): Promise<void> {
   fake = createFakePlatform(options);
   installPlatform(fake);
   fake.http
     .answer('/global/app_version', { json: { success: true, data: { android_version: '1.2', ios_version: '1.2' } } })
-    .answer('/global/app_info', { json: { success: true, data: { host: SITE } } });
+    .answer('/global/app_info', { json: { success: true, data: { host: site } } });
   shell = createRef<App>();
   await render(<App ref={shell} />);
   await settle();
+  // What the start itself stored (the site address for the next start) is none of the page's doing.
+  fake.store.writes.length = 0;
 }
 
 function state() {
@@ -195,6 +197,18 @@ describe('the sender of a page message', () => {
       expect(console.log).toHaveBeenCalledTimes(1);
       expect(jest.mocked(console.log).mock.calls[0]?.join(' ')).toMatch(/^page message dropped: sender /);
     }
+  });
+
+  it.each([
+    ['an underscore in its host', 'https://lobby_th.operator.test', 'https://lobby_th.operator.test'],
+    ['an IPv6 host and a port', 'http://[::1]:8080/lobby', 'http://[::1]:8080'],
+  ])('hears a site whose address has %s, as the web view loads it', async (_case, site, sender) => {
+    await startOnSite({}, site);
+    expect(webView().props.source).toEqual({ uri: site });
+    await post(LANGUAGE_TH, sender);
+    expect(state().language).toBe('th');
+    await post('{"type":"language","data":{"lang":"vi"}}', 'https://lobby-th.operator.test');
+    expect(state().language).toBe('th');
   });
 
   it('names the sender origin in the log line, never its whole address', async () => {

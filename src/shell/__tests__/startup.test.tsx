@@ -1,0 +1,286 @@
+import { createRef } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BACKEND, CONFIG_PATH, SITE, VERSION_PATH, configWith, flush, versionPass } from '../../../test/shell';
+import { createFakePlatform, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from '../../../test/fakePlatform';
+import { resetServices } from '../../../test/services';
+import { loadEnd, mountedWebView, webView } from '../../../test/webview';
+import { installPlatform } from '../../platform';
+import App from '../App';
+import { LAST_SITE_URL_KEY, nextStartAction, pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from '../startup';
+
+const OTHER_SITE = 'https://lobby2.operator.test';
+const MOVED = 'https://60.operator.test/v1';
+const LONG_ADDRESS = `https://lobby.operator.test/${'x'.repeat(5000)}`;
+const versionUpdate: FakeAnswer = { json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } };
+
+/** An answer the test gives when it chooses. */
+function held(): { answer: FakeAnswer; give(answer: FakeAnswer): Promise<void> } {
+  let settle: (answer: FakeAnswer) => void = () => {};
+  const later = new Promise<FakeAnswer>((resolve) => {
+    settle = resolve;
+  });
+  return {
+    answer: { later },
+    give: async (answer) => {
+      settle(answer);
+      await flush();
+    },
+  };
+}
+
+let fake: FakePlatform;
+let shellRef = createRef<App>();
+
+async function startApp(options: FakePlatformOptions, script: (fake: FakePlatform) => void): Promise<void> {
+  resetServices();
+  fake = createFakePlatform(options);
+  installPlatform(fake);
+  script(fake);
+  shellRef = createRef<App>();
+  await render(<App ref={shellRef} />);
+  await flush();
+}
+
+function shell(): App {
+  if (!shellRef.current) throw new Error('the app is not mounted');
+  return shellRef.current;
+}
+
+/** The main screen is drawn but hidden behind the splash. */
+function pageIsHidden(): boolean {
+  return screen.queryByTestId('splash') !== null && mountedWebView() !== null;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the ordering rule', () => {
+  const site: ConfigOutcome = { kind: 'site', host: SITE };
+  const failed: ConfigOutcome = { kind: 'failed', message: 'm', code: 'c', stepUrl: 'u' };
+
+  it.each<[string, Parameters<typeof nextStartAction>, ReturnType<typeof nextStartAction>]>([
+    ['the gate still asks, the configuration answered', ['checking', site, null], { kind: 'wait' }],
+    ['the gate passed, the configuration still asks', ['passed', null, SITE], { kind: 'wait' }],
+    ['an update required, the configuration answered', ['update', site, SITE], { kind: 'stop' }],
+    ['both passed, the page loaded ahead is the answer', ['passed', site, SITE], { kind: 'show', host: SITE, keepPage: true }],
+    ['both passed, another page loaded ahead', ['passed', site, OTHER_SITE], { kind: 'show', host: SITE, keepPage: false }],
+    ['both passed, nothing loaded ahead', ['passed', site, null], { kind: 'show', host: SITE, keepPage: false }],
+    ['the gate passed, the configuration failed', ['passed', failed, SITE], { kind: 'fail', message: 'm', code: 'c', stepUrl: 'u' }],
+  ])('%s', (_name, args, action) => {
+    expect(nextStartAction(...args)).toEqual(action);
+  });
+
+  it('loads ahead the answer, else the remembered address, and nothing for a failure', () => {
+    expect(pageToLoadAhead(null, OTHER_SITE)).toBe(OTHER_SITE);
+    expect(pageToLoadAhead(site, OTHER_SITE)).toBe(SITE);
+    expect(pageToLoadAhead(failed, OTHER_SITE)).toBeNull();
+  });
+
+  it.each([
+    ['a site address', SITE, SITE],
+    ['one in capitals with a path', 'HTTP://LOBBY.OPERATOR.TEST/home?a=1', 'HTTP://LOBBY.OPERATOR.TEST/home?a=1'],
+    ['a javascript: address', 'javascript:alert(1)', null],
+    ['a relative path', '/lobby', null],
+    ['a host without a scheme', 'lobby.operator.test', null],
+    ['the empty text', '', null],
+    ['an address of 5000 characters', LONG_ADDRESS, null],
+    ['nothing', null, null],
+    ['a number', 42, null],
+  ])('takes %s in the store as the remembered address %j', (_name, stored, address) => {
+    expect(rememberedSiteAddress(stored)).toBe(address);
+  });
+});
+
+describe('a first run', () => {
+  it('sends the version check and the configuration together', async () => {
+    const version = held();
+    const config = held();
+    await startApp({}, (f) => f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, config.answer));
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + VERSION_PATH, BACKEND + CONFIG_PATH]);
+    expect(mountedWebView()).toBeNull();
+    await version.give(versionPass);
+    await config.give(configWith(SITE));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
+  });
+
+  it('when the configuration answers first, loads its page behind the splash and shows that same page once the gate passes', async () => {
+    const version = held();
+    await startApp({}, (f) => f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)));
+    expect(pageIsHidden()).toBe(true);
+    const page = webView();
+    expect(page.props.source).toEqual({ uri: SITE });
+    expect(page.props.userAgent).toBe(`${fake.device.facts.userAgent} ORVANET/Android/1.2`);
+    await loadEnd(SITE);
+    // Nothing of the page or the configuration is reported while the gate still asks.
+    expect(fake.analytics.events('webview_loaded')).toEqual([]);
+    expect(fake.analytics.events('api_config')).toEqual([]);
+
+    await version.give(versionPass);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView()).toBe(page); // not made anew, not loaded again
+    expect(page.reload).not.toHaveBeenCalled();
+    expect(fake.analytics.events('api_version_check')).toHaveLength(1);
+    expect(fake.analytics.events('api_config')).toEqual([expect.objectContaining({ success: 'true', host: SITE })]);
+    expect(fake.analytics.events('webview_loaded')).toEqual([expect.objectContaining({ url: SITE })]);
+  });
+
+  it('stops on the update screen when the gate refuses after the configuration answered: the page and its reports go', async () => {
+    const version = held();
+    await startApp({}, (f) => f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)));
+    expect(pageIsHidden()).toBe(true);
+    await loadEnd(SITE);
+
+    await version.give(versionUpdate);
+    expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+    expect(mountedWebView()).toBeNull();
+    expect(fake.analytics.events('api_config')).toEqual([]);
+    expect(fake.analytics.events('webview_loaded')).toEqual([]);
+    expect(shell().state.debugErrors).toEqual([]);
+    await flush(60_000);
+    expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('reports a switch of the configuration made while the gate asks only once the gate passes, after the gate\'s own', async () => {
+    const version = held();
+    await startApp({}, (f) =>
+      f.http
+        .answer(VERSION_PATH, version.answer)
+        .answerOnce(CONFIG_PATH, { json: { success: true, code: '3' } })
+        .answer(CONFIG_PATH, configWith(SITE)),
+    );
+    expect(fake.http.requestsTo(CONFIG_PATH).map((request) => request.url)).toEqual([
+      BACKEND + CONFIG_PATH,
+      MOVED + CONFIG_PATH,
+    ]);
+    expect(shell().state.debugErrors).toEqual([]);
+    expect(fake.analytics.events('api_domain_switch')).toEqual([]);
+
+    await version.give({ json: { success: false, code: 'busy', message: 'Busy' } });
+    expect(shell().state.debugErrors.map((entry) => [entry.stage, entry.code])).toEqual([
+      ['version_api', 'busy'],
+      ['config_api', 'switch_domain'],
+    ]);
+    expect(fake.analytics.events('api_domain_switch')).toEqual([expect.objectContaining({ switch_code: 'config_api' })]);
+    expect(webView().props.source).toEqual({ uri: SITE });
+  });
+});
+
+describe('a warm start', () => {
+  it('asks for the remembered page before any backend reply, and shows it as it is when the answer names it', async () => {
+    const version = held();
+    const config = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, config.answer),
+    );
+    expect(pageIsHidden()).toBe(true);
+    const page = webView();
+    expect(page.props.source).toEqual({ uri: SITE });
+    const key = shell().state.keyboardAvoid;
+
+    await config.give(configWith(SITE));
+    expect(pageIsHidden()).toBe(true);
+    await version.give(versionPass);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView()).toBe(page);
+    expect(shell().state).toMatchObject({ hasConfig: true, url: SITE, originUrl: SITE, keyboardAvoid: key });
+    expect(fake.store.writes.filter(([name]) => name === LAST_SITE_URL_KEY)).toEqual([]);
+  });
+
+  it('goes to the answer when it names another address than the remembered one, and remembers that', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) =>
+      f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)),
+    );
+    // The answer came while the gate asks: the page behind the splash is already the answer's.
+    expect(pageIsHidden()).toBe(true);
+    expect(webView().props.source).toEqual({ uri: SITE });
+    const page = webView();
+    await version.give(versionPass);
+    expect(webView()).toBe(page);
+    expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
+  });
+
+  it('holds the page\'s messages until it is shown, then takes them from the site\'s origin', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)),
+    );
+    await act(async () => {
+      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE } } as never);
+    });
+    expect(shell().state.language).toBe('en');
+    await version.give(versionPass);
+    expect(shell().state.language).toBe('th');
+  });
+
+  it('drops the remembered page on a failed configuration, and Try Again reaches the site', async () => {
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(VERSION_PATH, versionPass).answerOnce(CONFIG_PATH, { fail: 'Network request failed' }).answer(CONFIG_PATH, configWith(SITE)),
+    );
+    expect(mountedWebView()).toBeNull();
+    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    expect(fake.analytics.events('api_config')).toEqual([expect.objectContaining({ success: 'false' })]);
+
+    await fireEvent.press(screen.getByText('Try Again'));
+    await flush();
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+  });
+
+  it('gives the error panel within one request timeout when the backend never answers', async () => {
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(VERSION_PATH, { never: true }).answer(CONFIG_PATH, { never: true }),
+    );
+    expect(pageIsHidden()).toBe(true);
+    await flush(15_000);
+    expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
+    expect(screen.getByText('Try Again')).toBeOnTheScreen();
+    expect(mountedWebView()).toBeNull();
+  });
+
+  it.each([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a relative path', '/lobby'],
+    ['an address of 5000 characters', LONG_ADDRESS],
+  ])('starts as a first run when the store holds %s, and stores the answer in its place', async (_name, stored) => {
+      const version = held();
+      await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
+        f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, { never: true }),
+      );
+      expect(mountedWebView()).toBeNull();
+      await screen.unmount();
+
+      await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
+        f.http.answer(VERSION_PATH, versionPass).answer(CONFIG_PATH, configWith(SITE)),
+      );
+      expect(webView().props.source).toEqual({ uri: SITE });
+      expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
+  });
+
+  it('opens a notification page that waited for the start once the remembered page is shown', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)),
+    );
+    await act(async () => fake.push.service.deliverNotification({ foreground: false, title: 'Bonus' }));
+    await flush(2000);
+    expect(shell().state.url).toBe(SITE);
+    const page = webView();
+
+    await version.give(versionPass);
+    expect(webView()).toBe(page);
+    expect(page.props.source).toEqual({ uri: `${SITE}/notification` });
+    expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,95 @@
+import { isTrue, textOf, type ApiReply, type AppInfoData } from '../api';
+
+import { isWebAddress, siteAddressOf } from './siteAddress';
+
+/**
+ * The store key of the site address that the last configuration gave. The
+ * next start loads that page behind the splash while the version gate and the
+ * configuration run; the configuration's answer still decides what is shown.
+ */
+export const LAST_SITE_URL_KEY = 'key_last_site_url';
+
+/**
+ * The remembered site address, or null when the stored value is none: only an
+ * absolute http(s) address of bounded length is loaded. Anything else (an
+ * earlier build's value, a damaged store) is ignored, and the start goes on as
+ * a first run.
+ */
+export function rememberedSiteAddress(stored: unknown): string | null {
+  return typeof stored === 'string' && isWebAddress(stored) ? stored : null;
+}
+
+/** How the site-configuration step ended. */
+export type ConfigOutcome =
+  | { kind: 'site'; host: string }
+  | { kind: 'failed'; message: string; code: unknown; stepUrl: string };
+
+/** The outcome of a configuration reply (a domain switch never gets here). */
+export function configReplyOutcome(reply: ApiReply<AppInfoData>, stepUrl: string): ConfigOutcome {
+  if (isTrue(reply.success)) {
+    const host = siteAddressOf(reply);
+    if (host !== null) return { kind: 'site', host };
+    // A reply that claims success but names no usable site leaves nothing to
+    // show: it counts as a refused configuration, so that Try Again is offered.
+    return { kind: 'failed', message: 'Configuration reply has no site address', code: 'no_host', stepUrl };
+  }
+  const message = isTrue(reply.message) ? textOf(reply.message) : 'success_false';
+  return { kind: 'failed', message, code: isTrue(reply.code) ? reply.code : 'success_false', stepUrl };
+}
+
+/** The outcome of a failed configuration call other than a domain switch. */
+export function configFailureOutcome(failure: unknown, stepUrl: string): ConfigOutcome {
+  const message = failure instanceof Error ? failure.message : undefined;
+  const code = (failure as { code?: unknown } | null)?.code;
+  return { kind: 'failed', message: message || 'unknown', code: isTrue(code) ? code : 'network', stepUrl };
+}
+
+/** Where the version gate stands: still asking, passed (or failed open), or an update is required. */
+export type GateState = 'checking' | 'passed' | 'update';
+
+/**
+ * What the start does next:
+ * - `wait`: keep the splash (a page may load behind it);
+ * - `stop`: an update is required: the configuration's outcome and any page
+ *   loaded ahead are dropped, and the update screen stays;
+ * - `show`: show the site at `host`; `keepPage` when the page loaded ahead is
+ *   that very address, so it is shown as it is, not loaded again;
+ * - `fail`: show the configuration's failure on the error panel.
+ */
+export type StartAction =
+  | { kind: 'wait' }
+  | { kind: 'stop' }
+  | { kind: 'show'; host: string; keepPage: boolean }
+  | { kind: 'fail'; message: string; code: unknown; stepUrl: string };
+
+/**
+ * The ordering rule of the start: the version check and the configuration run
+ * side by side, and the site is shown only once the gate has passed and the
+ * configuration has answered; an update required wins over everything.
+ * `loadedAhead` is the address of the page loaded behind the splash, if any.
+ */
+export function nextStartAction(gate: GateState, outcome: ConfigOutcome | null, loadedAhead: string | null): StartAction {
+  if (gate === 'update') return { kind: 'stop' };
+  if (gate === 'checking' || outcome === null) return { kind: 'wait' };
+  if (outcome.kind === 'failed') return { kind: 'fail', message: outcome.message, code: outcome.code, stepUrl: outcome.stepUrl };
+  return { kind: 'show', host: outcome.host, keepPage: loadedAhead === outcome.host };
+}
+
+/**
+ * The page to load behind the splash while the start waits: the address the
+ * configuration has already given, else the one remembered from the last run.
+ * A failed configuration loads nothing ahead: the error panel will follow.
+ */
+export function pageToLoadAhead(outcome: ConfigOutcome | null, remembered: string | null): string | null {
+  if (outcome === null) return remembered;
+  return outcome.kind === 'site' ? outcome.host : null;
+}
+
+/** A new identity key for the main container, never the one it has (two in one millisecond). */
+export function newContainerKey(previous: string, now: number): string {
+  const key = `keyboardAvoid${now}`;
+  return key === previous ? `${key}-1` : key;
+}
+
+/** How many reports of a page loaded ahead are held until it is shown; a page that sends more loses the rest. */
+export const MAX_HELD_REPORTS = 100;

@@ -1,0 +1,27 @@
+/**
+ * Babel plugin for the web bundle only: the translation tables keep just the
+ * texts that a screen of the app shows (src/i18n/shownKeys.json). The other
+ * keys (sign-in, PIN and password texts that no screen of this app draws) are
+ * most of the tables' bytes; the phone builds and the unit tests keep every key.
+ */
+const path = require('node:path');
+
+const shown = new Set(require('../../src/i18n/shownKeys.json'));
+const TABLE_FILE = /[\\/]src[\\/]i18n[\\/](en|id|vi|th|ko|zh|my)\.ts$/;
+
+module.exports = function webShownTexts() {
+  return {
+    name: 'web-shown-texts',
+    visitor: {
+      ObjectProperty(nodePath, state) {
+        const caller = state.file.opts.caller;
+        // Only Metro's web bundle: Jest (babel-jest) and the phone targets see the whole tables.
+        if (!caller || caller.name !== 'metro' || caller.platform !== 'web') return;
+        if (!TABLE_FILE.test(path.resolve(state.filename ?? ''))) return;
+        const key = nodePath.node.key;
+        const name = key.type === 'Identifier' ? key.name : key.type === 'StringLiteral' ? key.value : null;
+        if (name !== null && !shown.has(name)) nodePath.remove();
+      },
+    },
+  };
+};
