@@ -618,6 +618,16 @@ export default class App extends Component<object, AppState> {
     this.setState({ progress: progressValue(event?.nativeEvent?.progress) });
   };
 
+  /**
+   * Keeps the handle of the web view on screen. A web view that goes away
+   * (behind the WebView-update screen, dropped from behind the splash, a crash
+   * loop) takes its load with it, and so the load's timer.
+   */
+  private bindWebView = (handle: AppWebViewHandle | null) => {
+    this.webView.current = handle;
+    if (handle === null) this.clearLoadTimer();
+  };
+
   private clearLoadTimer() {
     if (this.timeoutLoadingPageID !== null) clearTimeout(this.timeoutLoadingPageID);
     this.timeoutLoadingPageID = null;
@@ -900,7 +910,7 @@ export default class App extends Component<object, AppState> {
     if (!this.state.url || this.state.crashLoop) return null;
     return (
       <WebView
-        ref={this.webView}
+        ref={this.bindWebView}
         source={{ uri: this.state.url }}
         userAgent={this.state.userAgent}
         textZoom={100}
