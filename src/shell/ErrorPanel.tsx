@@ -85,12 +85,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // Debug mode: wider, and growing with the address and the log up to most of
-  // the screen; the log's box gives way first, so Try Again stays on screen.
+  // the screen; the log's box gives way, so Try Again stays on screen.
   debugPanel: { width: '94%', maxWidth: 640, maxHeight: '90%' },
   code: { color: '#9fb3d1', fontSize: 13, marginBottom: 8 },
   // Takes what height the panel has left after the code line and the button.
   messageBox: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginBottom: 16 },
-  debugMessageBox: { marginBottom: 8 },
+  // Debug mode: at least three lines of the message stay in view; the log's box,
+  // whose entries repeat it, shrinks instead when the screen is short (sideways).
+  debugMessageBox: { marginBottom: 8, minHeight: 48 },
   messageContent: { alignItems: 'center' },
   message: { color: 'white', fontSize: 15, textAlign: 'center' },
   debugMessage: { fontSize: 12, textAlign: 'left', alignSelf: 'stretch' },
