@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '../api';
 import { Localization } from '../i18n/Localization';
 import { ActionButton } from '../ui/ActionButton';
+import { coverLayer } from '../ui/coverLayer';
 
 export interface ErrorPanelProps {
   domain?: string;
@@ -43,7 +44,7 @@ export function ErrorPanel(props: ErrorPanelProps) {
   const { codeLine, message } = errorPanelTexts(props);
   const { debugMode, errorUrl } = props;
   return (
-    <View style={styles.layer} testID="error-panel">
+    <View style={coverLayer} testID="error-panel">
       <View style={[styles.panel, debugMode && styles.debugPanel]}>
         {codeLine !== '' ? <Text style={styles.code}>{codeLine}</Text> : null}
         <ScrollView
@@ -69,12 +70,6 @@ export function ErrorPanel(props: ErrorPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'black',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   panel: {
     width: '85%',
     maxWidth: 420,
