@@ -48,6 +48,11 @@ test('tapping the version label unlocks debug mode, and the failed configuration
   // Held sideways the panel has less room: the log gives way, not Try Again.
   await page.setViewportSize({ width: 860, height: 412 });
   await expect(tryAgain).toBeInViewport({ ratio: 1 });
+  // The message stays readable (a few lines, scrolling), while the log shrinks.
+  const messageBox = page.getByTestId('error-message');
+  expect(await messageBox.evaluate((element) => element.clientHeight)).toBeGreaterThanOrEqual(40);
+  expect(await messageBox.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  expect((await log.boundingBox())?.height).toBeLessThan(220);
   await screens.shot('debug-panel-sideways');
   await page.setViewportSize({ width: 412, height: 860 });
 

@@ -95,10 +95,11 @@ async function main(): Promise<void> {
   try {
     // Both ways clear Metro's cache first: its transform cache does not notice
     // a changed build setting, so a cached bundle could still name the backend
-    // address of an earlier run.
+    // address of an earlier run. `npm run build:web` clears it itself (Expo
+    // refuses a second --clear).
     if (useDist) {
       console.log(`[start] building the web app against ${apiBackend}`);
-      const build = spawnSync('npm', ['run', 'build:web', '--', '--clear'], { cwd: root, env: appEnv, stdio: 'inherit' });
+      const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, env: appEnv, stdio: 'inherit' });
       if (build.status !== 0) throw new Error('npm run build:web failed');
       web = await startStaticServer(path.join(root, 'dist'), webPort);
     } else {

@@ -632,6 +632,16 @@ export default class App extends Component<object, AppState> {
     this.setState({ progress: progressValue(event?.nativeEvent?.progress) });
   };
 
+  /**
+   * Keeps the handle of the web view on screen. A web view that goes away
+   * (behind the WebView-update screen, dropped from behind the splash, a crash
+   * loop) takes its load with it, and so the load's timer.
+   */
+  private bindWebView = (handle: AppWebViewHandle | null) => {
+    this.webView.current = handle;
+    if (handle === null) this.clearLoadTimer();
+  };
+
   private clearLoadTimer() {
     if (this.timeoutLoadingPageID !== null) clearTimeout(this.timeoutLoadingPageID);
     this.timeoutLoadingPageID = null;
@@ -684,7 +694,9 @@ export default class App extends Component<object, AppState> {
       return;
     }
     this.recordFailure(crashLoopOutcome(this.state.url));
-    this.setState({ crashLoop: true });
+    // The web view goes, and its load with it: no timer may mark it later.
+    this.clearLoadTimer();
+    this.setState({ crashLoop: true, hasReloadPage: false });
   };
 
   /**
@@ -754,9 +766,9 @@ export default class App extends Component<object, AppState> {
     else this.setState({ errorUrl: outcome.address });
   }
 
-  /** Sends a failure report to the backend's error tracker; fire and forget, never fails. */
+  /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */
   collectAndSendErrorLog = (fields: FailureFields): Promise<void> =>
-    sendErrorReport(fields, () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }));
+    sendErrorReport(fields, () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }), this.lifetime.signal);
 
   /** The hardware back button steps back in the page; it never closes the app. */
   handleBackPress = (): boolean => {
@@ -871,6 +883,17 @@ export default class App extends Component<object, AppState> {
     />
   );
 
+  /**
+   * The web view's error view. The library draws it from its own copy of the
+   * failure, where an Android certificate failure carries Android's numbering
+   * (its "not yet valid" is 0, which the code line would drop): the panel shows
+   * the app's certificate code instead, the one the log and the report carry.
+   */
+  private renderWebViewError = (domain?: string, code?: number, description?: string) => {
+    const failure = classifyWebViewError({ domain, code, description } as WebViewError);
+    return this.renderError(domain, failure.kind === 'ssl' ? failure.event.code : code, description);
+  };
+
   /** The debug error log, shown on the error panel in debug mode. */
   renderDebugErrorLog() {
     return <DebugErrorLog entries={this.state.debugErrors} />;
@@ -901,7 +924,7 @@ export default class App extends Component<object, AppState> {
     if (!this.state.url || this.state.crashLoop) return null;
     return (
       <WebView
-        ref={this.webView}
+        ref={this.bindWebView}
         source={{ uri: this.state.url }}
         userAgent={this.state.userAgent}
         textZoom={100}
@@ -909,7 +932,7 @@ export default class App extends Component<object, AppState> {
         scalesPageToFit
         startInLoadingState
         renderLoading={this.renderLoading}
-        renderError={this.renderError}
+        renderError={this.renderWebViewError}
         onLoadStart={this.onWebviewLoadStart}
         onLoadEnd={this.onWebviewLoadEnd}
         onLoadProgress={this.onWebviewLoadingProgress}

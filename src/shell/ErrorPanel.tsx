@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTrue } from '../api';
 import { Localization } from '../i18n/Localization';
 import { ActionButton } from '../ui/ActionButton';
+import { coverLayer } from '../ui/coverLayer';
 
 export interface ErrorPanelProps {
   domain?: string;
@@ -43,7 +44,7 @@ export function ErrorPanel(props: ErrorPanelProps) {
   const { codeLine, message } = errorPanelTexts(props);
   const { debugMode, errorUrl } = props;
   return (
-    <View style={styles.layer} testID="error-panel">
+    <View style={coverLayer} testID="error-panel">
       <View style={[styles.panel, debugMode && styles.debugPanel]}>
         {codeLine !== '' ? <Text style={styles.code}>{codeLine}</Text> : null}
         <ScrollView
@@ -69,12 +70,6 @@ export function ErrorPanel(props: ErrorPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'black',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   panel: {
     width: '85%',
     maxWidth: 420,
@@ -85,12 +80,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // Debug mode: wider, and growing with the address and the log up to most of
-  // the screen; the log's box gives way first, so Try Again stays on screen.
+  // the screen; the log's box gives way, so Try Again stays on screen.
   debugPanel: { width: '94%', maxWidth: 640, maxHeight: '90%' },
   code: { color: '#9fb3d1', fontSize: 13, marginBottom: 8 },
   // Takes what height the panel has left after the code line and the button.
   messageBox: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginBottom: 16 },
-  debugMessageBox: { marginBottom: 8 },
+  // Debug mode: at least three lines of the message stay in view; the log's box,
+  // whose entries repeat it, shrinks instead when the screen is short (sideways).
+  debugMessageBox: { marginBottom: 8, minHeight: 48 },
   messageContent: { alignItems: 'center' },
   message: { color: 'white', fontSize: 15, textAlign: 'center' },
   debugMessage: { fontSize: 12, textAlign: 'left', alignSelf: 'stretch' },

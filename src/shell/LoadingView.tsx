@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { coverLayer } from '../ui/coverLayer';
+
 export interface LoadingViewProps {
   /** The progress line, e.g. "Loading... 45.00 %". */
   line: string;
@@ -11,7 +13,7 @@ export interface LoadingViewProps {
 /** What the web view shows while a page loads: a spinner, the progress and, late, Try Again. */
 export function LoadingView({ line, button }: LoadingViewProps) {
   return (
-    <View style={styles.layer} testID="loading-view">
+    <View style={coverLayer} testID="loading-view">
       <ActivityIndicator size="large" color="#f5c542" />
       <View style={styles.bottom}>
         <Text style={styles.line} numberOfLines={1}>
@@ -24,12 +26,6 @@ export function LoadingView({ line, button }: LoadingViewProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'black',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bottom: { position: 'absolute', bottom: 48, left: 0, right: 0, alignItems: 'center' },
   line: { color: 'white', fontSize: 12, marginBottom: 12 },
 });

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { coverLayer } from '../ui/coverLayer';
+
 export interface PortraitPromptProps {
   /** The current language's "rotate your phone" text. */
   text: string;
@@ -11,7 +13,7 @@ export interface PortraitPromptProps {
  */
 export function PortraitPrompt({ text }: PortraitPromptProps) {
   return (
-    <View style={styles.layer} testID="portrait-prompt">
+    <View style={coverLayer} testID="portrait-prompt">
       <View style={styles.panel}>
         <Image source={require('../../assets/rotate_phone.png')} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
         <Text style={styles.text}>{text}</Text>
@@ -21,12 +23,6 @@ export function PortraitPrompt({ text }: PortraitPromptProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'black',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   panel: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   picture: { width: 80, height: 80, marginRight: 16 },
   text: { color: 'white', fontSize: 18, fontWeight: '600', flexShrink: 1 },

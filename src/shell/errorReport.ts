@@ -60,19 +60,21 @@ export function buildErrorReport(fields: FailureFields, network: NetworkState, s
 /**
  * Reads the network, builds the report (reading the shell after the network
  * read) and starts sending it. Resolves once the send has started; every
- * outcome is only logged, and nothing is retried.
+ * outcome is only logged, and nothing is retried. `signal` is the shell's
+ * lifetime: once it is aborted no report is sent, and one in flight ends.
  */
-export async function sendErrorReport(fields: FailureFields, readShell: () => ShellReading): Promise<void> {
+export async function sendErrorReport(fields: FailureFields, readShell: () => ShellReading, signal?: AbortSignal): Promise<void> {
   let report: ErrorReport;
   try {
     const network = await platform.network.fetch();
+    if (signal?.aborted) return;
     report = buildErrorReport(fields, network, readShell(), Date.now());
     console.log('Sending error log:', report);
   } catch (error) {
     console.log('Error collecting error info:', error);
     return;
   }
-  LogApi.logWebViewError(report).then(
+  LogApi.logWebViewError(report, { signal }).then(
     (reply) => console.log('Error log sent successfully:', reply),
     (failure: unknown) => console.log('Failed to send error log:', failure),
   );

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { OFFLINE, ONLINE, ANDROID_USER_AGENT, type FakeAnswer } from '../../../test/fakePlatform';
 import { CONFIG_PATH, ERROR_TRACKER_PATH, SITE, flush, quietConsole, startShell } from '../../../test/shell';
@@ -146,6 +146,29 @@ describe('the error report outcome', () => {
       'api.operator.test',
       '60.operator.test',
     ]);
+  });
+
+  it('ends with the shell: none is sent after it is taken down, and one in flight is given up', async () => {
+    let answer: (state: NetworkState) => void = () => {};
+    const { fake, shell } = await startShell({
+      prepare: (platform) => platform.http.answer(ERROR_TRACKER_PATH, { never: true }),
+    });
+    const readNetwork = fake.network.fetch.bind(fake.network);
+    fake.network.fetch = () => new Promise((resolve) => (answer = resolve));
+    const app = shell();
+    await act(async () => app.webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
+    fake.network.fetch = readNetwork;
+    await act(async () => app.handleHttpError({ url: PAGE, statusCode: 500 }));
+    await flush();
+    expect(reportBodies(fake)).toHaveLength(1);
+
+    await act(async () => screen.unmount());
+    await act(async () => answer(ONLINE));
+    await flush(60_000);
+    // The read that ended after the unmount sends nothing; the hanging send was ended at once.
+    expect(reportBodies(fake)).toHaveLength(1);
+    expect(logged('Failed to send error log:')).toEqual([['Failed to send error log:', expect.objectContaining({ message: 'Request aborted' })]]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('is not sent when the network cannot be read', async () => {

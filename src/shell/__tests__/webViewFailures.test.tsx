@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { ERROR_TRACKER_PATH, SITE, flush, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
 import { httpError, loadError, webView } from '../../../test/webview';
@@ -108,6 +108,29 @@ describe('certificate failures', () => {
       certificate_valid_from: 1700000000000,
       certificate_valid_to: 1710000000000,
     });
+  });
+});
+
+describe("the web view's error view for Android's certificate failures", () => {
+  // The library draws it from its own copy of the event, with Android's numbering
+  // (0 not yet valid, 1 expired, ...): the panel must show the app's code, as the log does.
+  it.each([
+    [0, 'SSL error: The certificate is not yet valid', 'Code: 1'],
+    [1, 'SSL error: The certificate has expired', 'Code: 3'],
+    [3, 'SSL error: The certificate authority is not trusted', 'Code: 4'],
+  ])('primary error %p (%s) shows %p', async (primaryError, description, codeLine) => {
+    await startShell();
+    await loadError({ url: PAGE, code: primaryError, description });
+    const panel = screen.getByTestId('error-panel');
+    expect(within(panel).getByText(codeLine)).toBeOnTheScreen();
+    expect(within(panel).getByText(description)).toBeOnTheScreen();
+    expect(debugEntries().at(-1)?.[1]).toBe(codeLine.slice('Code: '.length));
+  });
+
+  it('leaves the code of any other failure as the web view gave it', async () => {
+    await startShell();
+    await loadError({ url: PAGE, code: 1, description: 'net::ERR_CONNECTION_RESET' });
+    expect(within(screen.getByTestId('error-panel')).getByText('Code: 1')).toBeOnTheScreen();
   });
 });
 

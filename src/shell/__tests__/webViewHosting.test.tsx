@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ANDROID_USER_AGENT } from '../../../test/fakePlatform';
-import { ERROR_TRACKER_PATH, SITE, flush, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
+import { ANDROID_USER_AGENT, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
+import { LAST_SITE_URL_KEY } from '../startup';
+import { ERROR_TRACKER_PATH, SITE, VERSION_PATH, flush, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
 import {
   contentProcessDidTerminate,
   loadEnd,
@@ -24,6 +25,8 @@ afterEach(() => {
 });
 
 const debugEntries = () => loggedDebugEntries(consoleSpies.log);
+let answerVersion: (answer: FakeAnswer) => void = () => {};
+let answerAgent: (agent: string) => void = () => {};
 
 describe('the web view', () => {
   it('is created with the app settings and bindings', async () => {
@@ -162,6 +165,43 @@ describe('load timer', () => {
     expect(debugEntries()).toEqual([]);
   });
 
+  it.each([
+    [
+      'the WebView-update screen takes the page away',
+      {
+        prepare: (fake: FakePlatform) => {
+          fake.device.getUserAgent = () => new Promise((resolve) => (answerAgent = resolve));
+        },
+      },
+      async () => {
+        // The device's user agent answers late, naming a Chrome below the minimum.
+        await act(async () => answerAgent('Mozilla/5.0 (Linux; Android 9; wv) Chrome/61.0.3163.98 Mobile'));
+        expect(screen.getByTestId('update-webview-screen')).toBeOnTheScreen();
+      },
+    ],
+    [
+      'an update required drops the page loaded behind the splash',
+      {
+        store: { [LAST_SITE_URL_KEY]: SITE },
+        prepare: (fake: FakePlatform) =>
+          fake.http.answer(VERSION_PATH, { later: new Promise<FakeAnswer>((resolve) => (answerVersion = resolve)) }),
+      },
+      async () => {
+        await act(async () => answerVersion({ json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } }));
+        await flush();
+        expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+      },
+    ],
+  ])('is cleared when %s in the middle of a load', async (_case, options, takeAway) => {
+    await startShell(options as Parameters<typeof startShell>[0]);
+    await loadStart(webView().props.source.uri);
+    await takeAway();
+    expect(mountedWebView()).toBeNull();
+    await flush(120_000);
+    expect(debugEntries()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('reports each load end with the time since its start', async () => {
     const { fake } = await startShell();
     await loadEnd(SITE); // no start recorded yet
@@ -237,6 +277,20 @@ describe('content process', () => {
     const view = webView();
     await renderProcessGone(SITE, true);
     expect(webView()).not.toBe(view);
+  });
+
+  it('taken down after the crash loop leaves no load timer behind', async () => {
+    const { shell } = await startShell();
+    for (let death = 0; death < 4; death += 1) {
+      await loadStart(SITE);
+      await renderProcessGone(SITE, true);
+    }
+    expect(mountedWebView()).toBeNull();
+    const before = debugEntries().length;
+    await flush(120_000);
+    // No page is loading: nothing may time out, and no Try Again waits in a loading view to come.
+    expect(debugEntries()).toHaveLength(before);
+    expect(shell().state.hasReloadPage).toBeFalsy();
   });
 
   it('that dies now and then, less than 3 times a minute, is always reloaded', async () => {
