@@ -485,6 +485,7 @@ export default class App extends Component<object, AppState> {
     if (target === null || target === this.loadedAheadUrl) return;
     // Another address than the one loading: a new web view, without the old page's history or reports.
     const replacing = this.loadedAheadUrl !== null;
+    if (replacing) this.forgetPageLoadedAhead();
     this.loadedAheadUrl = target;
     this.pageReports = [];
     console.log('loading the site behind the splash', target);
@@ -496,9 +497,21 @@ export default class App extends Component<object, AppState> {
 
   private dropPageLoadedAhead() {
     if (this.loadedAheadUrl === null) return;
+    this.forgetPageLoadedAhead();
     this.loadedAheadUrl = null;
     this.pageReports = null;
     this.setState({ url: '' });
+  }
+
+  /**
+   * The page loaded ahead goes unseen (dropped, or another address takes its
+   * place): what its loads left (the load timer, the crash reloads, a failed
+   * load or a crash loop) goes with it, so the next page starts afresh.
+   */
+  private forgetPageLoadedAhead() {
+    this.clearLoadTimer();
+    this.crashReloadTimes = [];
+    this.setState({ isErrorLoad: false, crashLoop: false, hasReloadPage: false, progress: 0, errorUrl: '' });
   }
 
   /**
@@ -517,6 +530,7 @@ export default class App extends Component<object, AppState> {
    */
   private showSite(host: string, keepPage: boolean) {
     const held = keepPage ? this.pageReports : null;
+    if (!keepPage && this.loadedAheadUrl !== null) this.forgetPageLoadedAhead();
     this.loadedAheadUrl = null;
     this.pageReports = null;
     this.setState(

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BACKEND, CONFIG_PATH, SITE, VERSION_PATH, configWith, flush, versionPass } from '../../../test/shell';
 import { createFakePlatform, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from '../../../test/fakePlatform';
 import { resetServices } from '../../../test/services';
-import { loadEnd, mountedWebView, webView } from '../../../test/webview';
+import { loadEnd, loadError, loadStart, mountedWebView, renderProcessGone, webView } from '../../../test/webview';
 import { installPlatform } from '../../platform';
 import App from '../App';
 import { LAST_SITE_URL_KEY, nextStartAction, pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from '../startup';
@@ -266,6 +266,65 @@ describe('a warm start', () => {
       );
       expect(webView().props.source).toEqual({ uri: SITE });
       expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
+  });
+
+  describe('a remembered page that is not shown leaves nothing behind', () => {
+    /** The remembered page dies in a crash loop behind the splash. */
+    async function crashLoop(): Promise<void> {
+      for (let crash = 0; crash < 4; crash += 1) {
+        await loadStart(OTHER_SITE);
+        await renderProcessGone(OTHER_SITE, true);
+      }
+    }
+    /** The remembered page fails to load behind the splash, and its load timer runs. */
+    async function failedLoad(): Promise<void> {
+      await loadStart(OTHER_SITE);
+      await loadError({ url: OTHER_SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    }
+
+    it.each([
+      ['a crash loop', 'the configuration first', crashLoop],
+      ['a failed load', 'the configuration first', failedLoad],
+      ['a crash loop', 'the gate first', crashLoop],
+      ['a failed load', 'the gate first', failedLoad],
+    ])('after %s, the answer\'s other address is loaded and shown, and its first crash is reloaded (%s)', async (_name, order, trouble) => {
+      const version = held();
+      const config = held();
+      await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) =>
+        f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, config.answer),
+      );
+      await trouble();
+      if (order === 'the gate first') {
+        await version.give(versionPass);
+        await config.give(configWith(SITE));
+      } else {
+        await config.give(configWith(SITE));
+        await version.give(versionPass);
+      }
+
+      expect(screen.queryByTestId('error-panel')).toBeNull();
+      expect(webView().props.source).toEqual({ uri: SITE });
+      const key = shell().state.keyboardAvoid;
+      await loadStart(SITE);
+      await renderProcessGone(SITE, true);
+      expect(shell().state.keyboardAvoid).not.toBe(key); // a new web view, as for any first crash
+      expect(screen.queryByTestId('error-panel')).toBeNull();
+      expect(shell().state.debugErrors.map((entry) => [entry.stage, entry.url])).toEqual([['website_crash', SITE]]);
+    });
+
+    it('after a failed configuration, its load timer neither writes to the log nor offers a reload', async () => {
+      const config = held();
+      await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) =>
+        f.http.answer(VERSION_PATH, versionPass).answer(CONFIG_PATH, config.answer),
+      );
+      await loadStart(OTHER_SITE);
+      await config.give({ json: { success: false, code: 'closed', message: 'Closed' } });
+      expect(mountedWebView()).toBeNull();
+      await flush(60_000);
+      expect(shell().state.debugErrors.map((entry) => entry.stage)).toEqual(['config_api']);
+      expect(shell().state.hasReloadPage).not.toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('opens a notification page that waited for the start once the remembered page is shown', async () => {
