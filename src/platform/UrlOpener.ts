@@ -1,5 +1,26 @@
 /** Opens an address outside the app (store, browser, another app). */
 export interface UrlOpener {
-  /** Fails when nothing can open the address. */
+  /** Fails when nothing can open the address, or when `canOpenOutside` refuses it. */
   openURL(url: string): Promise<void>;
+}
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/** Schemes never handed to another app: they would give it local files or script. */
+const REFUSED_SCHEMES = new Set(['javascript', 'data', 'file', 'content']);
+
+/**
+ * Whether an address may be opened outside the app: it starts with a scheme
+ * (no blanks or control characters in front) and the scheme is not refused.
+ * Every binding applies it, whoever hands the address over (the page, the
+ * backend's update address).
+ */
+export function canOpenOutside(url: string): boolean {
+  const match = SCHEME.exec(url);
+  return match !== null && !REFUSED_SCHEMES.has((match[1] as string).toLowerCase());
+}
+
+/** The failure of an address that `canOpenOutside` refuses. */
+export function refusedAddressError(url: string): Error {
+  return new Error(`not opened outside the app: scheme ${/^[^:]{0,20}/.exec(url)?.[0] ?? ''}`);
 }

@@ -1,8 +1,10 @@
 /**
  * The page message bridge's rules: the script injected into the site, which
- * senders are heard, how a posted text becomes one of the four messages, and
- * which addresses may be handed to other apps.
+ * senders are heard, and how a posted text becomes one of the four messages.
+ * Which addresses may be handed to other apps is the URL opener's rule.
  */
+
+export { canOpenOutside } from '../platform/UrlOpener';
 
 /** A posted text longer than this (25 MB of text) is dropped before it is parsed. */
 export const MAX_MESSAGE_LENGTH = 25 * 1024 * 1024;
@@ -38,7 +40,6 @@ export const PAGE_SCRIPT = `(function () {
 })();
 true;`;
 
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 /**
@@ -77,18 +78,6 @@ export function originOf(address: unknown): string | null {
 export function isSiteSender(senderUrl: unknown, siteUrl: string): boolean {
   const site = originOf(siteUrl);
   return site !== null && originOf(senderUrl) === site;
-}
-
-/** Schemes never handed to another app: they would give it local files or script. */
-const REFUSED_SCHEMES = new Set(['javascript', 'data', 'file', 'content']);
-
-/**
- * Whether an address may be opened outside the app: it starts with a scheme
- * (no blanks or control characters in front) and the scheme is not refused.
- */
-export function canOpenOutside(url: string): boolean {
-  const match = SCHEME.exec(url);
-  return match !== null && !REFUSED_SCHEMES.has((match[1] as string).toLowerCase());
 }
 
 /** One message of the page, as the app acts on it. */
