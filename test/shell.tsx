@@ -43,6 +43,16 @@ export function setUpPlatform(options: FakePlatformOptions = {}): FakePlatform {
   return fake;
 }
 
+/** Fake timers in each test of the file (with `config`, e.g. a start time), real ones again after it. */
+export function fakeTimersInEachTest(config?: Parameters<typeof jest.useFakeTimers>[0]): void {
+  beforeEach(() => {
+    jest.useFakeTimers(config);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
 /** Lets pending work (store reads, backend replies, zero-delay retries) run; real timers only. */
 export async function settleRealTimers(): Promise<void> {
   await act(async () => {
@@ -139,11 +149,27 @@ export function quietConsole(): { log: jest.SpyInstance; warn: jest.SpyInstance;
   };
 }
 
-/** quietConsole before each test of the file. */
-export function quietConsoleInEachTest(): void {
+/** quietConsole before each test of the file; gives the running test's spies. */
+export function quietConsoleInEachTest(): Readonly<ReturnType<typeof quietConsole>> {
+  let spies: ReturnType<typeof quietConsole> | null = null;
   beforeEach(() => {
-    quietConsole();
+    spies = quietConsole();
   });
+  const current = () => {
+    if (!spies) throw new Error('the console spies are set before each test');
+    return spies;
+  };
+  return {
+    get log() {
+      return current().log;
+    },
+    get warn() {
+      return current().warn;
+    },
+    get info() {
+      return current().info;
+    },
+  };
 }
 
 /** Mutes every console level, errors too, keeping the lines for consoleLines. */

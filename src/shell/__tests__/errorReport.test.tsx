@@ -1,20 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { OFFLINE, ONLINE, ANDROID_USER_AGENT, type FakeAnswer } from '../../../test/fakePlatform';
-import { API_PATHS, SITE, advanceFakeTimers, quietConsole, startShell } from '../../../test/shell';
+import { API_PATHS, SITE, advanceFakeTimers, fakeTimersInEachTest, quietConsoleInEachTest, startShell } from '../../../test/shell';
 import type { NetworkState } from '../../platform';
 
-let consoleSpies: ReturnType<typeof quietConsole>;
+const consoleSpies = quietConsoleInEachTest();
 const NOW = Date.UTC(2026, 11, 23, 10, 4, 15, 123);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  consoleSpies = quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest({ now: NOW });
 
 const PAGE = `${SITE}/cashier?token=abc#deposit`;
 

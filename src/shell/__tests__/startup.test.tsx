@@ -1,7 +1,17 @@
 import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { API_PATHS, BACKEND, SITE, advanceFakeTimers, configWith, setUpPlatform, versionOk } from '../../../test/shell';
+import {
+  API_PATHS,
+  BACKEND,
+  SITE,
+  advanceFakeTimers,
+  configWith,
+  fakeTimersInEachTest,
+  quietConsoleInEachTest,
+  setUpPlatform,
+  versionOk,
+} from '../../../test/shell';
 import type { FakeAnswer, FakePlatform, FakePlatformOptions } from '../../../test/fakePlatform';
 import { loadEnd, loadError, loadStart, mountedWebView, renderProcessGone, webView } from '../../../test/webview';
 import App from '../App';
@@ -48,15 +58,8 @@ function pageIsHidden(): boolean {
   return screen.queryByTestId('splash') !== null && mountedWebView() !== null;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
+quietConsoleInEachTest();
 
 describe('the ordering rule', () => {
   const site: ConfigOutcome = { kind: 'site', host: SITE };

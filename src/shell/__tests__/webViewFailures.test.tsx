@@ -1,18 +1,19 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { API_PATHS, SITE, advanceFakeTimers, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
+import {
+  API_PATHS,
+  SITE,
+  advanceFakeTimers,
+  fakeTimersInEachTest,
+  loggedDebugEntries,
+  quietConsoleInEachTest,
+  startShell,
+} from '../../../test/shell';
 import { httpError, loadError, webView } from '../../../test/webview';
 
-let consoleSpies: ReturnType<typeof quietConsole>;
+const consoleSpies = quietConsoleInEachTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  consoleSpies = quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
 
 const PAGE = `${SITE}/games/baccarat`;
 const PAGE_WITH_TOKEN = `${PAGE}?session=s3cr3t#table-4`;

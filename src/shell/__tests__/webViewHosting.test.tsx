@@ -2,7 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ANDROID_USER_AGENT, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
 import { LAST_SITE_URL_KEY } from '../startup';
-import { API_PATHS, SITE, advanceFakeTimers, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
+import {
+  API_PATHS,
+  SITE,
+  advanceFakeTimers,
+  fakeTimersInEachTest,
+  loggedDebugEntries,
+  quietConsoleInEachTest,
+  startShell,
+} from '../../../test/shell';
 import {
   contentProcessDidTerminate,
   loadEnd,
@@ -13,16 +21,9 @@ import {
   webView,
 } from '../../../test/webview';
 
-let consoleSpies: ReturnType<typeof quietConsole>;
+const consoleSpies = quietConsoleInEachTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  consoleSpies = quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
 
 const debugEntries = () => loggedDebugEntries(consoleSpies.log);
 let answerVersion: (answer: FakeAnswer) => void = () => {};

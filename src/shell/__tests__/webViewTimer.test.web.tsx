@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 
 import type { FakePlatform } from '../../../test/fakePlatform';
-import { API_PATHS, SITE, configWith, setUpPlatform, versionOk } from '../../../test/shell';
+import { API_PATHS, SITE, configWith, fakeTimersInEachTest, quietConsoleInEachTest, setUpPlatform, versionOk } from '../../../test/shell';
 import App from '../App';
 
 let fake: FakePlatform;
@@ -23,15 +23,8 @@ async function startOnWeb(): Promise<HTMLIFrameElement> {
   return frame;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
+quietConsoleInEachTest();
 
 describe('the site in a browser frame', () => {
   it('shows the loading view until the frame has loaded, and reports the load', async () => {
