@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
-  CONFIG_PATH,
+  API_PATHS,
   SITE,
-  VERSION_PATH,
   configOk,
   configRefused,
-  muteConsole,
+  quietConsoleInEachTest,
   setUpPlatform,
-  settle,
+  settleRealTimers,
   startApp,
   versionOk,
-} from '../../../test/appHarness';
+} from '../../../test/shell';
 import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
 import { mountedWebView } from '../../../test/webview';
 import { Localization } from '../../i18n/Localization';
@@ -19,7 +18,7 @@ import UpgradeWebView from '../UpgradeWebView';
 import { Utils } from '../Utils';
 import { readBaseTenInteger } from '../webViewGate';
 
-muteConsole();
+quietConsoleInEachTest();
 
 const SUFFIX = ' ORVANET/Android/1.2';
 const agentWith = (chrome: string) =>
@@ -79,7 +78,7 @@ describe('the WebView version gate at start', () => {
     ['web', 'Chrome/83', '90', false],
   ])('on %s with %j and minimum %j the update screen applies: %p', async (platformName, chrome, minimum, gated) => {
     fake = setUpPlatform({ device: { platformName, userAgent: agentWith(chrome) }, settings: { MINIMUM_WEBVIEW_VERSION: minimum } });
-    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     const shell = await startApp();
 
     expect(shell.state.shouldForceUpdateWebView).toBe(gated);
@@ -98,14 +97,14 @@ describe('the WebView version gate at start', () => {
   it('waits for the site configuration, and applies after a failed one too', async () => {
     fake = setUpPlatform({ device: { userAgent: agentWith('Chrome/70.0') } });
     let answerVersion: (answer: FakeAnswer) => void = () => {};
-    fake.http.answer(VERSION_PATH, { later: new Promise((resolve) => (answerVersion = resolve)) }).answer(CONFIG_PATH, configRefused);
+    fake.http.answer(API_PATHS.version, { later: new Promise((resolve) => (answerVersion = resolve)) }).answer(API_PATHS.appInfo, configRefused);
     const shell = await startApp();
     expect(shell.state.shouldForceUpdateWebView).toBe(true);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(screen.queryByTestId('update-webview-screen')).toBeNull();
 
     answerVersion(versionOk);
-    await settle();
+    await settleRealTimers();
     expect(shell.state.configError).toBe('No site is configured for this app');
     expect(screen.getByTestId('update-webview-screen')).toBeOnTheScreen();
     expect(screen.queryByText('Try Again')).toBeNull();
@@ -115,7 +114,7 @@ describe('the WebView version gate at start', () => {
     fake = setUpPlatform();
     let answer: (agent: string) => void = () => {};
     jest.spyOn(fake.device, 'getUserAgent').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     const shell = await startApp();
     expect(mountedWebView()?.props.source).toEqual({ uri: SITE });
     expect(mountedWebView()?.props.userAgent).toBe(SUFFIX);
@@ -133,7 +132,7 @@ describe('the WebView version gate at start', () => {
 
   it('sets no gate when the device cannot tell its user agent', async () => {
     fake = setUpPlatform({ device: { userAgent: new Error('no web view') } });
-    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     const shell = await startApp();
     expect(shell.state.shouldForceUpdateWebView).toBe(false);
     expect(mountedWebView()?.props.userAgent).toBe(SUFFIX);

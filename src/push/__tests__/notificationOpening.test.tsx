@@ -1,8 +1,19 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
-import { CONFIG_PATH, SITE, VERSION_PATH, configOk, setUpPlatform, versionOk } from '../../../test/appHarness';
-import { flushPromises, renderApp, shell, silenceConsole, stopApp } from '../../../test/pushShell';
+import {
+  API_PATHS,
+  advanceFakeTimers,
+  SITE,
+  captureConsole,
+  configOk,
+  flushPromises,
+  renderApp,
+  setUpPlatform,
+  shell,
+  stopApp,
+  versionOk,
+} from '../../../test/shell';
 import { mountedWebView, webView } from '../../../test/webview';
 import type { PushNotification } from '../../platform';
 import App from '../../shell/App';
@@ -16,7 +27,7 @@ let drawnUrls: string[];
 
 async function start(config: FakeAnswer = configOk, version: FakeAnswer = versionOk): Promise<void> {
   fake = setUpPlatform();
-  fake.http.answer(VERSION_PATH, version).answer(CONFIG_PATH, config);
+  fake.http.answer(API_PATHS.version, version).answer(API_PATHS.appInfo, config);
   await renderApp();
   await flushPromises();
 }
@@ -25,18 +36,12 @@ async function notify(notification: PushNotification): Promise<void> {
   await act(async () => fake.push.service.deliverNotification(notification));
 }
 
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 const drawShell = App.prototype.render;
 
 const received = () => fake.analytics.events('push_notification_received').map(({ foreground, title }) => ({ foreground, title }));
 
 beforeEach(() => {
-  silenceConsole();
+  captureConsole();
   jest.useFakeTimers();
   drawnUrls = [];
   jest.spyOn(App.prototype, 'render').mockImplementation(function (this: App) {
@@ -60,9 +65,9 @@ describe('opening the notification page', () => {
     await notify(notification);
     expect(received()).toEqual([{ foreground: 'false', title: 'Weekend bonus' }]);
 
-    await wait(1999);
+    await advanceFakeTimers(1999);
     expect(webView().props.source).toEqual({ uri: SITE });
-    await wait(1);
+    await advanceFakeTimers(1);
     expect(webView().props.source).toEqual({ uri: PAGE });
     expect(webView().reload).toHaveBeenCalledTimes(1);
   });
@@ -70,7 +75,7 @@ describe('opening the notification page', () => {
   it('only reports a notification that arrived in the foreground', async () => {
     await start();
     await notify({ foreground: true, title: 'Live now' });
-    await wait(10_000);
+    await advanceFakeTimers(10_000);
     expect(received()).toEqual([{ foreground: 'true', title: 'Live now' }]);
     expect(webView().props.source).toEqual({ uri: SITE });
     expect(webView().reload).not.toHaveBeenCalled();
@@ -85,10 +90,10 @@ describe('opening the notification page', () => {
   it('goes through the home page when the notification page is already shown, then reloads', async () => {
     await start();
     await notify({});
-    await wait(2000);
+    await advanceFakeTimers(2000);
     drawnUrls = [];
     await notify({});
-    await wait(2000);
+    await advanceFakeTimers(2000);
     expect(drawnUrls).toEqual([SITE, PAGE]);
     expect(webView().props.source).toEqual({ uri: PAGE });
     expect(webView().reload).toHaveBeenCalledTimes(2);
@@ -97,9 +102,9 @@ describe('opening the notification page', () => {
   it('opens each of two notifications in turn', async () => {
     await start();
     await notify({ title: 'one' });
-    await wait(500);
+    await advanceFakeTimers(500);
     await notify({ title: 'two' });
-    await wait(2000);
+    await advanceFakeTimers(2000);
     expect(webView().reload).toHaveBeenCalledTimes(2);
     expect(webView().props.source).toEqual({ uri: PAGE });
   });
@@ -115,7 +120,7 @@ describe('an opening over a portrait game', () => {
     expect(screen.getByTestId('portrait-prompt')).toBeTruthy();
 
     await notify({ foreground: false });
-    await wait(2000);
+    await advanceFakeTimers(2000);
     expect(webView().props.source).toEqual({ uri: PAGE });
     expect(screen.queryByTestId('portrait-prompt')).toBeNull();
   });
@@ -125,17 +130,17 @@ describe('an opening before the site address is known', () => {
   it.each([1, 2])('waits for the configuration step, then opens once (%i notifications)', async (count) => {
     // A tap that started the app from cold, with a slow backend.
     fake = setUpPlatform();
-    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, { never: true });
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { never: true });
     await renderApp();
     await flushPromises();
     for (let i = 0; i < count; i += 1) await notify({ foreground: false, title: 'Cold start' });
-    await wait(2000);
+    await advanceFakeTimers(2000);
     expect(shell().state.url).toBe('');
     expect(mountedWebView()).toBeNull();
 
     // Try Again after the request timed out: this time the site address comes.
-    fake.http.answer(CONFIG_PATH, configOk);
-    await wait(15_000);
+    fake.http.answer(API_PATHS.appInfo, configOk);
+    await advanceFakeTimers(15_000);
     await act(async () => shell().handleReloadPagePress());
     await flushPromises();
     expect(shell().state.originUrl).toBe(SITE);
@@ -143,22 +148,22 @@ describe('an opening before the site address is known', () => {
     expect(drawnUrls.filter((url) => url !== '')).toEqual([SITE, PAGE]);
     expect(webView().reload).toHaveBeenCalledTimes(1);
 
-    await wait(10_000);
+    await advanceFakeTimers(10_000);
     expect(webView().reload).toHaveBeenCalledTimes(1);
   });
 
   it('waits on the version gate and opens once the site address is set', async () => {
     fake = setUpPlatform();
-    fake.http.answer(VERSION_PATH, { never: true }).answer(CONFIG_PATH, configOk);
+    fake.http.answer(API_PATHS.version, { never: true }).answer(API_PATHS.appInfo, configOk);
     await renderApp();
     await notify({ foreground: false });
-    await wait(2000);
+    await advanceFakeTimers(2000);
     // The configuration has answered and its page loads behind the splash; the opening waits for the gate.
     expect(shell().state.pleaseUpdate).toBe(true);
     expect(shell().state.url).toBe(SITE);
 
     // The version check times out and fails open into the configuration step.
-    await wait(15_000);
+    await advanceFakeTimers(15_000);
     await flushPromises();
     expect(webView().props.source).toEqual({ uri: PAGE });
     expect(webView().reload).toHaveBeenCalledTimes(1);
@@ -167,7 +172,7 @@ describe('an opening before the site address is known', () => {
   it('stays waiting while the update screen is shown', async () => {
     await start(configOk, { json: { success: true, data: { android_version: '9.0', android_url: 'market://x', ios_version: '9.0', ios_url: 'itms://x' } } });
     await notify({ foreground: false });
-    await wait(2000);
+    await advanceFakeTimers(2000);
     expect(shell().state.pleaseUpdate).toBe(true);
     expect(shell().state.url).toBe('');
     expect(mountedWebView()).toBeNull();
@@ -175,12 +180,12 @@ describe('an opening before the site address is known', () => {
 
   it('stays waiting while the WebView-update screen is shown, the site address set underneath', async () => {
     fake = setUpPlatform({ device: { userAgent: 'Mozilla/5.0 (Linux; Android 9; wv) AppleWebKit/537.36 Chrome/70.0.3538.110 Mobile Safari/537.36' } });
-    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await renderApp();
     await flushPromises();
     expect(shell().state.shouldForceUpdateWebView).toBe(true);
     await notify({ foreground: false });
-    await wait(2000);
+    await advanceFakeTimers(2000);
     expect(shell().state.url).toBe(SITE);
     expect(mountedWebView()).toBeNull();
   });
@@ -194,7 +199,7 @@ describe('taking the shell down', () => {
     const open = jest.spyOn(shell(), 'handleOpenNotificationPage');
     await stopApp();
     expect(service.stopped).toBe(true);
-    await wait(5000);
+    await advanceFakeTimers(5000);
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,18 @@
 import { act } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
-import { CONFIG_PATH, VERSION_PATH, configOk, setUpPlatform, versionOk } from '../../../test/appHarness';
-import { BASE, TOKEN_PATH, consoleLines, flushPromises, renderApp, silenceConsole, stopApp } from '../../../test/pushShell';
+import {
+  API_PATHS,
+  BACKEND,
+  captureConsole,
+  configOk,
+  consoleLines,
+  flushPromises,
+  renderApp,
+  setUpPlatform,
+  stopApp,
+  versionOk,
+} from '../../../test/shell';
 import { AuthApi } from '../../api/AuthApi';
 import { STORED_TOKEN_KEY } from '../tokenRegistration';
 
@@ -15,24 +25,24 @@ let fake: FakePlatform;
 async function runWithToken(options: { stored?: string; answer?: FakeAnswer; failReads?: boolean; token?: string } = {}) {
   fake = setUpPlatform({ store: options.stored === undefined ? {} : { [STORED_TOKEN_KEY]: options.stored } });
   fake.store.failReads = options.failReads ?? false;
-  fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
-  if (options.answer) fake.http.answer(TOKEN_PATH, options.answer);
+  fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
+  if (options.answer) fake.http.answer(API_PATHS.firebaseToken, options.answer);
   await renderApp();
   await flushPromises();
   await act(async () => fake.push.service.deliverRegistration({ token: options.token ?? NEW_TOKEN }));
   await flushPromises();
 }
 
-const registrations = () => fake.http.requestsTo(TOKEN_PATH);
+const registrations = () => fake.http.requestsTo(API_PATHS.firebaseToken);
 const reported = () => fake.analytics.events('fcm_token_registration').map(({ success, error_message }) => ({ success, error_message }));
 
-beforeEach(silenceConsole);
+beforeEach(captureConsole);
 
 describe('push token registration', () => {
   it('sends the registration record with its fields in order and their JSON types', async () => {
     await runWithToken({ answer: { json: { success: true } } });
     const [request] = registrations();
-    expect(request?.url).toBe(BASE + TOKEN_PATH);
+    expect(request?.url).toBe(BACKEND + API_PATHS.firebaseToken);
     expect(Object.entries(request?.body as object)).toEqual([
       ['project_id', 'tramiq-push'],
       ['token', NEW_TOKEN],

@@ -3,21 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { OFFLINE, ONLINE, createFakePlatform, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
 import { resetServices } from '../../../test/services';
+import { API_PATHS, BACKEND, SITE, configOk, quietConsole, settleRealTimers, versionOk } from '../../../test/shell';
 import { mountedWebView, webView } from '../../../test/webview';
 import { installPlatform } from '../../platform';
 import App from '../App';
 import type { DebugStage } from '../../telemetry/DebugRecord';
 
-const BASE = 'https://api.operator.test/v1';
 const MOVED = 'https://60.operator.test/v1';
-const VERSION = '/global/app_version';
-const CONFIG = '/global/app_info';
-const SITE = 'https://lobby.operator.test';
-
-const versionOk: FakeAnswer = {
-  json: { success: true, data: { android_version: '1.2', android_url: 'market://details?id=x', ios_version: '1.2', ios_url: 'itms://x' } },
-};
-const configOk: FakeAnswer = { json: { success: true, data: { host: SITE } } };
 
 let fake: FakePlatform;
 
@@ -25,13 +17,6 @@ function setUp(options: Parameters<typeof createFakePlatform>[0] = {}): FakePlat
   fake = createFakePlatform(options);
   installPlatform(fake);
   return fake;
-}
-
-/** Lets pending work (store reads, backend replies, zero-delay retries) run; real timers only. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 let shellRef = createRef<App>();
@@ -45,7 +30,7 @@ async function renderApp(): Promise<void> {
 /** Renders the app and lets its start-up run. */
 async function start(): Promise<void> {
   await renderApp();
-  await settle();
+  await settleRealTimers();
 }
 
 /** The shell instance, for the operations that no event of the platform reaches. */
@@ -56,9 +41,7 @@ function shellOf(): App {
 
 beforeEach(() => {
   resetServices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
+  quietConsole();
 });
 
 afterEach(() => {
@@ -68,7 +51,7 @@ afterEach(() => {
 describe('start-up', () => {
   it('shows the splash, passes the gate and shows the site with the app user agent', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
 
     expect(screen.queryByTestId('splash')).toBeNull();
@@ -80,12 +63,12 @@ describe('start-up', () => {
 
   it('sends exactly the backend contract: paths, headers in order, mode, cache and bodies', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
 
     expect(fake.http.requests.map((request) => [request.method, request.url, request.body])).toEqual([
-      ['POST', BASE + VERSION, { package_name: 'com.example.brand' }],
-      ['POST', BASE + CONFIG, { package_name: 'com.example.brand' }],
+      ['POST', BACKEND + API_PATHS.version, { package_name: 'com.example.brand' }],
+      ['POST', BACKEND + API_PATHS.appInfo, { package_name: 'com.example.brand' }],
     ]);
     for (const request of fake.http.requests) {
       expect(Object.entries(request.headers)).toEqual([
@@ -100,7 +83,7 @@ describe('start-up', () => {
 
   it('hides the status bar, enters immersive mode and starts telemetry', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['hideStatusBar', 'immersiveOn', 'setImmersive']);
     expect(fake.analytics.journal.argsOf('logAppOpen')).toHaveLength(1);
@@ -113,7 +96,7 @@ describe('start-up', () => {
 describe('version gate', () => {
   it('shows the splash while the backend has not answered', async () => {
     setUp();
-    fake.http.answer(VERSION, { never: true });
+    fake.http.answer(API_PATHS.version, { never: true });
     await start();
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(mountedWebView()).toBeNull();
@@ -124,7 +107,7 @@ describe('version gate', () => {
     ['ios', { android_version: '1.0', android_url: 'market://no', ios_version: '2.0', ios_url: 'itms-apps://brand' }, 'itms-apps://brand'],
   ])('on %s stops on the update screen with its own fields, and the button opens the store', async (platformName, data, storeUrl) => {
     setUp({ device: { platformName } });
-    fake.http.answer(VERSION, { json: { success: true, data } }).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, { json: { success: true, data } }).answer(API_PATHS.appInfo, configOk);
     await start();
 
     expect(screen.getByText('New version available. Please download and install the new version for even better experience.')).toBeOnTheScreen();
@@ -141,15 +124,15 @@ describe('version gate', () => {
 
   it('moves to the rebuilt host on a switch code and asks again there', async () => {
     setUp();
-    fake.http.answerOnce(VERSION, { json: { success: true, code: '3' } }).answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answerOnce(API_PATHS.version, { json: { success: true, code: '3' } }).answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
 
     // The configuration, asked beside the first check, is answered by the base.
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, BASE + CONFIG, MOVED + VERSION]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + API_PATHS.version, BACKEND + API_PATHS.appInfo, MOVED + API_PATHS.version]);
     expect(fake.store.data.get('key_api_get_first_time')).toBe(MOVED);
     expect(webView().props.source.uri).toBe(SITE);
     expect(shellOf().state.debugErrors).toEqual([
-      expect.objectContaining({ stage: 'version_api', code: 'switch_domain', message: 'Domain switched, retrying', url: BASE + VERSION }),
+      expect.objectContaining({ stage: 'version_api', code: 'switch_domain', message: 'Domain switched, retrying', url: BACKEND + API_PATHS.version }),
     ]);
     expect(fake.analytics.events('api_domain_switch')[0]).toMatchObject({ old_domain: 'previous', new_domain: 'switched', switch_code: 'version_api' });
   });
@@ -157,15 +140,15 @@ describe('version gate', () => {
   it('gives up after a bounded run of switches and goes on as if the backend were unreachable', async () => {
     jest.useFakeTimers();
     setUp();
-    fake.http.answer(VERSION, { json: { success: true, code: '3' } }).answer(CONFIG, { json: { success: true, code: '4' } });
+    fake.http.answer(API_PATHS.version, { json: { success: true, code: '3' } }).answer(API_PATHS.appInfo, { json: { success: true, code: '4' } });
     await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(30_000);
     });
 
     // One first try and five retries, for each of the two steps.
-    expect(fake.http.requestsTo(VERSION)).toHaveLength(6);
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(6);
+    expect(fake.http.requestsTo(API_PATHS.version)).toHaveLength(6);
+    expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(6);
     const versionFailure = fake.analytics.events('api_version_check').at(-1);
     expect(versionFailure).toMatchObject({ success: 'false', error_message: expect.stringContaining('giving up') });
     expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
@@ -175,7 +158,7 @@ describe('version gate', () => {
 
   it('fails open on a refusal: two failed version-check events, and the reply\'s code in the debug record', async () => {
     setUp();
-    fake.http.answer(VERSION, { json: { success: false, code: 'pkg_unknown', message: 'Unknown package' } }).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, { json: { success: false, code: 'pkg_unknown', message: 'Unknown package' } }).answer(API_PATHS.appInfo, configOk);
     await start();
 
     expect(webView().props.source.uri).toBe(SITE);
@@ -184,19 +167,19 @@ describe('version gate', () => {
       expect.objectContaining({ success: 'false', error_message: 'Unknown package' }),
     ]);
     expect(shellOf().state.debugErrors).toEqual([
-      expect.objectContaining({ stage: 'version_api', code: 'pkg_unknown', message: 'Unknown package', url: BASE + VERSION }),
+      expect.objectContaining({ stage: 'version_api', code: 'pkg_unknown', message: 'Unknown package', url: BACKEND + API_PATHS.version }),
     ]);
   });
 
   it('takes a refusal whose message is "err:switch_domain" for a switch and asks again at the same address', async () => {
     setUp();
     fake.http
-      .answerOnce(VERSION, { json: { success: false, message: 'err:switch_domain' } })
-      .answer(VERSION, versionOk)
-      .answer(CONFIG, configOk);
+      .answerOnce(API_PATHS.version, { json: { success: false, message: 'err:switch_domain' } })
+      .answer(API_PATHS.version, versionOk)
+      .answer(API_PATHS.appInfo, configOk);
     await start();
 
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, BASE + CONFIG, BASE + VERSION]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + API_PATHS.version, BACKEND + API_PATHS.appInfo, BACKEND + API_PATHS.version]);
     expect(fake.analytics.events('api_version_check').map((event) => event.success)).toEqual(['false', 'true']);
     expect(fake.analytics.events('api_domain_switch')).toHaveLength(1);
     expect(shellOf().state.debugErrors).toEqual([expect.objectContaining({ stage: 'version_api', code: 'switch_domain' })]);
@@ -208,11 +191,11 @@ describe('version gate', () => {
     setUp();
     const sentAt: number[] = [];
     fake.http
-      .answer(VERSION, () => {
+      .answer(API_PATHS.version, () => {
         sentAt.push(Date.now());
         return { json: { success: true, code: '3' } };
       })
-      .answer(CONFIG, configOk);
+      .answer(API_PATHS.appInfo, configOk);
     await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
@@ -222,10 +205,10 @@ describe('version gate', () => {
 
   it('names the remembered address it asked in the debug record of the first check', async () => {
     setUp({ store: { key_api_get_first_time: MOVED } });
-    fake.http.answer(VERSION, { json: { success: false, code: 'busy' } }).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, { json: { success: false, code: 'busy' } }).answer(API_PATHS.appInfo, configOk);
     await start();
-    expect(fake.http.requests[0]?.url).toBe(MOVED + VERSION);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({ code: 'busy', url: MOVED + VERSION });
+    expect(fake.http.requests[0]?.url).toBe(MOVED + API_PATHS.version);
+    expect(shellOf().state.debugErrors[0]).toMatchObject({ code: 'busy', url: MOVED + API_PATHS.version });
   });
 
   it.each([
@@ -233,7 +216,7 @@ describe('version gate', () => {
     ['empty', ''],
   ])('fails open for a build whose version setting is %s', async (_case, version) => {
     setUp({ settings: { API_APP_VERSION_CODE: version } });
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     expect(screen.queryByTestId('update-screen')).toBeNull();
     expect(webView().props.source.uri).toBe(SITE);
@@ -243,13 +226,13 @@ describe('version gate', () => {
   it('stops its check when it goes away: nothing is asked or changed afterwards, no clock is left', async () => {
     jest.useFakeTimers();
     setUp();
-    fake.http.answer(VERSION, { never: true }).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, { never: true }).answer(API_PATHS.appInfo, configOk);
     await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
-    expect(fake.http.requestsTo(VERSION)).toHaveLength(1);
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(1); // asked beside the check, at once
+    expect(fake.http.requestsTo(API_PATHS.version)).toHaveLength(1);
+    expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(1); // asked beside the check, at once
     await screen.unmount();
     await jest.advanceTimersByTimeAsync(30_000);
     expect(fake.http.requests).toHaveLength(2);
@@ -259,7 +242,7 @@ describe('version gate', () => {
 
   it('fails open when the backend cannot be reached', async () => {
     setUp();
-    fake.http.answer(VERSION, { fail: 'Network request failed' }).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, { fail: 'Network request failed' }).answer(API_PATHS.appInfo, configOk);
     await start();
 
     expect(webView().props.source.uri).toBe(SITE);
@@ -270,24 +253,24 @@ describe('version gate', () => {
 describe('site configuration', () => {
   it('shows the refusal on the error panel and reaches the site on Try Again once it is mended', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answerOnce(CONFIG, { json: { success: false } }).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answerOnce(API_PATHS.appInfo, { json: { success: false } }).answer(API_PATHS.appInfo, configOk);
     await start();
 
     expect(mountedWebView()).toBeNull();
     expect(screen.getByText('Code: ')).toBeOnTheScreen();
     expect(screen.getByText('success_false')).toBeOnTheScreen();
-    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api', code: 'success_false', url: BASE + CONFIG });
+    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api', code: 'success_false', url: BACKEND + API_PATHS.appInfo });
     expect(fake.analytics.events('api_config')[0]).toMatchObject({ success: 'false', error_message: 'success_false' });
 
     await fireEvent.press(screen.getByText('Try Again'));
-    await settle();
+    await settleRealTimers();
     expect(screen.queryByTestId('error-panel')).toBeNull();
     expect(webView().props.source.uri).toBe(SITE);
   });
 
   it('shows a refusal with its own message and keeps its own code', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, { json: { success: false, code: 'agent_not_found', message: 'No site for this app' } });
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { json: { success: false, code: 'agent_not_found', message: 'No site for this app' } });
     await start();
     expect(screen.getByText('Code: ')).toBeOnTheScreen();
     expect(screen.getByText('No site for this app')).toBeOnTheScreen();
@@ -300,17 +283,17 @@ describe('site configuration', () => {
     setUp();
     const moveThreeTimes = (): FakeAnswer => ({ json: { success: true, code: '3' } });
     fake.http
-      .answer(VERSION, versionOk)
-      .answerOnce(CONFIG, moveThreeTimes())
-      .answerOnce(CONFIG, moveThreeTimes())
-      .answerOnce(CONFIG, moveThreeTimes())
-      .answer(CONFIG, configOk);
+      .answer(API_PATHS.version, versionOk)
+      .answerOnce(API_PATHS.appInfo, moveThreeTimes())
+      .answerOnce(API_PATHS.appInfo, moveThreeTimes())
+      .answerOnce(API_PATHS.appInfo, moveThreeTimes())
+      .answer(API_PATHS.appInfo, configOk);
     await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100); // two switches; the third retry waits 250 ms
     });
     await act(async () => fake.network.emit(OFFLINE));
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(2);
+    expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(2);
 
     await fireEvent.press(screen.getByText('Try Again'));
     await fireEvent.press(screen.getByText('Try Again'));
@@ -319,7 +302,7 @@ describe('site configuration', () => {
     });
     await act(async () => fake.network.emit(ONLINE));
 
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(4);
+    expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(4);
     expect(shellOf().state.debugErrors.filter((entry) => entry.code === 'switch_domain')).toHaveLength(3);
     expect(webView().props.source.uri).toBe(SITE);
   });
@@ -327,12 +310,12 @@ describe('site configuration', () => {
   it('ends its backend calls when it goes away', async () => {
     jest.useFakeTimers();
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, { never: true });
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { never: true });
     await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(1);
+    expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(1);
     await screen.unmount();
     await jest.advanceTimersByTimeAsync(30_000);
     expect(fake.analytics.events('api_config')).toEqual([]);
@@ -341,17 +324,17 @@ describe('site configuration', () => {
 
   it('shows a transport failure with its own message', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, { fail: 'Network request failed' });
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { fail: 'Network request failed' });
     await start();
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
-    expect(shellOf().state).toMatchObject({ configError: 'Network request failed', errorUrl: BASE + CONFIG });
+    expect(shellOf().state).toMatchObject({ configError: 'Network request failed', errorUrl: BACKEND + API_PATHS.appInfo });
     expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ code: 'network', message: 'Network request failed' });
   });
 
   it('ends a backend that never answers with the error panel, not an endless splash', async () => {
     jest.useFakeTimers();
     setUp();
-    fake.http.answer(VERSION, { never: true }).answer(CONFIG, { never: true });
+    fake.http.answer(API_PATHS.version, { never: true }).answer(API_PATHS.appInfo, { never: true });
     await renderApp();
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await act(async () => {
@@ -368,16 +351,16 @@ describe('site configuration', () => {
 
   it('follows a switch of the configuration step to the moved host', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answerOnce(CONFIG, { json: { success: true, code: '3' } }).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answerOnce(API_PATHS.appInfo, { json: { success: true, code: '3' } }).answer(API_PATHS.appInfo, configOk);
     await start();
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + VERSION, BASE + CONFIG, MOVED + CONFIG]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + API_PATHS.version, BACKEND + API_PATHS.appInfo, MOVED + API_PATHS.appInfo]);
     expect(webView().props.source.uri).toBe(SITE);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({ stage: 'config_api', code: 'switch_domain', url: BASE + CONFIG });
+    expect(shellOf().state.debugErrors[0]).toMatchObject({ stage: 'config_api', code: 'switch_domain', url: BACKEND + API_PATHS.appInfo });
   });
 
   it('starts the next run at the moved address', async () => {
     setUp();
-    fake.http.answerOnce(VERSION, { json: { success: true, code: '3' } }).answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answerOnce(API_PATHS.version, { json: { success: true, code: '3' } }).answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     await screen.unmount();
 
@@ -387,9 +370,9 @@ describe('site configuration', () => {
     setUp();
     fake.store = store;
     installPlatform(fake);
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
-    expect(fake.http.requests.map((request) => request.url)).toEqual([MOVED + VERSION, MOVED + CONFIG]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([MOVED + API_PATHS.version, MOVED + API_PATHS.appInfo]);
   });
 });
 
@@ -411,7 +394,7 @@ describe('replies the backend should not send', () => {
     ['a huge body', { json: huge }, 'passes'],
   ])('version endpoint: %s %s: the gate %s', async (_name, answer, expected) => {
     setUp();
-    fake.http.answer(VERSION, answer).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, answer).answer(API_PATHS.appInfo, configOk);
     await start();
     if (expected === 'update') {
       expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
@@ -446,7 +429,7 @@ describe('replies the backend should not send', () => {
     ['a huge body', { json: { success: false, message: 'm'.repeat(3_000_000) } }],
   ])('configuration endpoint: %s ends on the error panel with Try Again', async (_name, answer) => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, answer);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, answer);
     await start();
     expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
@@ -457,7 +440,7 @@ describe('replies the backend should not send', () => {
 
   it('keeps the moved address in the store whatever the next replies hold', async () => {
     setUp({ store: { key_api_get_first_time: MOVED } });
-    fake.http.answer(VERSION, { body: '<html>' }).answer(CONFIG, { json: null });
+    fake.http.answer(API_PATHS.version, { body: '<html>' }).answer(API_PATHS.appInfo, { json: null });
     await start();
     expect(fake.store.data.get('key_api_get_first_time')).toBe(MOVED);
   });
@@ -472,7 +455,7 @@ describe('debug error log', () => {
     ['timeout_60s', 'timeout_60s'],
   ])('stores the code %p as %j', async (code, stored) => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     await act(async () => shellOf().addDebugError({ stage: 'website_http', code, message: 'm', url: 'u' }));
     expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'website_http', code: stored });
@@ -480,7 +463,7 @@ describe('debug error log', () => {
 
   it('keeps the last 20 entries, oldest first, each stamped in ISO 8601 UTC', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     await act(async () => {
       for (let i = 1; i <= 21; i += 1) shellOf().addDebugError({ stage: '' as DebugStage, code: i, message: `entry ${i}`, url: '' });
@@ -496,7 +479,7 @@ describe('debug error log', () => {
 describe('platform events', () => {
   it('sends one app_resume on return from the background and restores immersive mode', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     fake.systemUi.journal.calls.length = 0;
 
@@ -510,7 +493,7 @@ describe('platform events', () => {
 
   it('on iOS takes no activity or immersive subscription and never enters immersive mode', async () => {
     setUp({ device: { platformName: 'ios' } });
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     expect(fake.systemUi.listenerCounts).toEqual({ appState: 0, back: 1, immersive: 0 });
     expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['hideStatusBar']);
@@ -518,7 +501,7 @@ describe('platform events', () => {
 
   it('restores immersive mode when the system takes it away', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     fake.systemUi.journal.calls.length = 0;
     await act(async () => fake.systemUi.loseImmersive());
@@ -527,7 +510,7 @@ describe('platform events', () => {
 
   it('shows the network message while offline and removes it when the network returns', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     const message = 'We detect a very slow and unstable internet connectivity from your location. Please click on';
 
@@ -542,13 +525,13 @@ describe('platform events', () => {
 
   it('the back button steps back in the page and is always handled', async () => {
     setUp();
-    fake.http.answer(VERSION, { never: true });
+    fake.http.answer(API_PATHS.version, { never: true });
     await renderApp();
     expect(fake.systemUi.pressBack()).toBe(true); // no web view yet: nothing to do
 
     await screen.unmount();
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     let handled = false;
     await act(async () => {
@@ -560,7 +543,7 @@ describe('platform events', () => {
 
   it('removes every subscription when taken down', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     expect(fake.network.listenerCount).toBe(1);
     await screen.unmount();
@@ -576,37 +559,37 @@ describe('reload', () => {
     ['an empty address', { hasConfig: true, url: '' }],
   ])('with %s fetches the configuration again', async (_name, state) => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
-    const before = fake.http.requestsTo(CONFIG).length;
+    const before = fake.http.requestsTo(API_PATHS.appInfo).length;
     await act(async () => shellOf().setState(state));
     await act(async () => shellOf().reloadPage());
-    await settle();
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(before + 1);
+    await settleRealTimers();
+    expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(before + 1);
   });
 
   it('with a site address in capitals reloads the web view', async () => {
     setUp();
-    fake.http.answer(VERSION, versionOk).answer(CONFIG, { json: { success: true, data: { host: 'HTTPS://LOBBY.OPERATOR.TEST' } } });
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { json: { success: true, data: { host: 'HTTPS://LOBBY.OPERATOR.TEST' } } });
     await start();
     await act(async () => shellOf().reloadPage());
-    await settle();
+    await settleRealTimers();
     expect(webView().reload).toHaveBeenCalledTimes(1);
-    expect(fake.http.requestsTo(CONFIG)).toHaveLength(1);
+    expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(1);
   });
 });
 
 describe('language', () => {
   it('draws the update screen in the language stored by an earlier run', async () => {
     setUp({ store: { language: 'vi' } });
-    fake.http.answer(VERSION, { json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } });
+    fake.http.answer(API_PATHS.version, { json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } });
     await start();
     expect(screen.getByText('Cập nhật')).toBeOnTheScreen();
   });
 
   it.each([['fr'], ['']])('keeps English for a stored %j', async (stored) => {
     setUp({ store: { language: stored } });
-    fake.http.answer(VERSION, { json: { success: true, data: { android_version: '9.0' } } });
+    fake.http.answer(API_PATHS.version, { json: { success: true, data: { android_version: '9.0' } } });
     await start();
     await waitFor(() => expect(screen.getByText('Update')).toBeOnTheScreen());
   });

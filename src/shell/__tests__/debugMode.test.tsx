@@ -1,15 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import {
-  CONFIG_PATH,
-  VERSION_PATH,
-  configOk,
-  configRefused,
-  muteConsole,
-  setUpPlatform,
-  startApp,
-  versionOk,
-} from '../../../test/appHarness';
+import { API_PATHS, configOk, configRefused, quietConsoleInEachTest, setUpPlatform, startApp, versionOk } from '../../../test/shell';
 import { OFFLINE, type FakePlatform } from '../../../test/fakePlatform';
 import { webView } from '../../../test/webview';
 import type { DebugErrorEntry } from '../../telemetry/DebugRecord';
@@ -17,7 +8,7 @@ import type App from '../App';
 import { DebugErrorLog } from '../DebugErrorLog';
 import { DEBUG_UNLOCK_TAPS, DEBUG_UNLOCK_WINDOW_MS } from '../debugMode';
 
-muteConsole();
+quietConsoleInEachTest();
 
 let fake: FakePlatform;
 let clock = 0;
@@ -29,7 +20,7 @@ beforeEach(() => {
 
 async function startOnSite(options: Parameters<typeof setUpPlatform>[0] = {}): Promise<App> {
   fake = setUpPlatform(options);
-  fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
+  fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
   return startApp();
 }
 
@@ -115,7 +106,7 @@ describe('unlocking debug mode from the version label', () => {
 describe('the error panel in debug mode', () => {
   it('shows the failure address as selectable text and the log above Try Again, only once unlocked', async () => {
     fake = setUpPlatform();
-    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configRefused);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configRefused);
     await startApp();
     const stepUrl = 'https://api.operator.test/v1/global/app_info';
     expect(screen.getByText('No site is configured for this app')).toBeOnTheScreen();
@@ -134,7 +125,7 @@ describe('the error panel in debug mode', () => {
     // Try Again comes last, under the log, and still works.
     const texts = panel.getAllByText(/./).map((node) => node.props.children);
     expect(texts.at(-1)).toBe('Try Again');
-    fake.http.answer(CONFIG_PATH, configOk);
+    fake.http.answer(API_PATHS.appInfo, configOk);
     await fireEvent.press(panel.getByText('Try Again'));
     await act(async () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();

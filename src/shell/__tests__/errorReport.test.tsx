@@ -1,25 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { OFFLINE, ONLINE, ANDROID_USER_AGENT, type FakeAnswer } from '../../../test/fakePlatform';
-import { CONFIG_PATH, ERROR_TRACKER_PATH, SITE, flush, quietConsole, startShell } from '../../../test/shell';
+import { API_PATHS, SITE, advanceFakeTimers, fakeTimersInEachTest, quietConsoleInEachTest, startShell } from '../../../test/shell';
 import type { NetworkState } from '../../platform';
 
-let consoleSpies: ReturnType<typeof quietConsole>;
+const consoleSpies = quietConsoleInEachTest();
 const NOW = Date.UTC(2026, 11, 23, 10, 4, 15, 123);
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  consoleSpies = quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest({ now: NOW });
 
 const PAGE = `${SITE}/cashier?token=abc#deposit`;
 
 function reportBodies(fake: Awaited<ReturnType<typeof startShell>>['fake']): unknown[] {
-  return fake.http.requestsTo(ERROR_TRACKER_PATH).map((request) => request.body);
+  return fake.http.requestsTo(API_PATHS.errorTracker).map((request) => request.body);
 }
 
 function logged(label: string): unknown[][] {
@@ -30,10 +23,10 @@ describe('the error report', () => {
   it('posts the failure fields, then the device, app and network fields, with their JSON types', async () => {
     const { fake, shell } = await startShell();
     await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -6, description: 'net::ERR_CONNECTION_REFUSED', domain: 'android' }));
-    await flush();
+    await advanceFakeTimers();
 
-    const [request] = fake.http.requestsTo(ERROR_TRACKER_PATH);
-    expect(request?.url).toBe(`https://api.operator.test/v1${ERROR_TRACKER_PATH}`);
+    const [request] = fake.http.requestsTo(API_PATHS.errorTracker);
+    expect(request?.url).toBe(`https://api.operator.test/v1${API_PATHS.errorTracker}`);
     expect(request?.method).toBe('POST');
     // The exact body: key order included, the address uncut, flags as booleans, details as a string.
     expect(JSON.stringify(request?.body)).toBe(
@@ -82,7 +75,7 @@ describe('the error report', () => {
     const { fake, shell } = await startShell();
     fake.network.state = snapshot;
     await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 500 }));
-    await flush();
+    await advanceFakeTimers();
     const body = reportBodies(fake)[0] as Record<string, unknown>;
     expect(body).toMatchObject(expected);
     // null stays null and is sent, never dropped or turned into false.
@@ -92,27 +85,27 @@ describe('the error report', () => {
   it('leaves app_version out when the build has no version code', async () => {
     const { fake, shell } = await startShell({ settings: { API_APP_VERSION_CODE: undefined } });
     await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
-    await flush();
+    await advanceFakeTimers();
     expect(Object.keys(reportBodies(fake)[0] as object)).not.toContain('app_version');
   });
 
   it('reads the shell when the network read has completed, not at the failure', async () => {
     let answer: (state: NetworkState) => void = () => {};
     const { fake, shell } = await startShell({
-      prepare: (platform) => platform.http.answer(CONFIG_PATH, { fail: 'offline' }),
+      prepare: (platform) => platform.http.answer(API_PATHS.appInfo, { fail: 'offline' }),
     });
     fake.network.fetch = () => new Promise((resolve) => (answer = resolve));
     await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
     await act(async () => shell().setState({ originUrl: 'https://later.operator.test', userAgent: 'Later/1' }));
     await act(async () => answer(ONLINE));
-    await flush();
+    await advanceFakeTimers();
     expect(reportBodies(fake)[0]).toMatchObject({ origin_url: 'https://later.operator.test', user_agent: 'Later/1' });
   });
 
   it('before the site configuration has succeeded carries an empty origin_url', async () => {
-    const { fake, shell } = await startShell({ prepare: (platform) => platform.http.answer(CONFIG_PATH, { fail: 'offline' }) });
+    const { fake, shell } = await startShell({ prepare: (platform) => platform.http.answer(API_PATHS.appInfo, { fail: 'offline' }) });
     await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
-    await flush();
+    await advanceFakeTimers();
     expect(reportBodies(fake)[0]).toMatchObject({ origin_url: '' });
   });
 });
@@ -123,9 +116,9 @@ describe('the error report outcome', () => {
     ['a transport failure', { fail: 'Network request failed' }, 'Failed to send error log:'],
     ['a reply that is not JSON', { body: '<html>502</html>', status: 502 }, 'Failed to send error log:'],
   ])('is only logged: %s', async (_name, answer, line) => {
-    const { fake, shell } = await startShell({ prepare: (platform) => platform.http.answer(ERROR_TRACKER_PATH, answer) });
+    const { fake, shell } = await startShell({ prepare: (platform) => platform.http.answer(API_PATHS.errorTracker, answer) });
     await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
-    await flush();
+    await advanceFakeTimers();
     expect(logged(line)).toHaveLength(1);
     expect(reportBodies(fake)).toHaveLength(1);
     expect(shell().state.errorUrl).toBe(PAGE);
@@ -133,16 +126,16 @@ describe('the error report outcome', () => {
 
   it('meeting a domain switch is logged as failed, not sent again, and the next report goes to the new host', async () => {
     const { fake, shell } = await startShell({
-      prepare: (platform) => platform.http.answerOnce(ERROR_TRACKER_PATH, { json: { success: true, code: '3', data: null } }),
+      prepare: (platform) => platform.http.answerOnce(API_PATHS.errorTracker, { json: { success: true, code: '3', data: null } }),
     });
     await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
-    await flush(10_000);
+    await advanceFakeTimers(10_000);
     expect(logged('Failed to send error log:')).toEqual([['Failed to send error log:', expect.objectContaining({ message: 'err:switch_domain' })]]);
-    expect(fake.http.requestsTo(ERROR_TRACKER_PATH)).toHaveLength(1);
+    expect(fake.http.requestsTo(API_PATHS.errorTracker)).toHaveLength(1);
 
     await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
-    await flush();
-    expect(fake.http.requestsTo(ERROR_TRACKER_PATH).map((request) => new URL(request.url).host)).toEqual([
+    await advanceFakeTimers();
+    expect(fake.http.requestsTo(API_PATHS.errorTracker).map((request) => new URL(request.url).host)).toEqual([
       'api.operator.test',
       '60.operator.test',
     ]);
@@ -151,7 +144,7 @@ describe('the error report outcome', () => {
   it('ends with the shell: none is sent after it is taken down, and one in flight is given up', async () => {
     let answer: (state: NetworkState) => void = () => {};
     const { fake, shell } = await startShell({
-      prepare: (platform) => platform.http.answer(ERROR_TRACKER_PATH, { never: true }),
+      prepare: (platform) => platform.http.answer(API_PATHS.errorTracker, { never: true }),
     });
     const readNetwork = fake.network.fetch.bind(fake.network);
     fake.network.fetch = () => new Promise((resolve) => (answer = resolve));
@@ -159,12 +152,12 @@ describe('the error report outcome', () => {
     await act(async () => app.webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
     fake.network.fetch = readNetwork;
     await act(async () => app.handleHttpError({ url: PAGE, statusCode: 500 }));
-    await flush();
+    await advanceFakeTimers();
     expect(reportBodies(fake)).toHaveLength(1);
 
     await act(async () => screen.unmount());
     await act(async () => answer(ONLINE));
-    await flush(60_000);
+    await advanceFakeTimers(60_000);
     // The read that ended after the unmount sends nothing; the hanging send was ended at once.
     expect(reportBodies(fake)).toHaveLength(1);
     expect(logged('Failed to send error log:')).toEqual([['Failed to send error log:', expect.objectContaining({ message: 'Request aborted' })]]);
@@ -175,7 +168,7 @@ describe('the error report outcome', () => {
     const { fake, shell } = await startShell();
     fake.network.failFetch = true;
     await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
-    await flush();
+    await advanceFakeTimers();
     expect(logged('Error collecting error info:')).toHaveLength(1);
     expect(reportBodies(fake)).toEqual([]);
     // The other sinks still have it.

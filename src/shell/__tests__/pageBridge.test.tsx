@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { OFFLINE, createFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
 import { resetServices } from '../../../test/services';
+import { API_PATHS, SITE, configWith, quietConsole, settleRealTimers } from '../../../test/shell';
 import { webView } from '../../../test/webview';
 import { Localization } from '../../i18n/Localization';
 import { vi } from '../../i18n/vi';
@@ -10,29 +11,21 @@ import { installPlatform } from '../../platform';
 import App from '../App';
 import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT } from '../pageBridge';
 
-const SITE = 'https://lobby.operator.test';
 const LANGUAGE_TH = '{"type":"language","data":{"lang":"th"}}';
 
 let fake: FakePlatform;
 let shell = createRef<App>();
-
-/** Lets pending work (store reads, backend replies, saves) run. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 /** Starts the app through the gate and the configuration step to the site. */
 async function startOnSite(options: Parameters<typeof createFakePlatform>[0] = {}, site = SITE): Promise<void> {
   fake = createFakePlatform(options);
   installPlatform(fake);
   fake.http
-    .answer('/global/app_version', { json: { success: true, data: { android_version: '1.2', ios_version: '1.2' } } })
-    .answer('/global/app_info', { json: { success: true, data: { host: site } } });
+    .answer(API_PATHS.version, { json: { success: true, data: { android_version: '1.2', ios_version: '1.2' } } })
+    .answer(API_PATHS.appInfo, configWith(site));
   shell = createRef<App>();
   await render(<App ref={shell} />);
-  await settle();
+  await settleRealTimers();
   // What the start itself stored (the site address for the next start) is none of the page's doing.
   fake.store.writes.length = 0;
 }
@@ -47,7 +40,7 @@ async function post(data: unknown, sender: string | null = SITE): Promise<void> 
   await act(async () => {
     webView().props.onMessage?.({ nativeEvent: { data, url: sender ?? undefined } } as never);
   });
-  await settle();
+  await settleRealTimers();
 }
 
 /** What the page's messages can change, in one comparable record. */
@@ -75,9 +68,7 @@ const NOTHING: Effects = { language: 'en', texts: 'en', stored: [], opened: [], 
 
 beforeEach(() => {
   resetServices();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
+  quietConsole();
 });
 
 describe('page messages', () => {

@@ -1,11 +1,19 @@
 import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BACKEND, CONFIG_PATH, SITE, VERSION_PATH, configWith, flush, versionPass } from '../../../test/shell';
-import { createFakePlatform, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from '../../../test/fakePlatform';
-import { resetServices } from '../../../test/services';
+import {
+  API_PATHS,
+  BACKEND,
+  SITE,
+  advanceFakeTimers,
+  configWith,
+  fakeTimersInEachTest,
+  quietConsoleInEachTest,
+  setUpPlatform,
+  versionOk,
+} from '../../../test/shell';
+import type { FakeAnswer, FakePlatform, FakePlatformOptions } from '../../../test/fakePlatform';
 import { loadEnd, loadError, loadStart, mountedWebView, renderProcessGone, webView } from '../../../test/webview';
-import { installPlatform } from '../../platform';
 import App from '../App';
 import { LAST_SITE_URL_KEY, nextStartAction, pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from '../startup';
 
@@ -24,7 +32,7 @@ function held(): { answer: FakeAnswer; give(answer: FakeAnswer): Promise<void> }
     answer: { later },
     give: async (answer) => {
       settle(answer);
-      await flush();
+      await advanceFakeTimers();
     },
   };
 }
@@ -33,13 +41,11 @@ let fake: FakePlatform;
 let shellRef = createRef<App>();
 
 async function startApp(options: FakePlatformOptions, script: (fake: FakePlatform) => void): Promise<void> {
-  resetServices();
-  fake = createFakePlatform(options);
-  installPlatform(fake);
+  fake = setUpPlatform(options);
   script(fake);
   shellRef = createRef<App>();
   await render(<App ref={shellRef} />);
-  await flush();
+  await advanceFakeTimers();
 }
 
 function shell(): App {
@@ -52,15 +58,8 @@ function pageIsHidden(): boolean {
   return screen.queryByTestId('splash') !== null && mountedWebView() !== null;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
+quietConsoleInEachTest();
 
 describe('the ordering rule', () => {
   const site: ConfigOutcome = { kind: 'site', host: SITE };
@@ -103,10 +102,10 @@ describe('a first run', () => {
   it('sends the version check and the configuration together', async () => {
     const version = held();
     const config = held();
-    await startApp({}, (f) => f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, config.answer));
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + VERSION_PATH, BACKEND + CONFIG_PATH]);
+    await startApp({}, (f) => f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, config.answer));
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + API_PATHS.version, BACKEND + API_PATHS.appInfo]);
     expect(mountedWebView()).toBeNull();
-    await version.give(versionPass);
+    await version.give(versionOk);
     await config.give(configWith(SITE));
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webView().props.source).toEqual({ uri: SITE });
@@ -115,7 +114,7 @@ describe('a first run', () => {
 
   it('when the configuration answers first, loads its page behind the splash and shows that same page once the gate passes', async () => {
     const version = held();
-    await startApp({}, (f) => f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)));
+    await startApp({}, (f) => f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)));
     expect(pageIsHidden()).toBe(true);
     const page = webView();
     expect(page.props.source).toEqual({ uri: SITE });
@@ -125,7 +124,7 @@ describe('a first run', () => {
     expect(fake.analytics.events('webview_loaded')).toEqual([]);
     expect(fake.analytics.events('api_config')).toEqual([]);
 
-    await version.give(versionPass);
+    await version.give(versionOk);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webView()).toBe(page); // not made anew, not loaded again
     expect(page.reload).not.toHaveBeenCalled();
@@ -136,7 +135,7 @@ describe('a first run', () => {
 
   it('stops on the update screen when the gate refuses after the configuration answered: the page and its reports go', async () => {
     const version = held();
-    await startApp({}, (f) => f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)));
+    await startApp({}, (f) => f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)));
     expect(pageIsHidden()).toBe(true);
     await loadEnd(SITE);
 
@@ -146,7 +145,7 @@ describe('a first run', () => {
     expect(fake.analytics.events('api_config')).toEqual([]);
     expect(fake.analytics.events('webview_loaded')).toEqual([]);
     expect(shell().state.debugErrors).toEqual([]);
-    await flush(60_000);
+    await advanceFakeTimers(60_000);
     expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -155,13 +154,13 @@ describe('a first run', () => {
     const version = held();
     await startApp({}, (f) =>
       f.http
-        .answer(VERSION_PATH, version.answer)
-        .answerOnce(CONFIG_PATH, { json: { success: true, code: '3' } })
-        .answer(CONFIG_PATH, configWith(SITE)),
+        .answer(API_PATHS.version, version.answer)
+        .answerOnce(API_PATHS.appInfo, { json: { success: true, code: '3' } })
+        .answer(API_PATHS.appInfo, configWith(SITE)),
     );
-    expect(fake.http.requestsTo(CONFIG_PATH).map((request) => request.url)).toEqual([
-      BACKEND + CONFIG_PATH,
-      MOVED + CONFIG_PATH,
+    expect(fake.http.requestsTo(API_PATHS.appInfo).map((request) => request.url)).toEqual([
+      BACKEND + API_PATHS.appInfo,
+      MOVED + API_PATHS.appInfo,
     ]);
     expect(shell().state.debugErrors).toEqual([]);
     expect(fake.analytics.events('api_domain_switch')).toEqual([]);
@@ -181,7 +180,7 @@ describe('a warm start', () => {
     const version = held();
     const config = held();
     await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
-      f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, config.answer),
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, config.answer),
     );
     expect(pageIsHidden()).toBe(true);
     const page = webView();
@@ -190,7 +189,7 @@ describe('a warm start', () => {
 
     await config.give(configWith(SITE));
     expect(pageIsHidden()).toBe(true);
-    await version.give(versionPass);
+    await version.give(versionOk);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webView()).toBe(page);
     expect(shell().state).toMatchObject({ hasConfig: true, url: SITE, originUrl: SITE, keyboardAvoid: key });
@@ -200,13 +199,13 @@ describe('a warm start', () => {
   it('goes to the answer when it names another address than the remembered one, and remembers that', async () => {
     const version = held();
     await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) =>
-      f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)),
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
     );
     // The answer came while the gate asks: the page behind the splash is already the answer's.
     expect(pageIsHidden()).toBe(true);
     expect(webView().props.source).toEqual({ uri: SITE });
     const page = webView();
-    await version.give(versionPass);
+    await version.give(versionOk);
     expect(webView()).toBe(page);
     expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
   });
@@ -214,36 +213,36 @@ describe('a warm start', () => {
   it('holds the page\'s messages until it is shown, then takes them from the site\'s origin', async () => {
     const version = held();
     await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
-      f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)),
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
     );
     await act(async () => {
       webView().props.onMessage?.({ nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE } } as never);
     });
     expect(shell().state.language).toBe('en');
-    await version.give(versionPass);
+    await version.give(versionOk);
     expect(shell().state.language).toBe('th');
   });
 
   it('drops the remembered page on a failed configuration, and Try Again reaches the site', async () => {
     await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
-      f.http.answer(VERSION_PATH, versionPass).answerOnce(CONFIG_PATH, { fail: 'Network request failed' }).answer(CONFIG_PATH, configWith(SITE)),
+      f.http.answer(API_PATHS.version, versionOk).answerOnce(API_PATHS.appInfo, { fail: 'Network request failed' }).answer(API_PATHS.appInfo, configWith(SITE)),
     );
     expect(mountedWebView()).toBeNull();
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
     expect(fake.analytics.events('api_config')).toEqual([expect.objectContaining({ success: 'false' })]);
 
     await fireEvent.press(screen.getByText('Try Again'));
-    await flush();
+    await advanceFakeTimers();
     expect(webView().props.source).toEqual({ uri: SITE });
     expect(screen.queryByTestId('error-panel')).toBeNull();
   });
 
   it('gives the error panel within one request timeout when the backend never answers', async () => {
     await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
-      f.http.answer(VERSION_PATH, { never: true }).answer(CONFIG_PATH, { never: true }),
+      f.http.answer(API_PATHS.version, { never: true }).answer(API_PATHS.appInfo, { never: true }),
     );
     expect(pageIsHidden()).toBe(true);
-    await flush(15_000);
+    await advanceFakeTimers(15_000);
     expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
     expect(mountedWebView()).toBeNull();
@@ -256,13 +255,13 @@ describe('a warm start', () => {
   ])('starts as a first run when the store holds %s, and stores the answer in its place', async (_name, stored) => {
       const version = held();
       await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
-        f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, { never: true }),
+        f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, { never: true }),
       );
       expect(mountedWebView()).toBeNull();
       await screen.unmount();
 
       await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
-        f.http.answer(VERSION_PATH, versionPass).answer(CONFIG_PATH, configWith(SITE)),
+        f.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configWith(SITE)),
       );
       expect(webView().props.source).toEqual({ uri: SITE });
       expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
@@ -291,15 +290,15 @@ describe('a warm start', () => {
       const version = held();
       const config = held();
       await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) =>
-        f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, config.answer),
+        f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, config.answer),
       );
       await trouble();
       if (order === 'the gate first') {
-        await version.give(versionPass);
+        await version.give(versionOk);
         await config.give(configWith(SITE));
       } else {
         await config.give(configWith(SITE));
-        await version.give(versionPass);
+        await version.give(versionOk);
       }
 
       expect(screen.queryByTestId('error-panel')).toBeNull();
@@ -315,12 +314,12 @@ describe('a warm start', () => {
     it('after a failed configuration, its load timer neither writes to the log nor offers a reload', async () => {
       const config = held();
       await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) =>
-        f.http.answer(VERSION_PATH, versionPass).answer(CONFIG_PATH, config.answer),
+        f.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, config.answer),
       );
       await loadStart(OTHER_SITE);
       await config.give({ json: { success: false, code: 'closed', message: 'Closed' } });
       expect(mountedWebView()).toBeNull();
-      await flush(60_000);
+      await advanceFakeTimers(60_000);
       expect(shell().state.debugErrors.map((entry) => entry.stage)).toEqual(['config_api']);
       expect(shell().state.hasReloadPage).not.toBe(true);
       expect(jest.getTimerCount()).toBe(0);
@@ -330,14 +329,14 @@ describe('a warm start', () => {
   it('opens a notification page that waited for the start once the remembered page is shown', async () => {
     const version = held();
     await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
-      f.http.answer(VERSION_PATH, version.answer).answer(CONFIG_PATH, configWith(SITE)),
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
     );
     await act(async () => fake.push.service.deliverNotification({ foreground: false, title: 'Bonus' }));
-    await flush(2000);
+    await advanceFakeTimers(2000);
     expect(shell().state.url).toBe(SITE);
     const page = webView();
 
-    await version.give(versionPass);
+    await version.give(versionOk);
     expect(webView()).toBe(page);
     expect(page.props.source).toEqual({ uri: `${SITE}/notification` });
     expect(page.reload).toHaveBeenCalledTimes(1);

@@ -1,18 +1,19 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { ERROR_TRACKER_PATH, SITE, flush, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
+import {
+  API_PATHS,
+  SITE,
+  advanceFakeTimers,
+  fakeTimersInEachTest,
+  loggedDebugEntries,
+  quietConsoleInEachTest,
+  startShell,
+} from '../../../test/shell';
 import { httpError, loadError, webView } from '../../../test/webview';
 
-let consoleSpies: ReturnType<typeof quietConsole>;
+const consoleSpies = quietConsoleInEachTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  consoleSpies = quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
 
 const PAGE = `${SITE}/games/baccarat`;
 const PAGE_WITH_TOKEN = `${PAGE}?session=s3cr3t#table-4`;
@@ -59,11 +60,11 @@ describe('each web view failure reaches analytics, the error report and the debu
     const logEvent = jest.spyOn(fake.analytics, 'logEvent');
     const networkRead = jest.spyOn(fake.network, 'fetch');
     await play();
-    await flush();
+    await advanceFakeTimers();
 
     const [name, params] = event as [string, object];
     expect(fake.analytics.events(name)).toMatchObject([params]);
-    const body = fake.http.requestsTo(ERROR_TRACKER_PATH)[0]?.body as Record<string, unknown>;
+    const body = fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body as Record<string, unknown>;
     // The failure fields come first, in their order.
     expect(Object.entries(body).slice(0, Object.keys(report).length)).toEqual(Object.entries(report));
     expect(debugEntries()).toEqual([debug]);
@@ -90,9 +91,9 @@ describe('certificate failures', () => {
   ])('with %s: code %p, %p', async (_name, event, code, description) => {
     const { fake, shell } = await startShell();
     await act(async () => shell().handleSslError(event));
-    await flush();
+    await advanceFakeTimers();
     expect(fake.analytics.events('ssl_error')).toMatchObject([{ error_code: code, error_description: description }]);
-    expect(fake.http.requestsTo(ERROR_TRACKER_PATH)[0]?.body).toMatchObject({ error_code: code, error_description: `SSL error: ${description}` });
+    expect(fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body).toMatchObject({ error_code: code, error_description: `SSL error: ${description}` });
     expect(debugEntries()).toEqual([['website_ssl', String(code), `SSL: ${description}`, SITE]]);
   });
 
@@ -100,9 +101,9 @@ describe('certificate failures', () => {
     const { fake, shell } = await startShell();
     const certificate = { issuedBy: 'Shady CA', issuedTo: 'lobby.operator.test', validNotBeforeDate: 1700000000000, validNotAfterDate: 1710000000000 };
     await act(async () => shell().handleSslError({ code: 4, url: PAGE, certificate }));
-    await flush();
+    await advanceFakeTimers();
     expect(fake.analytics.events('ssl_error')).toMatchObject([{ cert_issuer: 'Shady CA', cert_subject: 'lobby.operator.test' }]);
-    expect(fake.http.requestsTo(ERROR_TRACKER_PATH)[0]?.body).toMatchObject({
+    expect(fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body).toMatchObject({
       certificate_issuer: 'Shady CA',
       certificate_subject: 'lobby.operator.test',
       certificate_valid_from: 1700000000000,
@@ -138,9 +139,9 @@ describe('a load failure', () => {
   it('without address, code or description falls back to the shell address and fixed texts', async () => {
     const { fake, shell } = await startShell();
     await act(async () => shell().webViewErrorLoad({}));
-    await flush();
+    await advanceFakeTimers();
     expect(fake.analytics.events('webview_error')).toMatchObject([{ error_code: 0, error_description: 'Unknown load error', url: SITE }]);
-    expect(fake.http.requestsTo(ERROR_TRACKER_PATH)[0]?.body).toMatchObject({ error_code: 0, domain: '', url: SITE });
+    expect(fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body).toMatchObject({ error_code: 0, domain: '', url: SITE });
     expect(debugEntries()).toEqual([['website_load', 'load_error', 'Unknown load error', SITE]]);
   });
 
@@ -162,7 +163,7 @@ describe('page addresses', () => {
     const { fake } = await startShell();
     await loadError({ url: PAGE_WITH_TOKEN, code: 1, description: 'SSL error: The certificate has expired' });
     await httpError({ url: PAGE_WITH_TOKEN, statusCode: 503, description: 'Service Unavailable' });
-    await flush();
+    await advanceFakeTimers();
 
     expect(fake.analytics.events('ssl_error').map((event) => event.url)).toEqual([PAGE]);
     expect(fake.analytics.events('http_error').map((event) => event.url)).toEqual([PAGE]);
@@ -171,7 +172,7 @@ describe('page addresses', () => {
     expect(JSON.stringify(fake.crashReporter.journal.calls)).not.toContain('s3cr3t');
     expect(JSON.stringify(fake.analytics.journal.calls)).not.toContain('s3cr3t');
 
-    expect(fake.http.requestsTo(ERROR_TRACKER_PATH).map((request) => (request.body as { url: string }).url)).toEqual([
+    expect(fake.http.requestsTo(API_PATHS.errorTracker).map((request) => (request.body as { url: string }).url)).toEqual([
       PAGE_WITH_TOKEN,
       PAGE_WITH_TOKEN,
     ]);

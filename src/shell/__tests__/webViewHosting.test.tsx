@@ -2,7 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ANDROID_USER_AGENT, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
 import { LAST_SITE_URL_KEY } from '../startup';
-import { ERROR_TRACKER_PATH, SITE, VERSION_PATH, flush, loggedDebugEntries, quietConsole, startShell } from '../../../test/shell';
+import {
+  API_PATHS,
+  SITE,
+  advanceFakeTimers,
+  fakeTimersInEachTest,
+  loggedDebugEntries,
+  quietConsoleInEachTest,
+  startShell,
+} from '../../../test/shell';
 import {
   contentProcessDidTerminate,
   loadEnd,
@@ -13,16 +21,9 @@ import {
   webView,
 } from '../../../test/webview';
 
-let consoleSpies: ReturnType<typeof quietConsole>;
+const consoleSpies = quietConsoleInEachTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  consoleSpies = quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
 
 const debugEntries = () => loggedDebugEntries(consoleSpies.log);
 let answerVersion: (answer: FakeAnswer) => void = () => {};
@@ -76,7 +77,7 @@ describe('the web view', () => {
         platform.device.getUserAgent = () => new Promise((resolve) => (answer = resolve));
       },
     });
-    expect(fake.http.requestsTo('/global/app_info')).toHaveLength(1);
+    expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(1);
     const view = webView();
     expect(view.props.userAgent).toBe(' ORVANET/Android/1.2');
     await act(async () => answer(ANDROID_USER_AGENT));
@@ -118,11 +119,11 @@ describe('load timer', () => {
   it('marks a load still running after 60 s and offers Try Again; the late end reloads once', async () => {
     const { shell } = await startShell();
     await loadStart(SITE);
-    await flush(59_999);
+    await advanceFakeTimers(59_999);
     expect(debugEntries()).toEqual([]);
     expect(screen.queryByText('Try Again')).toBeNull();
 
-    await flush(1);
+    await advanceFakeTimers(1);
     expect(debugEntries()).toEqual([['website_timeout', 'timeout_60s', 'WebView did not finish loading within 60s', SITE]]);
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
 
@@ -135,7 +136,7 @@ describe('load timer', () => {
   it('Try Again in the loading view reloads the page', async () => {
     await startShell();
     await loadStart(SITE);
-    await flush(60_000);
+    await advanceFakeTimers(60_000);
     await fireEvent.press(screen.getByText('Try Again'));
     expect(webView().reload).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Loading... 0 %')).toBeOnTheScreen();
@@ -144,11 +145,11 @@ describe('load timer', () => {
   it('a second load start replaces the first timer with a full minute of its own', async () => {
     await startShell();
     await loadStart(SITE);
-    await flush(30_000);
+    await advanceFakeTimers(30_000);
     await loadStart(`${SITE}/games`);
-    await flush(30_000);
+    await advanceFakeTimers(30_000);
     expect(debugEntries()).toEqual([]);
-    await flush(30_000);
+    await advanceFakeTimers(30_000);
     expect(debugEntries()).toHaveLength(1);
   });
 
@@ -156,12 +157,12 @@ describe('load timer', () => {
     await startShell();
     await loadStart(SITE);
     await loadEnd(SITE);
-    await flush(120_000);
+    await advanceFakeTimers(120_000);
     expect(debugEntries()).toEqual([]);
 
     await loadStart(SITE);
     await screen.unmount();
-    await flush(60_000);
+    await advanceFakeTimers(60_000);
     expect(debugEntries()).toEqual([]);
   });
 
@@ -184,11 +185,11 @@ describe('load timer', () => {
       {
         store: { [LAST_SITE_URL_KEY]: SITE },
         prepare: (fake: FakePlatform) =>
-          fake.http.answer(VERSION_PATH, { later: new Promise<FakeAnswer>((resolve) => (answerVersion = resolve)) }),
+          fake.http.answer(API_PATHS.version, { later: new Promise<FakeAnswer>((resolve) => (answerVersion = resolve)) }),
       },
       async () => {
         await act(async () => answerVersion({ json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } }));
-        await flush();
+        await advanceFakeTimers();
         expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
       },
     ],
@@ -197,7 +198,7 @@ describe('load timer', () => {
     await loadStart(webView().props.source.uri);
     await takeAway();
     expect(mountedWebView()).toBeNull();
-    await flush(120_000);
+    await advanceFakeTimers(120_000);
     expect(debugEntries()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -206,7 +207,7 @@ describe('load timer', () => {
     const { fake } = await startShell();
     await loadEnd(SITE); // no start recorded yet
     await loadStart(SITE);
-    await flush(1234);
+    await advanceFakeTimers(1234);
     await loadEnd(SITE);
     const loaded = fake.analytics.events('webview_loaded');
     expect(loaded.map((event) => [event.url, event.load_time_ms])).toEqual([
@@ -257,7 +258,7 @@ describe('content process', () => {
       const view = webView();
       await renderProcessGone(SITE, true);
       expect(webView()).not.toBe(view);
-      await flush(1000);
+      await advanceFakeTimers(1000);
     }
     await renderProcessGone(SITE, true);
     expect(mountedWebView()).toBeNull();
@@ -266,8 +267,8 @@ describe('content process', () => {
     expect(debugEntries().at(-1)).toEqual(['website_crash', 'crash_loop', 'The page stopped working again after each reload', SITE]);
     expect(shell().state).toMatchObject({ isErrorLoad: true, errorUrl: SITE });
     expect(fake.analytics.events('webview_error')).toMatchObject([{ error_type: 'load_error', error_code: 0 }]);
-    await flush();
-    expect(fake.http.requestsTo(ERROR_TRACKER_PATH).map((request) => request.body)).toMatchObject([
+    await advanceFakeTimers();
+    expect(fake.http.requestsTo(API_PATHS.errorTracker).map((request) => request.body)).toMatchObject([
       { error_type: 'load_error', error_code: 0, error_description: 'The page stopped working again after each reload', url: SITE },
     ]);
 
@@ -287,7 +288,7 @@ describe('content process', () => {
     }
     expect(mountedWebView()).toBeNull();
     const before = debugEntries().length;
-    await flush(120_000);
+    await advanceFakeTimers(120_000);
     // No page is loading: nothing may time out, and no Try Again waits in a loading view to come.
     expect(debugEntries()).toHaveLength(before);
     expect(shell().state.hasReloadPage).toBeFalsy();
@@ -299,7 +300,7 @@ describe('content process', () => {
       const view = webView();
       await renderProcessGone(SITE, false);
       expect(webView()).not.toBe(view);
-      await flush(21_000);
+      await advanceFakeTimers(21_000);
     }
     expect(screen.queryByTestId('error-panel')).toBeNull();
   });
@@ -315,7 +316,7 @@ describe('navigation and reload', () => {
   });
 
   it('reload of the lobby does nothing while no web view exists', async () => {
-    const { shell } = await startShell({ prepare: (fake) => fake.http.answer('/global/app_info', { fail: 'offline' }) });
+    const { shell } = await startShell({ prepare: (fake) => fake.http.answer(API_PATHS.appInfo, { fail: 'offline' }) });
     expect(mountedWebView()).toBeNull();
     await act(async () => shell().handleReloadLobbyGame());
     expect(mountedWebView()).toBeNull();

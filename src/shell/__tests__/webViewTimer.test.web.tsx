@@ -1,10 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 
-import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
-import { resetServices } from '../../../test/services';
-import { CONFIG_PATH, SITE, VERSION_PATH, configWith, versionPass } from '../../../test/shell';
-import { installPlatform } from '../../platform';
+import type { FakePlatform } from '../../../test/fakePlatform';
+import { API_PATHS, SITE, configWith, fakeTimersInEachTest, quietConsoleInEachTest, setUpPlatform, versionOk } from '../../../test/shell';
 import App from '../App';
 
 let fake: FakePlatform;
@@ -16,10 +14,8 @@ async function flush(ms = 0): Promise<void> {
 }
 
 async function startOnWeb(): Promise<HTMLIFrameElement> {
-  resetServices();
-  fake = createFakePlatform({ device: { platformName: 'web' } });
-  installPlatform(fake);
-  fake.http.answer(VERSION_PATH, versionPass).answer(CONFIG_PATH, configWith(SITE));
+  fake = setUpPlatform({ device: { platformName: 'web' } });
+  fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configWith(SITE));
   render(<App ref={createRef()} />);
   await flush();
   const frame = document.querySelector('iframe[title="site"]');
@@ -27,15 +23,8 @@ async function startOnWeb(): Promise<HTMLIFrameElement> {
   return frame;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
+quietConsoleInEachTest();
 
 describe('the site in a browser frame', () => {
   it('shows the loading view until the frame has loaded, and reports the load', async () => {

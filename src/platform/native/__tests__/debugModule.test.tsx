@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { CONFIG_PATH, VERSION_PATH, configOk, muteConsole, setUpPlatform, startApp, versionOk } from '../../../../test/appHarness';
+import { API_PATHS, configOk, quietConsoleInEachTest, setUpPlatform, startApp, versionOk } from '../../../../test/shell';
 import { installPlatform } from '../..';
 import { DEBUG_UNLOCK_TAPS } from '../../../shell/debugMode';
 import { WebViewDebugging, createDebugModule } from '../debugModule';
@@ -20,7 +20,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => {} },
 }));
 
-muteConsole();
+quietConsoleInEachTest();
 
 const LIBRARY = path.dirname(require.resolve('react-native-webview/package.json'));
 const librarySource = (file: string) => fs.readFileSync(path.join(LIBRARY, file), 'utf8');
@@ -51,7 +51,7 @@ describe('remote debugging of the page on Android', () => {
   it('is off at start and reaches the native view already shown once debug mode is unlocked', async () => {
     const fake = setUpPlatform();
     installPlatform({ ...fake, debugModule: createDebugModule() });
-    fake.http.answer(VERSION_PATH, versionOk).answer(CONFIG_PATH, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await startApp();
 
     const before = nativeWebView();
