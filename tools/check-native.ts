@@ -10,19 +10,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { BUILD_SETTING_NAMES } from '../src/platform/BuildSettings';
+
 const root = path.resolve(__dirname, '..');
 const workRoot = path.join(root, 'native-check');
 const CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json'];
 const CONFIG_DIRS = ['assets', 'plugins'];
-const BRAND_SETTINGS = [
-  'API_BACKEND',
-  'APP_ACCOUNT_ID',
-  'API_APP_VERSION_CODE',
-  'MINIMUM_WEBVIEW_VERSION',
-  'APP_NAME',
-  'API_FIREBASE_APP_NAME',
-  'APP_BUNDLE_ID',
-];
 
 interface Variant {
   name: string;
@@ -173,7 +166,7 @@ variants.forEach((variant, index) => {
 {
   const dir = prepare({ name: 'release', platform: 'android', env: {}, checks: [] }, variants.length);
   const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_ENV: 'production' };
-  for (const name of BRAND_SETTINGS) delete env[name];
+  for (const name of BUILD_SETTING_NAMES) delete env[name];
   let output = '';
   let stopped = false;
   try {
@@ -188,7 +181,7 @@ variants.forEach((variant, index) => {
     output = String(stdout ?? '') + String(stderr ?? '');
     stopped = true;
   }
-  const named = BRAND_SETTINGS.every((name) => output.includes(name));
+  const named = BUILD_SETTING_NAMES.every((name) => output.includes(name));
   if (stopped && named && /release build \(APP_ENV=production\)/.test(output) && !fs.existsSync(path.join(dir, 'android'))) {
     passed += 1;
     console.log('✓ android release build without brand settings stops, naming each');
