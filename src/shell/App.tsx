@@ -714,10 +714,7 @@ export default class App extends Component<object, AppState> {
    * is made: a new main-container key re-creates it, and it loads `url`.
    */
   private recreateWebView() {
-    this.setState((state) => {
-      const key = `keyboardAvoid${Date.now()}`;
-      return { keyboardAvoid: key === state.keyboardAvoid ? `${key}-1` : key };
-    });
+    this.setState((state) => ({ keyboardAvoid: newContainerKey(state.keyboardAvoid, Date.now()) }));
     console.log('reload page');
   }
 
