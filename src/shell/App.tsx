@@ -781,11 +781,13 @@ export default class App extends Component<object, AppState> {
   /** A message the page posted: taken only from the site's own origin. */
   handleMessage = (event: WebViewMessageEvent) => {
     // A page behind the splash posts before the site's origin is known: its messages wait until it is shown.
+    const { data, url } = event.nativeEvent;
     if (this.pageReports !== null) {
-      this.reportOfPage(() => this.handleMessage(event));
+      // Only what could be taken is held: a text within the bound.
+      if (typeof data === 'string' && data.length <= MAX_MESSAGE_LENGTH) this.reportOfPage(() => this.handleMessage(event));
+      else console.log('page message dropped: not a text within', MAX_MESSAGE_LENGTH, 'characters');
       return;
     }
-    const { data, url } = event.nativeEvent;
     if (!isSiteSender(url, this.state.originUrl)) {
       console.log('page message dropped: sender', originOf(url) ?? 'without an origin');
       return;

@@ -15,6 +15,7 @@ import {
 import type { FakeAnswer, FakePlatform, FakePlatformOptions } from '../../../test/fakePlatform';
 import { loadEnd, loadError, loadStart, mountedWebView, renderProcessGone, webView } from '../../../test/webview';
 import App from '../App';
+import { MAX_MESSAGE_LENGTH } from '../pageBridge';
 import { LAST_SITE_URL_KEY, nextStartAction, pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from '../startup';
 
 const OTHER_SITE = 'https://lobby2.operator.test';
@@ -221,6 +222,23 @@ describe('a warm start', () => {
     expect(shell().state.language).toBe('en');
     await version.give(versionOk);
     expect(shell().state.language).toBe('th');
+  });
+
+  it('holds no over-long text of the page behind the splash, so nothing beyond the bound waits in memory', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    const tooLong = `{"type":"language","data":{"lang":"th"}}${' '.repeat(MAX_MESSAGE_LENGTH)}`;
+    await act(async () => {
+      webView().props.onMessage?.({ nativeEvent: { data: tooLong, url: SITE } } as never);
+      webView().props.onMessage?.({ nativeEvent: { data: { type: 'language' }, url: SITE } } as never);
+    });
+    // Dropped at once, while the page is still hidden, not held until it is shown.
+    const dropped = jest.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('page message dropped'));
+    expect(dropped).toHaveLength(2);
+    await version.give(versionOk);
+    expect(shell().state.language).toBe('en');
   });
 
   it('drops the remembered page on a failed configuration, and Try Again reaches the site', async () => {
