@@ -121,6 +121,22 @@ function prepare(variant: Variant, index: number): string {
 
 let passed = 0;
 let failed = 0;
+/** Runs an offline `expo prebuild` in `dir`; gives whether it succeeded and what it printed. */
+function prebuild(dir: string, platform: string, env: Record<string, string | undefined>): { ok: boolean; output: string } {
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
+      cwd: dir,
+      env: env as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: 180_000,
+    });
+    return { ok: true, output: '' };
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    return { ok: false, output: String(stdout ?? '') + String(stderr ?? '') };
+  }
+}
+
 variants.forEach((variant, index) => {
   const dir = prepare(variant, index);
   // A development build unless the variant says otherwise, whatever NODE_ENV the caller's shell has.
@@ -135,17 +151,10 @@ variants.forEach((variant, index) => {
   // Settings of the caller's shell must not leak into a variant that leaves them unset.
   if (!variant.env.GOOGLE_SERVICES_JSON) delete env.GOOGLE_SERVICES_JSON;
   if (!variant.env.GOOGLE_SERVICE_INFO_PLIST) delete env.GOOGLE_SERVICE_INFO_PLIST;
-  try {
-    execFileSync('npx', ['expo', 'prebuild', '--platform', variant.platform, '--no-install'], {
-      cwd: dir,
-      env: env as NodeJS.ProcessEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      timeout: 180_000,
-    });
-  } catch (error) {
-    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+  const run = prebuild(dir, variant.platform, env);
+  if (!run.ok) {
     console.log(`✗ ${variant.name}: expo prebuild failed`);
-    console.log(String(stdout ?? '') + String(stderr ?? ''));
+    console.log(run.output);
     failed += 1 + variant.checks.length;
     return;
   }
@@ -167,20 +176,8 @@ variants.forEach((variant, index) => {
   const dir = prepare({ name: 'release', platform: 'android', env: {}, checks: [] }, variants.length);
   const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_ENV: 'production' };
   for (const name of BUILD_SETTING_NAMES) delete env[name];
-  let output = '';
-  let stopped = false;
-  try {
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: dir,
-      env: env as NodeJS.ProcessEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      timeout: 180_000,
-    });
-  } catch (error) {
-    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
-    output = String(stdout ?? '') + String(stderr ?? '');
-    stopped = true;
-  }
+  const { ok, output } = prebuild(dir, 'android', env);
+  const stopped = !ok;
   const named = BUILD_SETTING_NAMES.every((name) => output.includes(name));
   if (stopped && named && /release build \(APP_ENV=production\)/.test(output) && !fs.existsSync(path.join(dir, 'android'))) {
     passed += 1;
