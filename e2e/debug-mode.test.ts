@@ -2,7 +2,7 @@ import { ENDPOINTS } from '../server/endpoints';
 
 import { expect, test } from './harness';
 
-// The unlock count of the app (src/shell/debugMode.ts), tapped as support staff would.
+// The unlock count of the app (src/shell/debug/debugMode.ts), tapped as support staff would.
 const UNLOCK_TAPS = 7;
 
 test('tapping the version label unlocks debug mode, and the failed configuration then shows the debug panel with its log', async ({

@@ -1,3 +1,6 @@
+import { AuthApi, SWITCH_DOMAIN_ERROR } from './AuthApi';
+import { REQUEST_ABORTED } from './deadline';
+
 /**
  * A backend that answers every call with a switch code would keep its callers
  * asking for ever: one operation follows at most this many switches in a row,
@@ -9,23 +12,66 @@ export const MAX_SWITCH_ROUNDS = 5;
  * The wait before the retry that follows the n-th switch in a row (from 1):
  * the first retry goes at once, later ones back off (250, 500, 1000, 2000 ms).
  */
-function switchRetryDelayMs(round: number): number {
+export function switchRetryDelayMs(round: number): number {
   return round <= 1 ? 0 : 250 * 2 ** (round - 2);
 }
 
 /** The failure message once an operation has followed too many switches. */
 export const SWITCH_LIMIT_MESSAGE = `Backend moved ${MAX_SWITCH_ROUNDS} times in a row; giving up`;
 
+/** The failure of an operation that followed too many switches; `address` is the one it asked last. */
+export class SwitchLimitError extends Error {
+  readonly code = 'network';
+  constructor(readonly address: string | undefined) {
+    super(SWITCH_LIMIT_MESSAGE);
+  }
+}
+
+/** Whether a failure is the backend's domain switch. */
+export function isSwitchFailure(failure: unknown): boolean {
+  return failure instanceof Error && failure.message === SWITCH_DOMAIN_ERROR;
+}
+
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error(REQUEST_ABORTED));
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new Error(REQUEST_ABORTED));
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
 /**
- * After the operation's `switches`-th switch in a row, schedules its retry
- * with the next round number; null when the bound is reached and the
- * operation must give up instead.
+ * Runs a backend call and asks again after each domain switch (the client has
+ * moved its address by then), backing off as `switchRetryDelayMs` says.
+ * `onSwitch` hears each switch with the failure, whose address
+ * (`AuthApi.addressOf`) is the one that answered with it. Fails with the
+ * call's own failure, with a `SwitchLimitError` after MAX_SWITCH_ROUNDS
+ * switches in a row, or with "Request aborted" once `signal` is aborted (no
+ * retry is left waiting then).
  */
-export function scheduleSwitchRetry(
-  switches: number,
-  retry: (round: number) => void,
-): ReturnType<typeof setTimeout> | null {
-  const round = switches + 1;
-  if (round > MAX_SWITCH_ROUNDS) return null;
-  return setTimeout(() => retry(round), switchRetryDelayMs(round));
+export async function followSwitches<T>(
+  call: () => Promise<T>,
+  options: { signal?: AbortSignal; onSwitch?: (failure: Error) => void } = {},
+): Promise<T> {
+  const { signal, onSwitch } = options;
+  for (let round = 1; ; round += 1) {
+    try {
+      return await call();
+    } catch (failure) {
+      if (!isSwitchFailure(failure) || signal?.aborted) throw failure;
+      onSwitch?.(failure as Error);
+      if (round > MAX_SWITCH_ROUNDS) throw new SwitchLimitError(AuthApi.addressOf(failure));
+      await pause(switchRetryDelayMs(round), signal);
+    }
+  }
 }

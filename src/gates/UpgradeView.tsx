@@ -4,10 +4,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import {
   API_PATHS,
   AuthApi,
-  SWITCH_DOMAIN_ERROR,
-  SWITCH_LIMIT_MESSAGE,
+  SwitchLimitError,
+  followSwitches,
   isTrue,
-  scheduleSwitchRetry,
   textOf,
   type ApiReply,
 } from '../api';
@@ -49,6 +48,13 @@ class VersionCheckFailure extends Error {
   }
 }
 
+/** The address a failed check asked. */
+function addressOfFailure(failure: unknown): string | undefined {
+  if (failure instanceof VersionCheckFailure) return failure.url;
+  if (failure instanceof SwitchLimitError) return failure.address;
+  return AuthApi.addressOf(failure);
+}
+
 /**
  * The version gate: the first screen. It asks the backend which version goes
  * with this package and either lets the app go on or stops it on the update
@@ -58,7 +64,6 @@ class VersionCheckFailure extends Error {
 export default class UpgradeView extends Component<UpgradeViewProps, UpgradeViewState> {
   override state: UpgradeViewState = { url: '', needUpgrade: false };
 
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Aborted when the gate goes away: its check, retries and callbacks end with it. */
   private readonly lifetime = new AbortController();
 
@@ -68,52 +73,50 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
 
   override componentWillUnmount() {
     this.lifetime.abort();
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
   }
 
-  /**
-   * Starts one version check. `switches` counts the domain switches this check
-   * has followed in a row.
-   */
-  handleCheckVersion = (switches = 0) => {
-    if (this.lifetime.signal.aborted) return;
+  /** Runs the version check, asking again after each domain switch. */
+  handleCheckVersion = () => {
+    const { signal } = this.lifetime;
+    if (signal.aborted) return;
     const packageName = platform.device.getBundleId();
     // The address as it stands now; the client's own record of the address it
     // asked replaces it once the call has an outcome.
     let checkUrl = AuthApi.APIURL + API_PATHS.version;
-    AuthApi.Version({ package_name: packageName }, { signal: this.lifetime.signal })
-      .then((reply) => {
-        if (this.lifetime.signal.aborted) return;
+    // A refusal is a failure of the call, so that one whose message is the
+    // switch text is followed like a switch.
+    const check = () =>
+      AuthApi.Version({ package_name: packageName }, { signal }).then((reply) => {
         checkUrl = AuthApi.addressOf(reply) ?? checkUrl;
         console.log('response json version', reply);
-        if (isTrue(reply.success)) {
-          this.handleCheckVersionSuccess(reply);
-          return;
-        }
+        if (isTrue(reply.success)) return reply;
         const error = isTrue(reply.message) ? textOf(reply.message) : 'Unknown error';
         this.logCheckFailed(error);
         throw new VersionCheckFailure(error, 'version_api', isTrue(reply.code) ? reply.code : 'success_false', checkUrl);
+      });
+    followSwitches(check, {
+      signal,
+      onSwitch: (failure) => {
+        void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'version_api' });
+        this.reportDebugError({
+          stage: 'version_api',
+          code: 'switch_domain',
+          message: 'Domain switched, retrying',
+          url: addressOfFailure(failure) ?? checkUrl,
+        });
+      },
+    })
+      .then((reply) => {
+        if (!signal.aborted) this.handleCheckVersionSuccess(reply);
       })
       .catch((failure: unknown) => {
-        if (this.lifetime.signal.aborted) return;
-        this.handleCheckFailure(failure, AuthApi.addressOf(failure) ?? checkUrl, switches);
+        if (!signal.aborted) this.handleCheckFailure(failure, addressOfFailure(failure) ?? checkUrl);
       });
   };
 
-  private handleCheckFailure(failure: unknown, checkUrl: string, switches: number) {
+  private handleCheckFailure(failure: unknown, checkUrl: string) {
     console.log('error ', failure);
-    let message = failure instanceof Error ? failure.message : undefined;
-    if (message === SWITCH_DOMAIN_ERROR) {
-      void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'version_api' });
-      this.reportDebugError({ stage: 'version_api', code: 'switch_domain', message: 'Domain switched, retrying', url: checkUrl });
-      this.retryTimer = scheduleSwitchRetry(switches, (round) => {
-        this.retryTimer = null;
-        this.handleCheckVersion(round);
-      });
-      if (this.retryTimer !== null) return;
-      message = SWITCH_LIMIT_MESSAGE;
-    }
+    const message = failure instanceof Error ? failure.message : undefined;
     const error = message ? message : 'Network error';
     this.logCheckFailed(error);
     const located = failure instanceof VersionCheckFailure ? failure : null;

@@ -69,6 +69,7 @@ export const translationKeys = [
   'NativeAndroidWebViewUpdateTips',
   'UpdateChrome',
   'UpdateWebView',
+  'PageStoppedWorking',
 ] as const;
 
 /** A key of the translation tables: what a screen looks its text up by. */

@@ -71,4 +71,5 @@ export const en: TranslationTable = {
     'On Android, make sure the Android System Webview and Chrome apps have updates enable and are up to date!',
   UpdateChrome: 'Update Chrome',
   UpdateWebView: 'Update WebView',
+  PageStoppedWorking: 'The page stopped working again after each reload. Please try again.',
 };

@@ -72,4 +72,5 @@ export const id: TranslationTable = {
     'Di Android, pastikan Sistem Android Webview dan aplikasi Chrome silahkan melakukan pembaruan!',
   UpdateChrome: 'Perbarui Chrome',
   UpdateWebView: 'Perbarui WebView',
+  PageStoppedWorking: 'Halaman berhenti bekerja lagi setelah setiap muat ulang. Silakan coba lagi.',
 };

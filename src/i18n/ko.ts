@@ -72,4 +72,5 @@ export const ko: TranslationTable = {
     'On Android, make sure the Android System Webview and Chrome apps have updates enable and are up to date!',
   UpdateChrome: 'Update Chrome',
   UpdateWebView: 'Update WebView',
+  PageStoppedWorking: '페이지를 다시 불러올 때마다 작동이 멈췄습니다. 다시 시도해 주세요.',
 };

@@ -74,4 +74,5 @@ export const my: TranslationTable = {
     'On Android, make sure the Android System Webview and Chrome apps have updates enable and are up to date!',
   UpdateChrome: 'Update Chrome',
   UpdateWebView: 'Update WebView',
+  PageStoppedWorking: 'စာမျက်နှာကို ပြန်ဖွင့်တိုင်း ထပ်မံ ရပ်တန့်သွားပါသည်။ ထပ်စမ်းကြည့်ပါ။',
 };

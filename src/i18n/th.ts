@@ -73,4 +73,5 @@ export const th: TranslationTable = {
     'On Android, make sure the Android System Webview and Chrome apps have updates enable and are up to date!',
   UpdateChrome: 'Update Chrome',
   UpdateWebView: 'Update WebView',
+  PageStoppedWorking: 'หน้าเว็บหยุดทำงานอีกครั้งหลังจากโหลดใหม่ทุกครั้ง กรุณาลองใหม่อีกครั้ง',
 };

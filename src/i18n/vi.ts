@@ -71,4 +71,5 @@ export const vi: TranslationTable = {
     'Trên điện thoại của bạn, hãy chắc rằng Android System Webview và Chrome đã bật cập nhật và mới nhất!',
   UpdateChrome: 'Nâng cấp Chrome',
   UpdateWebView: 'Nâng cấp WebView',
+  PageStoppedWorking: 'Trang đã ngừng hoạt động sau mỗi lần tải lại. Vui lòng thử lại.',
 };

@@ -72,4 +72,5 @@ export const zh: TranslationTable = {
     'On Android, make sure the Android System Webview and Chrome apps have updates enable and are up to date!',
   UpdateChrome: 'Update Chrome',
   UpdateWebView: 'Update WebView',
+  PageStoppedWorking: '页面每次重新加载后都再次停止运行，请重试。',
 };

@@ -1,4 +1,5 @@
 import { platform, type AndroidPermission } from '../platform';
+import { isWebAddress } from '../net/webAddress';
 import { DEFAULT_CHANNEL_ID } from '../platform/LocalNotifications';
 
 /** A data address longer than this (20 MB of text) is refused before anything else. */
@@ -21,10 +22,6 @@ export function imageNumber(now: number): number {
 
 function isDataAddress(url: string): boolean {
   return url.includes('data:image');
-}
-
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^/?#\s]+/i.test(url);
 }
 
 /**

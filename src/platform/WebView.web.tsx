@@ -1,16 +1,9 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppWebViewProps } from './WebViewContract';
+import { originOf } from '../net/webAddress';
 
-/** The address's origin, or null when it is not an absolute address. */
-function originOf(uri: string): string | null {
-  try {
-    return new URL(uri).origin;
-  } catch {
-    return null;
-  }
-}
+import type { AppWebViewProps } from './WebViewContract';
 
 /** Whether a message's sender is the frame or a frame inside it. */
 function isWithin(frameWindow: Window, source: MessageEventSource | null): boolean {

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../net/webAddress';
+
 /** How long after a notification the notification page opens. */
 export const NOTIFICATION_OPEN_DELAY_MS = 2000;
 
@@ -22,13 +24,6 @@ export interface OpeningView {
  * - `open`: point the web view at the notification page, then reload it.
  */
 export type OpeningStep = { kind: 'wait' } | { kind: 'home'; url: string } | { kind: 'open'; url: string };
-
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
-
-/** Whether a text is an absolute http(s) address. */
-export function isWebAddress(text: string): boolean {
-  return WEB_ADDRESS.test(text);
-}
 
 export function openingStep(view: OpeningView): OpeningStep {
   if (view.pleaseUpdate || view.shouldForceUpdateWebView || !view.hasConfig || !isWebAddress(view.originUrl)) {

@@ -2,12 +2,13 @@ import { Component, createRef } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { API_PATHS, AuthApi, SWITCH_DOMAIN_ERROR, SWITCH_LIMIT_MESSAGE, isTrue, scheduleSwitchRetry, textOf } from '../api';
+import { API_PATHS, AuthApi, SwitchLimitError, followSwitches, isTrue, textOf } from '../api';
 import UpgradeView from '../gates/UpgradeView';
 import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { DownloadImage } from '../media/DownloadImage';
+import { originOf } from '../net/webAddress';
 import {
   platform,
   type AppActivityState,
@@ -35,36 +36,36 @@ import { sendTokenToServer, usableToken } from '../push/tokenRegistration';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
-import { DebugErrorLog } from './DebugErrorLog';
-import { DEBUG_UNLOCK_TAPS, recordVersionTap, unlocksDebugMode } from './debugMode';
-import { ErrorPanel } from './ErrorPanel';
-import { sendErrorReport } from './errorReport';
+
 import {
-  CRASH_LOOP_DESCRIPTION,
+  MAX_MESSAGE_LENGTH,
+  PAGE_SCRIPT,
+  canOpenOutside,
+  isSiteSender,
+  parsePageMessage,
+  type PageMessage,
+} from './bridge/pageBridge';
+import { DebugErrorLog } from './debug/DebugErrorLog';
+import { DEBUG_UNLOCK_TAPS, recordVersionTap, unlocksDebugMode } from './debug/debugMode';
+import { VersionLabel } from './debug/VersionLabel';
+import { sendErrorReport } from './failures/errorReport';
+import {
   crashLoopOutcome,
   failureOutcome,
   logFailureAnalytics,
   type FailureFields,
   type FailureOutcome,
   type WebViewFailure,
-} from './failures';
-import { LoadingView } from './LoadingView';
-import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT, canOpenOutside, isSiteSender, originOf, parsePageMessage } from './pageBridge';
-import { PortraitPrompt } from './PortraitPrompt';
-import {
-  LAST_SITE_URL_KEY,
-  MAX_HELD_REPORTS,
-  configFailureOutcome,
-  configReplyOutcome,
-  newContainerKey,
-  nextStartAction,
-  pageToLoadAhead,
-  rememberedSiteAddress,
-  type ConfigOutcome,
-  type GateState,
-} from './startup';
-import { VersionLabel } from './VersionLabel';
-import { crashReload, loadTimeMs, loadTimeoutMs, loadingLine, progressValue } from './webViewLoad';
+} from './failures/failures';
+import { LoadCycle } from './page/LoadCycle';
+import { PageAhead, type HeldMessage } from './page/PageAhead';
+import { loadingLine, progressValue } from './page/webViewLoad';
+import { ErrorPanel } from './panels/ErrorPanel';
+import { LoadingView } from './panels/LoadingView';
+import { PortraitPrompt } from './panels/PortraitPrompt';
+import { screenOf } from './screen';
+import { StartFlow, type Report, type StartAction } from './start/StartFlow';
+import { LAST_SITE_URL_KEY, configFailureOutcome, configReplyOutcome, newContainerKey, type ConfigOutcome } from './start/startup';
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {
@@ -109,6 +110,8 @@ export interface AppState {
   webviewDebuggingEnabled: boolean;
   /** The debug error log: at most 20 entries, oldest first. */
   debugErrors: DebugErrorEntry[];
+  /** An opening of the notification page came before the site address was known; it goes once the site is shown. */
+  notificationPageWaiting: boolean;
   /** The push token the push service delivered last in this run. */
   registerToken?: string;
   /**
@@ -124,7 +127,10 @@ export const DEBUG_LOG_LIMIT = 20;
 /**
  * The app's one root screen: it runs the start-up (version gate, site
  * configuration, web view), chooses what is drawn, keeps the debug error log
- * and listens to the platform's events.
+ * and listens to the platform's events. What decides over time lives in three
+ * small objects it owns: the start, the page loaded behind the splash, and
+ * the page's load cycle; each operation here asks one of them, sets state and
+ * feeds the sinks.
  */
 export default class App extends Component<object, AppState> {
   /** The web view, while one is mounted. */
@@ -133,44 +139,27 @@ export default class App extends Component<object, AppState> {
   notifiService: PushService | null = null;
   /** The pending load timer. */
   timeoutLoadingPageID: ReturnType<typeof setTimeout> | null = null;
-  /** When the current page load started (ms since the epoch). */
-  webviewLoadStartTime: number | null = null;
-  /** When the web view was last reloaded after its content process ended, within the bound's window. */
-  private crashReloadTimes: number[] = [];
   /** The recent taps on the version label (ms since the epoch), oldest first. */
   versionTapTimestamps: number[] = [];
+
+  /** The version gate, the configuration and the page to load ahead. */
+  private readonly start = new StartFlow();
+  /** The page loading behind the splash and what it holds. */
+  private readonly pageAhead = new PageAhead<PageMessage>();
+  /** The load under way and the reloads after the content process ended. */
+  private readonly loadCycle = new LoadCycle();
 
   private unsubscribeNetwork: (() => void) | null = null;
   private unsubscribeBackButton: (() => void) | null = null;
   private unsubscribeImmersiveLoss: (() => void) | null = null;
   private unsubscribeAppState: (() => void) | null = null;
   private unsubscribeDebugModule: (() => void) | null = null;
-  private configRetryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The pending 2000 ms timers of notification openings. */
   private readonly notificationTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** An opening came before the site address was known; it goes once the configuration step sets it. */
-  private notificationPageWaiting = false;
-  /** True from the start of a site-configuration step until it has ended, switch retries included. */
-  private configRunning = false;
   /** Aborted at unmount: the shell's backend calls end with it. */
   private readonly lifetime = new AbortController();
   /** Aborted at unmount and when an update is required: the configuration's calls end with it. */
   private readonly configCalls = new AbortController();
-
-  // The start: the version gate and the configuration run side by side (see startup.ts).
-  private gate: GateState = 'checking';
-  /** The configuration's outcome, kept until the gate has passed. */
-  private configOutcome: ConfigOutcome | null = null;
-  /** The configuration's reports (domain switches) made while the gate still asks; sent once it passes. */
-  private gateReports: (() => void)[] = [];
-  /** The site address the last run's configuration gave, if the store held a usable one. */
-  private rememberedUrl: string | null = null;
-  /** The device's user agent is in `userAgent`: a page may load. */
-  private userAgentKnown = false;
-  /** The address of the page loading behind the splash, until the start shows or drops it. */
-  private loadedAheadUrl: string | null = null;
-  /** What that page reported (loads, failures, messages), held until it is shown and dropped with it. */
-  private pageReports: (() => void)[] | null = null;
 
   constructor(props: object) {
     super(props);
@@ -199,6 +188,7 @@ export default class App extends Component<object, AppState> {
       debugMode: false,
       webviewDebuggingEnabled: false,
       debugErrors: [],
+      notificationPageWaiting: false,
       crashLoop: false,
     };
 
@@ -218,6 +208,11 @@ export default class App extends Component<object, AppState> {
     });
   }
 
+  /** When the current page load started (ms since the epoch), or null. */
+  get webviewLoadStartTime(): number | null {
+    return this.loadCycle.startedAt;
+  }
+
   // ------------------------------------------------------------ lifecycle
 
   override componentDidMount() {
@@ -230,18 +225,16 @@ export default class App extends Component<object, AppState> {
     platform.device
       .getUserAgent()
       .then((userAgent) => {
+        if (this.lifetime.signal.aborted) return;
         const force = shouldForceUpdateWebView(
           platform.device.getPlatformName(),
           userAgent,
           platform.settings.get('MINIMUM_WEBVIEW_VERSION'),
         );
-        this.setState(
-          (state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }),
-          () => {
-            this.userAgentKnown = true;
-            this.loadAhead();
-          },
-        );
+        this.start.userAgentRead(force);
+        // The page loaded ahead is drawn with the device's user agent: this change comes first.
+        this.setState((state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }));
+        this.loadAhead();
       })
       .catch((error: unknown) => console.log('user agent unknown', error));
 
@@ -260,13 +253,15 @@ export default class App extends Component<object, AppState> {
     }
 
     // The configuration is asked for at once, beside the gate's version check.
-    this.startConfiguration();
+    this.apply(this.start.configurationWanted());
     platform.store
       .getItem(LAST_SITE_URL_KEY)
       .then((stored) => {
         if (this.lifetime.signal.aborted) return;
-        this.rememberedUrl = rememberedSiteAddress(stored);
-        if (stored != null && this.rememberedUrl === null) console.warn('Ignoring a remembered site address that is no http(s) address');
+        this.start.rememberedRead(stored);
+        if (stored != null && this.start.pageToLoadAhead() === null && this.start.state.kind === 'splash') {
+          console.warn('Ignoring a remembered site address that is no http(s) address');
+        }
         this.loadAhead();
       })
       .catch((error: unknown) => console.warn('Could not read the remembered site address:', error));
@@ -275,8 +270,6 @@ export default class App extends Component<object, AppState> {
   override componentWillUnmount() {
     this.lifetime.abort();
     this.configCalls.abort();
-    if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
-    this.configRetryTimer = null;
     this.unsubscribeNetwork?.();
     this.unsubscribeBackButton?.();
     this.unsubscribeImmersiveLoss?.();
@@ -366,45 +359,75 @@ export default class App extends Component<object, AppState> {
   // ------------------------------------------------------------ start and site configuration
 
   /**
-   * The site-configuration step; the version gate's pass callback, and Try
-   * Again's when there is no page. The configuration is asked for at mount,
-   * beside the version check: this shows its outcome once it is there, or
-   * starts a new step when none is under way.
+   * The version gate's pass callback (the version is fine, or the check
+   * failed open): the site-configuration step, asked for at mount beside the
+   * version check, shows its outcome once it is there. Nothing else passes
+   * the gate.
    */
   handleSuccessVersion = () => {
-    if (this.lifetime.signal.aborted || this.gate === 'update') return;
-    if (this.gate === 'checking') {
-      this.gate = 'passed';
-      const held = this.gateReports;
-      this.gateReports = [];
-      for (const report of held) report();
-    }
-    if (this.configOutcome === null) this.startConfiguration();
-    this.advanceStart();
+    if (this.lifetime.signal.aborted) return;
+    this.apply(this.start.gatePassed(this.pageAhead.url));
   };
 
   /** The version gate requires an update: the start stops there, and a page loaded ahead goes. */
   handleUpdateRequired = () => {
-    this.gate = 'update';
-    this.advanceStart();
+    this.apply(this.start.updateRequired());
   };
 
-  /** Starts a configuration step. One runs at a time: a call while one is under way (a switch retry waiting, say) leaves it to end. */
-  private startConfiguration() {
-    if (this.configCalls.signal.aborted) return;
-    if (this.configRunning) {
-      console.log('site configuration already under way');
-      return;
+  /** Carries out what the start decided. */
+  private apply(action: StartAction) {
+    switch (action.kind) {
+      case 'none':
+        this.loadAhead();
+        return;
+      case 'configure':
+        this.fetchSiteConfiguration();
+        return;
+      case 'busy':
+        console.log('site configuration already under way');
+        return;
+      case 'reports':
+        runReports(action.reports);
+        this.loadAhead();
+        return;
+      case 'leaveSplash':
+        // The main screen, without a page, while the step asks again.
+        this.setState({ pleaseUpdate: false });
+        runReports(action.reports);
+        return;
+      case 'show':
+        runReports(action.reports);
+        this.showSite(action.host);
+        return;
+      case 'fail':
+        runReports(action.reports);
+        this.dropPageLoadedAhead();
+        this.failConfiguration(action.outcome);
+        return;
+      case 'stop':
+        this.configCalls.abort();
+        this.dropPageLoadedAhead();
+        return;
     }
-    this.configRunning = true;
-    this.fetchSiteConfiguration(0);
   }
 
-  /** One run of the step; `switches` counts the domain switches it has followed in a row. */
-  private fetchSiteConfiguration(switches: number) {
+  /** One configuration step, following the backend's domain switches. */
+  private fetchSiteConfiguration() {
     const { signal } = this.configCalls;
+    if (signal.aborted) return;
     let stepUrl = AuthApi.APIURL + API_PATHS.appInfo;
-    AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal })
+    followSwitches(() => AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }), {
+      signal,
+      onSwitch: (failure) => {
+        console.log('error ', failure);
+        const switchedAt = AuthApi.addressOf(failure) ?? stepUrl;
+        const report = () => {
+          void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
+          this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: switchedAt });
+        };
+        this.apply(this.start.switched(report, this.pageAhead.url));
+      },
+    })
       .then((reply) => {
         if (signal.aborted) return;
         stepUrl = AuthApi.addressOf(reply) ?? stepUrl;
@@ -413,63 +436,14 @@ export default class App extends Component<object, AppState> {
       })
       .catch((failure: unknown) => {
         if (signal.aborted) return;
-        stepUrl = AuthApi.addressOf(failure) ?? stepUrl;
+        stepUrl = (failure instanceof SwitchLimitError ? failure.address : AuthApi.addressOf(failure)) ?? stepUrl;
         console.log('error ', failure);
-        if (!(failure instanceof Error && failure.message === SWITCH_DOMAIN_ERROR)) {
-          this.endConfiguration(configFailureOutcome(failure, stepUrl));
-          return;
-        }
-        const switchedAt = stepUrl;
-        this.afterGate(() => {
-          // The main screen, without a page, while the step asks again; a page loaded ahead stays behind the splash.
-          if (this.loadedAheadUrl === null) this.setState({ pleaseUpdate: false });
-          void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
-          this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: switchedAt });
-        });
-        if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
-        this.configRetryTimer = scheduleSwitchRetry(switches, (round) => {
-          this.configRetryTimer = null;
-          this.fetchSiteConfiguration(round);
-        });
-        if (this.configRetryTimer !== null) return;
-        this.endConfiguration({ kind: 'failed', message: SWITCH_LIMIT_MESSAGE, code: 'network', stepUrl });
+        this.endConfiguration(configFailureOutcome(failure, stepUrl));
       });
   }
 
   private endConfiguration(outcome: ConfigOutcome) {
-    this.configRunning = false;
-    this.configOutcome = outcome;
-    this.advanceStart();
-  }
-
-  /** A report of the configuration: sent once the gate has passed, never if an update is required. */
-  private afterGate(report: () => void) {
-    if (this.gate === 'passed') report();
-    else if (this.gate === 'checking') this.gateReports.push(report);
-  }
-
-  /** Takes the start one step on, by the ordering rule, whenever the gate or the configuration has moved. */
-  private advanceStart() {
-    const action = nextStartAction(this.gate, this.configOutcome, this.loadedAheadUrl);
-    if (action.kind === 'wait') {
-      this.loadAhead();
-      return;
-    }
-    this.configOutcome = null;
-    if (action.kind === 'stop') {
-      this.configCalls.abort();
-      if (this.configRetryTimer !== null) clearTimeout(this.configRetryTimer);
-      this.configRetryTimer = null;
-      this.configRunning = false;
-      this.gateReports = [];
-      this.rememberedUrl = null;
-      this.dropPageLoadedAhead();
-    } else if (action.kind === 'fail') {
-      this.dropPageLoadedAhead();
-      this.failConfiguration(action.message, action.code, action.stepUrl);
-    } else {
-      this.showSite(action.host, action.keepPage);
-    }
+    this.apply(this.start.configurationEnded(outcome));
   }
 
   /**
@@ -479,27 +453,22 @@ export default class App extends Component<object, AppState> {
    * as ever.
    */
   private loadAhead() {
-    if (this.gate === 'update' || !this.state.pleaseUpdate || this.state.hasConfig || !this.userAgentKnown) return;
-    if (this.state.shouldForceUpdateWebView) return;
-    const target = pageToLoadAhead(this.configOutcome, this.rememberedUrl);
-    if (target === null || target === this.loadedAheadUrl) return;
+    const target = this.start.pageToLoadAhead();
+    if (target === null) return;
+    const how = this.pageAhead.load(target);
+    if (how === 'unchanged') return;
     // Another address than the one loading: a new web view, without the old page's history or reports.
-    const replacing = this.loadedAheadUrl !== null;
-    if (replacing) this.forgetPageLoadedAhead();
-    this.loadedAheadUrl = target;
-    this.pageReports = [];
+    if (how === 'replace') this.forgetPage();
     console.log('loading the site behind the splash', target);
     this.setState((state) => ({
       url: target,
-      keyboardAvoid: replacing ? newContainerKey(state.keyboardAvoid, Date.now()) : state.keyboardAvoid,
+      keyboardAvoid: how === 'replace' ? newContainerKey(state.keyboardAvoid, Date.now()) : state.keyboardAvoid,
     }));
   }
 
   private dropPageLoadedAhead() {
-    if (this.loadedAheadUrl === null) return;
-    this.forgetPageLoadedAhead();
-    this.loadedAheadUrl = null;
-    this.pageReports = null;
+    if (!this.pageAhead.drop()) return;
+    this.forgetPage();
     this.setState({ url: '' });
   }
 
@@ -508,19 +477,18 @@ export default class App extends Component<object, AppState> {
    * place): what its loads left (the load timer, the crash reloads, a failed
    * load or a crash loop) goes with it, so the next page starts afresh.
    */
-  private forgetPageLoadedAhead() {
+  private forgetPage() {
     this.clearLoadTimer();
-    this.crashReloadTimes = [];
+    this.loadCycle.forget();
     this.setState({ isErrorLoad: false, crashLoop: false, hasReloadPage: false, progress: 0, errorUrl: '' });
   }
 
   /**
-   * A report of the page (its loads, failures and messages): held while the
+   * A report of the page (its loads, failures and crashes): held while the
    * page loads behind the splash, sent when it is shown, dropped with it.
    */
-  private reportOfPage(report: () => void) {
-    if (this.pageReports === null) report();
-    else if (this.pageReports.length < MAX_HELD_REPORTS) this.pageReports.push(report);
+  private reportOfPage(report: Report) {
+    if (this.pageAhead.report(report) === 'now') report();
   }
 
   /**
@@ -528,22 +496,24 @@ export default class App extends Component<object, AppState> {
    * at that address is shown as it is: the main container keeps its identity
    * key, which would re-create the web view and load the page again.
    */
-  private showSite(host: string, keepPage: boolean) {
-    const held = keepPage ? this.pageReports : null;
-    if (!keepPage && this.loadedAheadUrl !== null) this.forgetPageLoadedAhead();
-    this.loadedAheadUrl = null;
-    this.pageReports = null;
+  private showSite(host: string) {
+    const hadPage = this.pageAhead.url !== null;
+    const held = this.pageAhead.show(host);
+    if (!held.keep && hadPage) this.forgetPage();
     this.setState(
       (state) => ({
         hasConfig: true,
         pleaseUpdate: false,
         originUrl: host,
         url: host,
-        keyboardAvoid: keepPage ? state.keyboardAvoid : newContainerKey(state.keyboardAvoid, Date.now()),
+        keyboardAvoid: held.keep ? state.keyboardAvoid : newContainerKey(state.keyboardAvoid, Date.now()),
       }),
       () => {
-        // Behind the WebView-update screen no page is shown: its reports go with it.
-        if (held && !this.state.shouldForceUpdateWebView) for (const report of held) report();
+        // Behind the WebView-update screen no page is shown: what it held goes with it.
+        if (!this.state.shouldForceUpdateWebView) {
+          runReports(held.reports);
+          for (const message of held.messages) this.replayMessage(message);
+        }
         this.openWaitingNotificationPage();
       },
     );
@@ -553,8 +523,7 @@ export default class App extends Component<object, AppState> {
 
   /** Keeps the site address for the next start; not awaited, and a failed write is only logged. */
   private rememberSiteAddress(host: string) {
-    if (host === this.rememberedUrl) return;
-    this.rememberedUrl = host;
+    if (!this.start.shouldRemember(host)) return;
     const warn = (error: unknown) => console.warn('Could not remember the site address:', error);
     try {
       platform.store.setItem(LAST_SITE_URL_KEY, host).catch(warn);
@@ -564,17 +533,21 @@ export default class App extends Component<object, AppState> {
   }
 
   /** Ends the step without a site: the error panel shows the message with Try Again. */
-  private failConfiguration(message: string, code: unknown, stepUrl: string) {
+  private failConfiguration({ message, code, stepUrl }: Extract<ConfigOutcome, { kind: 'failed' }>) {
     this.setState({ pleaseUpdate: false, configError: message, errorUrl: stepUrl });
     this.addDebugError({ stage: 'config_api', code, message, url: stepUrl });
     void Analytics.logConfigApi({ success: false, host: null, error: message });
   }
 
-  /** Reloads the page, or fetches the site configuration again when there is no usable address. */
+  /**
+   * Reloads the page, or fetches the site configuration again when there is
+   * no usable address. A page still behind the splash has none yet: this asks
+   * for a configuration step when none is under way, and never passes the gate.
+   */
   reloadPage = () => {
     const url = String(this.state.url ?? '');
     if (!this.state.hasConfig || url === '' || !url.toLowerCase().includes('http')) {
-      this.handleSuccessVersion();
+      this.apply(this.start.configurationWanted());
     } else {
       this.webView.current?.reload();
     }
@@ -600,8 +573,8 @@ export default class App extends Component<object, AppState> {
 
   onWebviewLoadStart = () => {
     this.clearLoadTimer();
-    this.timeoutLoadingPageID = setTimeout(this.onLoadTimeout, loadTimeoutMs());
-    this.webviewLoadStartTime = Date.now();
+    const { timeoutMs } = this.loadCycle.started(Date.now());
+    this.timeoutLoadingPageID = setTimeout(this.onLoadTimeout, timeoutMs);
     this.setState({ hasReloadPage: false, progress: 0 });
     console.log('===========onStart loading===========');
   };
@@ -609,6 +582,7 @@ export default class App extends Component<object, AppState> {
   /** The load timer fired: the load goes on, and the loading view offers Try Again. */
   private onLoadTimeout = () => {
     this.timeoutLoadingPageID = null;
+    if (!this.loadCycle.timedOut()) return;
     const { url } = this.state;
     this.reportOfPage(() =>
       this.addDebugError({ stage: 'website_timeout', code: 'timeout_60s', message: 'WebView did not finish loading within 60s', url }),
@@ -619,12 +593,12 @@ export default class App extends Component<object, AppState> {
   /** The end of every load, a failed one included. */
   onWebviewLoadEnd = () => {
     this.clearLoadTimer();
+    const { loadTimeMs, reloadOnce } = this.loadCycle.ended(Date.now());
     // A load that ran past the timer is reloaded once when it finally ends.
-    if (this.state.hasReloadPage) this.handleReloadPagePress();
+    if (reloadOnce) this.handleReloadPagePress();
     this.setState({ hasReloadPage: false });
     const { url } = this.state;
-    const loadTime = loadTimeMs(this.webviewLoadStartTime, Date.now());
-    this.reportOfPage(() => void Analytics.logWebViewLoaded(url, loadTime));
+    this.reportOfPage(() => void Analytics.logWebViewLoaded(url, loadTimeMs));
     console.log('===========onEnd loading===========');
   };
 
@@ -639,7 +613,10 @@ export default class App extends Component<object, AppState> {
    */
   private bindWebView = (handle: AppWebViewHandle | null) => {
     this.webView.current = handle;
-    if (handle === null) this.clearLoadTimer();
+    if (handle === null) {
+      this.clearLoadTimer();
+      this.loadCycle.viewGone();
+    }
   };
 
   private clearLoadTimer() {
@@ -672,7 +649,7 @@ export default class App extends Component<object, AppState> {
 
   // --- the content process ended
 
-  /** Android: the render process is gone, crashed (`didCrash`) or killed by the system. */
+  /** The render process is gone, crashed (`didCrash`) or killed by the system. */
   renderProcessGone = (event: { nativeEvent?: { didCrash?: boolean } }) => {
     const didCrash = event?.nativeEvent?.didCrash === true;
     console.warn('WebView Crashed: ', didCrash);
@@ -686,17 +663,24 @@ export default class App extends Component<object, AppState> {
         url,
       });
     });
-    if (this.state.isErrorLoad) return;
-    const { allowed, reloadTimes } = crashReload(this.crashReloadTimes, Date.now());
-    this.crashReloadTimes = allowed ? reloadTimes : [];
-    if (allowed) {
-      this.recreateWebView();
-      return;
+    // WebKit keeps the web view usable after its content process ended and
+    // reloads it in place, so the player stays on the page they were on. An
+    // Android web view whose render process is gone "can't be used"
+    // (WebViewClient.onRenderProcessGone): a new one is made.
+    const sameView = platform.device.getPlatformName() === 'ios';
+    const action = this.loadCycle.processGone(Date.now(), this.state.isErrorLoad, sameView);
+    if (action.kind === 'reload') {
+      this.webView.current?.reload();
+      console.log('reload page');
+    } else if (action.kind === 'recreate') {
+      this.setState((state) => ({ keyboardAvoid: newContainerKey(state.keyboardAvoid, Date.now()) }));
+      console.log('reload page');
+    } else if (action.kind === 'crashLoop') {
+      this.recordFailure(crashLoopOutcome(this.state.url));
+      // The web view goes, and its load with it: no timer may mark it later.
+      this.clearLoadTimer();
+      this.setState({ crashLoop: true, hasReloadPage: false });
     }
-    this.recordFailure(crashLoopOutcome(this.state.url));
-    // The web view goes, and its load with it: no timer may mark it later.
-    this.clearLoadTimer();
-    this.setState({ crashLoop: true, hasReloadPage: false });
   };
 
   /**
@@ -707,16 +691,6 @@ export default class App extends Component<object, AppState> {
   onContentProcessDidTerminate = () => {
     this.renderProcessGone({ nativeEvent: { didCrash: false } });
   };
-
-  /**
-   * A web view whose content process is gone cannot be reloaded on Android
-   * (WebViewClient.onRenderProcessGone: the view "can't be used"), so a new one
-   * is made: a new main-container key re-creates it, and it loads `url`.
-   */
-  private recreateWebView() {
-    this.setState((state) => ({ keyboardAvoid: newContainerKey(state.keyboardAvoid, Date.now()) }));
-    console.log('reload page');
-  }
 
   // --- failures
 
@@ -767,9 +741,13 @@ export default class App extends Component<object, AppState> {
   collectAndSendErrorLog = (fields: FailureFields): Promise<void> =>
     sendErrorReport(fields, () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }), this.lifetime.signal);
 
-  /** The hardware back button steps back in the page; it never closes the app. */
+  /**
+   * The hardware back button steps back in the page shown; it never closes
+   * the app. On the splash and the gate screens (a page may load hidden
+   * behind them) it does nothing.
+   */
   handleBackPress = (): boolean => {
-    if (this.webView.current) {
+    if (screenOf(this.state).kind === 'main' && this.webView.current) {
       this.webView.current.goBack();
       this.setState({ otherGame: false });
     }
@@ -780,12 +758,10 @@ export default class App extends Component<object, AppState> {
 
   /** A message the page posted: taken only from the site's own origin. */
   handleMessage = (event: WebViewMessageEvent) => {
-    // A page behind the splash posts before the site's origin is known: its messages wait until it is shown.
     const { data, url } = event.nativeEvent;
-    if (this.pageReports !== null) {
-      // Only what could be taken is held: a text within the bound.
-      if (typeof data === 'string' && data.length <= MAX_MESSAGE_LENGTH) this.reportOfPage(() => this.handleMessage(event));
-      else console.log('page message dropped: not a text within', MAX_MESSAGE_LENGTH, 'characters');
+    // A page behind the splash posts before the site's origin is known: its messages wait until it is shown.
+    if (this.pageAhead.url !== null) {
+      this.holdMessage(data, url);
       return;
     }
     if (!isSiteSender(url, this.state.originUrl)) {
@@ -798,14 +774,36 @@ export default class App extends Component<object, AppState> {
       return;
     }
     const message = parsePageMessage(data);
-    if (message?.type === 'language') this.updateChangeLanguage(message.lang);
-    else if (message?.type === 'play_game_other') this.setState({ otherGame: message.portrait });
-    else if (message?.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
-    else if (message?.type === 'open_native_url') {
-      if (!canOpenOutside(message.url)) console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
-      else platform.urlOpener.openURL(message.url).catch(() => {});
-    }
+    if (message !== null) this.actOnMessage(message);
   };
+
+  /** Keeps a message of the page behind the splash: only a text within the bound that reads as a message the app acts on. */
+  private holdMessage(data: unknown, sender: unknown) {
+    if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) {
+      console.log('page message dropped: not a text within', MAX_MESSAGE_LENGTH, 'characters');
+      return;
+    }
+    const message = parsePageMessage(data);
+    if (message === null) return;
+    if (this.pageAhead.message({ sender, message }) === 'dropped') console.log('page message dropped: too many behind the splash');
+  }
+
+  /** A held message, once its page is shown: its sender must be the confirmed site. */
+  private replayMessage({ sender, message }: HeldMessage<PageMessage>) {
+    if (!isSiteSender(sender, this.state.originUrl)) {
+      console.log('page message dropped: sender', originOf(sender) ?? 'without an origin');
+      return;
+    }
+    this.actOnMessage(message);
+  }
+
+  private actOnMessage(message: PageMessage) {
+    if (message.type === 'language') this.updateChangeLanguage(message.lang);
+    else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
+    else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
+    else if (!canOpenOutside(message.url)) console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
+    else platform.urlOpener.openURL(message.url).catch(() => {});
+  }
 
   /** Switches the app's language; the code is kept for the next start. */
   updateChangeLanguage = (language: string) => {
@@ -847,7 +845,7 @@ export default class App extends Component<object, AppState> {
   handleOpenNotificationPage = () => {
     const step = openingStep(this.state);
     if (step.kind === 'wait') {
-      this.notificationPageWaiting = true;
+      this.setState({ notificationPageWaiting: true });
       console.log('notification page waits for the site address');
     } else if (step.kind === 'home') {
       this.setState({ url: step.url, otherGame: false }, this.handleOpenNotificationPage);
@@ -856,11 +854,10 @@ export default class App extends Component<object, AppState> {
     }
   };
 
-  /** The configuration step has set the site address: an opening that waited for it goes now, once. */
+  /** The configuration step has set the site address (and it is applied): an opening that waited for it goes now, once. */
   private openWaitingNotificationPage = () => {
-    if (!this.notificationPageWaiting) return;
-    this.notificationPageWaiting = false;
-    this.handleOpenNotificationPage();
+    if (!this.state.notificationPageWaiting) return;
+    this.setState({ notificationPageWaiting: false }, this.handleOpenNotificationPage);
   };
 
   onHandleAction = (_action: PushAction) => {};
@@ -905,10 +902,10 @@ export default class App extends Component<object, AppState> {
     );
   }
 
-  /** The error panel slot of the main screen: a failed configuration, or a lost network. */
+  /** The error panel slot of the main screen: a failed configuration, a crash loop, or a network that is not known to be up. */
   renderLoadError() {
     if (this.state.configError) return this.renderError(undefined, undefined, this.state.configError);
-    if (this.state.crashLoop) return this.renderError(undefined, 'crash_loop', CRASH_LOOP_DESCRIPTION);
+    if (this.state.crashLoop) return this.renderError(undefined, 'crash_loop', Localization.translate.PageStoppedWorking);
     if (this.state.isConnected === true) return null;
     return this.renderError();
   }
@@ -950,13 +947,12 @@ export default class App extends Component<object, AppState> {
   }
 
   /**
-   * The main screen. While the start still waits (`pleaseUpdate`) it holds
-   * only the page loading behind the splash, hidden from touch and from
-   * assistive technology; the web view keeps its place in the tree, so it
-   * is the same one when it is shown.
+   * The main screen. Behind the gate (`hidden`) it holds only the page
+   * loading behind the splash, hidden from touch and from assistive
+   * technology; the web view keeps its place in the tree, so it is the same
+   * one when it is shown.
    */
-  private renderMainScreen() {
-    const hidden = this.state.pleaseUpdate;
+  private renderMainScreen(hidden: boolean) {
     return (
       <SafeAreaProvider>
         <SafeAreaView
@@ -983,8 +979,8 @@ export default class App extends Component<object, AppState> {
   }
 
   override render() {
-    const { pleaseUpdate, url } = this.state;
-    if (!pleaseUpdate && this.state.shouldForceUpdateWebView) {
+    const screen = screenOf(this.state);
+    if (screen.kind === 'webViewUpdate') {
       return (
         <UpgradeWebView
           appName={platform.settings.get('APP_NAME') ?? ''}
@@ -995,10 +991,11 @@ export default class App extends Component<object, AppState> {
     // The gate covers the main screen while the start waits; both keep their
     // places in the tree, so neither is made anew when the other comes or goes.
     // The app is its own root: the main screen provides the safe-area insets.
+    const gate = screen.kind === 'gate';
     return (
       <View style={styles.root}>
-        {pleaseUpdate && url === '' ? null : this.renderMainScreen()}
-        {pleaseUpdate ? (
+        {gate && !screen.pageBehind ? null : this.renderMainScreen(gate)}
+        {gate ? (
           <View style={StyleSheet.absoluteFill}>
             <UpgradeView
               handleSuccessVersion={this.handleSuccessVersion}
@@ -1012,6 +1009,10 @@ export default class App extends Component<object, AppState> {
       </View>
     );
   }
+}
+
+function runReports(reports: readonly Report[]) {
+  for (const report of reports) report();
 }
 
 const styles = StyleSheet.create({

@@ -84,6 +84,15 @@ const shownTexts: Partial<Record<TranslationKey, Record<LanguageCode, string>>> 
     zh: updateChrome,
     my: updateChrome,
   },
+  PageStoppedWorking: {
+    en: 'The page stopped working again after each reload. Please try again.',
+    id: 'Halaman berhenti bekerja lagi setelah setiap muat ulang. Silakan coba lagi.',
+    vi: 'Trang đã ngừng hoạt động sau mỗi lần tải lại. Vui lòng thử lại.',
+    th: 'หน้าเว็บหยุดทำงานอีกครั้งหลังจากโหลดใหม่ทุกครั้ง กรุณาลองใหม่อีกครั้ง',
+    ko: '페이지를 다시 불러올 때마다 작동이 멈췄습니다. 다시 시도해 주세요.',
+    zh: '页面每次重新加载后都再次停止运行，请重试。',
+    my: 'စာမျက်နှာကို ပြန်ဖွင့်တိုင်း ထပ်မံ ရပ်တန့်သွားပါသည်။ ထပ်စမ်းကြည့်ပါ။',
+  },
 };
 
 const shownKeys = Object.keys(shownTexts) as TranslationKey[];
@@ -98,10 +107,10 @@ const lineBreaks = (text: string) => text.split('\n').length - 1;
 beforeEach(() => Localization.resetForTests());
 
 describe('the tables hold the same keys', () => {
-  it('lists 64 distinct keys', () => {
-    expect(translationKeys).toHaveLength(64);
-    expect(new Set(translationKeys).size).toBe(64);
-    expect(shownKeys).toHaveLength(9);
+  it('lists 65 distinct keys', () => {
+    expect(translationKeys).toHaveLength(65);
+    expect(new Set(translationKeys).size).toBe(65);
+    expect(shownKeys).toHaveLength(10);
     expect(unshownKeys).toHaveLength(55);
   });
 

@@ -100,7 +100,6 @@ describe('saving a web address', () => {
     ['https://cdn.operator.test/img/photo.tar.gz', 'gz'],
     ['https://cdn.operator.test/img/photo.longext', 'jpg'],
     ['https://cdn.operator.test/img/photo.p%2F', 'jpg'],
-    ['https://cdn.operator.test/img/photo.jp g', 'jpg'],
     ['https://cdn.operator.test/a.png/../x?f=y.gif', 'jpg'],
   ])('%s is saved as image_<n>.%s directly in the pictures folder', async (url, extension) => {
     setUp();
@@ -132,7 +131,15 @@ describe('saving a web address', () => {
     expect(fake.localNotifications.posted).toEqual([]);
   });
 
-  it.each(['ftp://cdn.operator.test/chip.png', 'file:///sdcard/secret.png', 'javascript:alert(1)', '/chip.png', 'chip.png'])(
+  it.each([
+    'ftp://cdn.operator.test/chip.png',
+    'file:///sdcard/secret.png',
+    'javascript:alert(1)',
+    '/chip.png',
+    'chip.png',
+    'https://cdn.operator.test/img/photo.jp g',
+    `https://cdn.operator.test/${'x'.repeat(5000)}.png`,
+  ])(
     'refuses %s before asking for any permission',
     async (url) => {
       setUp();

@@ -5,8 +5,8 @@ import { OFFLINE, type FakePlatform } from '../../../test/fakePlatform';
 import { webView } from '../../../test/webview';
 import type { DebugErrorEntry } from '../../telemetry/DebugRecord';
 import type App from '../App';
-import { DebugErrorLog } from '../DebugErrorLog';
-import { DEBUG_UNLOCK_TAPS, DEBUG_UNLOCK_WINDOW_MS } from '../debugMode';
+import { DebugErrorLog } from '../debug/DebugErrorLog';
+import { DEBUG_UNLOCK_TAPS, DEBUG_UNLOCK_WINDOW_MS } from '../debug/debugMode';
 
 quietConsoleInEachTest();
 

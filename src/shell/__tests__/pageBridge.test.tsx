@@ -9,7 +9,7 @@ import { Localization } from '../../i18n/Localization';
 import { vi } from '../../i18n/vi';
 import { installPlatform } from '../../platform';
 import App from '../App';
-import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT } from '../pageBridge';
+import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT } from '../bridge/pageBridge';
 
 const LANGUAGE_TH = '{"type":"language","data":{"lang":"th"}}';
 

@@ -1,4 +1,4 @@
-import { PAGE_SCRIPT } from '../pageBridge';
+import { PAGE_SCRIPT } from '../bridge/pageBridge';
 
 /** A page's window as the injected script sees it, with the web view's channel. */
 function fakePage(options: { bridge?: boolean; lock?: () => Promise<void> } = {}) {

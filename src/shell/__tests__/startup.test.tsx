@@ -15,8 +15,8 @@ import {
 import type { FakeAnswer, FakePlatform, FakePlatformOptions } from '../../../test/fakePlatform';
 import { loadEnd, loadError, loadStart, mountedWebView, renderProcessGone, webView } from '../../../test/webview';
 import App from '../App';
-import { MAX_MESSAGE_LENGTH } from '../pageBridge';
-import { LAST_SITE_URL_KEY, nextStartAction, pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from '../startup';
+import { MAX_MESSAGE_LENGTH } from '../bridge/pageBridge';
+import { LAST_SITE_URL_KEY, pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from '../start/startup';
 
 const OTHER_SITE = 'https://lobby2.operator.test';
 const MOVED = 'https://60.operator.test/v1';
@@ -65,18 +65,6 @@ quietConsoleInEachTest();
 describe('the ordering rule', () => {
   const site: ConfigOutcome = { kind: 'site', host: SITE };
   const failed: ConfigOutcome = { kind: 'failed', message: 'm', code: 'c', stepUrl: 'u' };
-
-  it.each<[string, Parameters<typeof nextStartAction>, ReturnType<typeof nextStartAction>]>([
-    ['the gate still asks, the configuration answered', ['checking', site, null], { kind: 'wait' }],
-    ['the gate passed, the configuration still asks', ['passed', null, SITE], { kind: 'wait' }],
-    ['an update required, the configuration answered', ['update', site, SITE], { kind: 'stop' }],
-    ['both passed, the page loaded ahead is the answer', ['passed', site, SITE], { kind: 'show', host: SITE, keepPage: true }],
-    ['both passed, another page loaded ahead', ['passed', site, OTHER_SITE], { kind: 'show', host: SITE, keepPage: false }],
-    ['both passed, nothing loaded ahead', ['passed', site, null], { kind: 'show', host: SITE, keepPage: false }],
-    ['the gate passed, the configuration failed', ['passed', failed, SITE], { kind: 'fail', message: 'm', code: 'c', stepUrl: 'u' }],
-  ])('%s', (_name, args, action) => {
-    expect(nextStartAction(...args)).toEqual(action);
-  });
 
   it('loads ahead the answer, else the remembered address, and nothing for a failure', () => {
     expect(pageToLoadAhead(null, OTHER_SITE)).toBe(OTHER_SITE);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ANDROID_USER_AGENT, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
-import { LAST_SITE_URL_KEY } from '../startup';
+import { Localization } from '../../i18n/Localization';
+import { LAST_SITE_URL_KEY } from '../start/startup';
 import {
   API_PATHS,
   SITE,
@@ -243,13 +244,14 @@ describe('content process', () => {
     expect(webView()).toBe(view);
   });
 
-  it('on iOS counts as killed by the system, as WebKit tells no crash flag', async () => {
+  it('on iOS counts as killed by the system, as WebKit tells no crash flag, and reloads the same view where the player was', async () => {
     const { fake } = await startShell({ device: { platformName: 'ios' } });
-    const dead = webView();
+    const view = webView();
     await contentProcessDidTerminate(SITE);
     expect(fake.analytics.events('webview_crash')).toMatchObject([{ did_crash: 'false' }]);
     expect(debugEntries()).toEqual([['website_crash', 'killed', 'WebView render process killed by OS', SITE]]);
-    expect(webView()).not.toBe(dead);
+    expect(webView()).toBe(view);
+    expect(view.reload).toHaveBeenCalledTimes(1);
   });
 
   it('that dies again after each reload is reloaded 3 times in a minute, then shows the panel', async () => {
@@ -263,7 +265,7 @@ describe('content process', () => {
     await renderProcessGone(SITE, true);
     expect(mountedWebView()).toBeNull();
     expect(screen.getByText('Code: crash_loop')).toBeOnTheScreen();
-    expect(screen.getByText('The page stopped working again after each reload')).toBeOnTheScreen();
+    expect(screen.getByText('The page stopped working again after each reload. Please try again.')).toBeOnTheScreen();
     expect(debugEntries().at(-1)).toEqual(['website_crash', 'crash_loop', 'The page stopped working again after each reload', SITE]);
     expect(shell().state).toMatchObject({ isErrorLoad: true, errorUrl: SITE });
     expect(fake.analytics.events('webview_error')).toMatchObject([{ error_type: 'load_error', error_code: 0 }]);
@@ -278,6 +280,14 @@ describe('content process', () => {
     const view = webView();
     await renderProcessGone(SITE, true);
     expect(webView()).not.toBe(view);
+  });
+
+  it('shows the crash-loop panel in the language the page chose', async () => {
+    await startShell();
+    Localization.setLanguage('vi');
+    for (let death = 0; death < 4; death += 1) await renderProcessGone(SITE, true);
+    expect(screen.getByText('Trang đã ngừng hoạt động sau mỗi lần tải lại. Vui lòng thử lại.')).toBeOnTheScreen();
+    expect(screen.getByText('Thử Lại')).toBeOnTheScreen();
   });
 
   it('taken down after the crash loop leaves no load timer behind', async () => {

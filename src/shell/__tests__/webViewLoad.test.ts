@@ -1,4 +1,4 @@
-import { WEBVIEW_LOAD_TIMEOUT_MS, loadTimeoutMs } from '../webViewLoad';
+import { WEBVIEW_LOAD_TIMEOUT_MS, loadTimeoutMs } from '../page/webViewLoad';
 
 describe('the load timer length', () => {
   it.each([

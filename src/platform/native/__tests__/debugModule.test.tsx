@@ -10,7 +10,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { API_PATHS, configOk, quietConsoleInEachTest, setUpPlatform, startApp, versionOk } from '../../../../test/shell';
 import { installPlatform } from '../..';
-import { DEBUG_UNLOCK_TAPS } from '../../../shell/debugMode';
+import { DEBUG_UNLOCK_TAPS } from '../../../shell/debug/debugMode';
 import { WebViewDebugging, createDebugModule } from '../debugModule';
 
 jest.unmock('react-native-webview');

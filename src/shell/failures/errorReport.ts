@@ -2,8 +2,8 @@
  * The error report to the backend's error tracker: a failure's own fields,
  * then the device, the app build and the network.
  */
-import { LogApi } from '../api/LogApi';
-import { platform, type NetworkState } from '../platform';
+import { LogApi } from '../../api/LogApi';
+import { platform, type NetworkState } from '../../platform';
 
 import type { FailureFields } from './failures';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { coverLayer } from '../ui/coverLayer';
+import { coverLayer } from '../../ui/coverLayer';
 
 export interface LoadingViewProps {
   /** The progress line, e.g. "Loading... 45.00 %". */

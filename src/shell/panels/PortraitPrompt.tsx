@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { coverLayer } from '../ui/coverLayer';
+import { coverLayer } from '../../ui/coverLayer';
 
 export interface PortraitPromptProps {
   /** The current language's "rotate your phone" text. */
@@ -15,7 +15,7 @@ export function PortraitPrompt({ text }: PortraitPromptProps) {
   return (
     <View style={coverLayer} testID="portrait-prompt">
       <View style={styles.panel}>
-        <Image source={require('../../assets/rotate_phone.png')} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image source={require('../../../assets/rotate_phone.png')} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isTrue } from '../api';
-import { Localization } from '../i18n/Localization';
-import { ActionButton } from '../ui/ActionButton';
-import { coverLayer } from '../ui/coverLayer';
+import { isTrue } from '../../api';
+import { Localization } from '../../i18n/Localization';
+import { ActionButton } from '../../ui/ActionButton';
+import { coverLayer } from '../../ui/coverLayer';
 
 export interface ErrorPanelProps {
   domain?: string;

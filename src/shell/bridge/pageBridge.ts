@@ -4,7 +4,9 @@
  * Which addresses may be handed to other apps is the URL opener's rule.
  */
 
-export { canOpenOutside } from '../platform/UrlOpener';
+import { sameOrigin } from '../../net/webAddress';
+
+export { canOpenOutside } from '../../platform/UrlOpener';
 
 /** A posted text longer than this (25 MB of text) is dropped before it is parsed. */
 export const MAX_MESSAGE_LENGTH = 25 * 1024 * 1024;
@@ -40,44 +42,13 @@ export const PAGE_SCRIPT = `(function () {
 })();
 true;`;
 
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-/**
- * The origin ("scheme://host[:port]") of an absolute http(s) address, in the
- * form browsers give it: scheme and host in lower case, no user part, the
- * default port left out. Null for anything else. Written here because React
- * Native's URL keeps user parts and letter case in its origin.
- */
-export function originOf(address: unknown): string | null {
-  if (typeof address !== 'string') return null;
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#\\]*)/.exec(address);
-  if (!match) return null;
-  const scheme = (match[1] as string).toLowerCase();
-  if (!(scheme in DEFAULT_PORTS)) return null;
-  const authority = (match[2] as string).slice((match[2] as string).lastIndexOf('@') + 1);
-  // Host names as the site address may have them (underscores included, which
-  // web views accept), so that every site the web view loads can be heard.
-  const parts = /^(\[[0-9a-fA-F:.]+\]|[a-zA-Z0-9_.-]+)(?::(\d{0,5}))?$/.exec(authority);
-  if (!parts) return null;
-  const host = (parts[1] as string).toLowerCase();
-  let port = parts[2] ?? '';
-  if (port !== '') {
-    const number = Number(port);
-    if (number > 65535) return null;
-    port = String(number);
-  }
-  if (port === DEFAULT_PORTS[scheme]) port = '';
-  return `${scheme}://${host}${port === '' ? '' : `:${port}`}`;
-}
-
 /**
  * Whether a message comes from the site: the sender's address (Android gives
  * the frame's origin, iOS the frame's address, the web build the message's
  * origin) has exactly the site's origin.
  */
 export function isSiteSender(senderUrl: unknown, siteUrl: string): boolean {
-  const site = originOf(siteUrl);
-  return site !== null && originOf(senderUrl) === site;
+  return sameOrigin(siteUrl, senderUrl);
 }
 
 /** One message of the page, as the app acts on it. */

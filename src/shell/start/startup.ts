@@ -1,6 +1,8 @@
-import { isTrue, textOf, type ApiReply, type AppInfoData } from '../api';
+import { isTrue, textOf, type ApiReply, type AppInfoData } from '../../api';
 
-import { isWebAddress, siteAddressOf } from './siteAddress';
+import { isWebAddress } from '../../net/webAddress';
+
+import { siteAddressOf } from './siteAddress';
 
 /**
  * The store key of the site address that the last configuration gave. The
@@ -44,37 +46,6 @@ export function configFailureOutcome(failure: unknown, stepUrl: string): ConfigO
   return { kind: 'failed', message: message || 'unknown', code: isTrue(code) ? code : 'network', stepUrl };
 }
 
-/** Where the version gate stands: still asking, passed (or failed open), or an update is required. */
-export type GateState = 'checking' | 'passed' | 'update';
-
-/**
- * What the start does next:
- * - `wait`: keep the splash (a page may load behind it);
- * - `stop`: an update is required: the configuration's outcome and any page
- *   loaded ahead are dropped, and the update screen stays;
- * - `show`: show the site at `host`; `keepPage` when the page loaded ahead is
- *   that very address, so it is shown as it is, not loaded again;
- * - `fail`: show the configuration's failure on the error panel.
- */
-export type StartAction =
-  | { kind: 'wait' }
-  | { kind: 'stop' }
-  | { kind: 'show'; host: string; keepPage: boolean }
-  | { kind: 'fail'; message: string; code: unknown; stepUrl: string };
-
-/**
- * The ordering rule of the start: the version check and the configuration run
- * side by side, and the site is shown only once the gate has passed and the
- * configuration has answered; an update required wins over everything.
- * `loadedAhead` is the address of the page loaded behind the splash, if any.
- */
-export function nextStartAction(gate: GateState, outcome: ConfigOutcome | null, loadedAhead: string | null): StartAction {
-  if (gate === 'update') return { kind: 'stop' };
-  if (gate === 'checking' || outcome === null) return { kind: 'wait' };
-  if (outcome.kind === 'failed') return { kind: 'fail', message: outcome.message, code: outcome.code, stepUrl: outcome.stepUrl };
-  return { kind: 'show', host: outcome.host, keepPage: loadedAhead === outcome.host };
-}
-
 /**
  * The page to load behind the splash while the start waits: the address the
  * configuration has already given, else the one remembered from the last run.
@@ -90,6 +61,3 @@ export function newContainerKey(previous: string, now: number): string {
   const key = `keyboardAvoid${now}`;
   return key === previous ? `${key}-1` : key;
 }
-
-/** How many reports of a page loaded ahead are held until it is shown; a page that sends more loses the rest. */
-export const MAX_HELD_REPORTS = 100;

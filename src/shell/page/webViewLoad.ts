@@ -44,14 +44,3 @@ export function loadTimeMs(startedAt: number | null, now: number): number {
 export const CRASH_RELOAD_LIMIT = 3;
 /** ... within this window; after that the error panel is shown instead. */
 export const CRASH_RELOAD_WINDOW_MS = 60_000;
-
-/**
- * Whether the web view may be reloaded after its content process ended, given
- * the times of the reloads so far; returns the times to keep (this reload
- * included when it is allowed).
- */
-export function crashReload(reloadTimes: readonly number[], now: number): { allowed: boolean; reloadTimes: number[] } {
-  const recent = reloadTimes.filter((time) => now - time < CRASH_RELOAD_WINDOW_MS);
-  if (recent.length >= CRASH_RELOAD_LIMIT) return { allowed: false, reloadTimes: recent };
-  return { allowed: true, reloadTimes: [...recent, now] };
-}

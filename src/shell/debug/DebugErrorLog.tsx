@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DebugErrorEntry } from '../telemetry/DebugRecord';
+import type { DebugErrorEntry } from '../../telemetry/DebugRecord';
 
 /** The log's greatest height on the error panel, in points. */
 export const DEBUG_LOG_MAX_HEIGHT = 220;

@@ -3,10 +3,10 @@
  * certificate, an HTTP error status) and what each gives the three sinks:
  * analytics, the error report to the backend and the debug error log.
  */
-import type { CertificateErrorEvent } from '../platform/certificateError';
-import type { WebViewError, WebViewHttpError } from '../platform/WebViewContract';
-import { Analytics } from '../telemetry/Analytics';
-import type { DebugRecord } from '../telemetry/DebugRecord';
+import type { CertificateErrorEvent } from '../../platform/certificateError';
+import type { WebViewError, WebViewHttpError } from '../../platform/WebViewContract';
+import { Analytics } from '../../telemetry/Analytics';
+import type { DebugRecord } from '../../telemetry/DebugRecord';
 
 /** One failure of the web view, with its event as the web view gave it. */
 export type WebViewFailure =

@@ -1,0 +1,193 @@
+import { LoadCycle } from '../page/LoadCycle';
+import { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead } from '../page/PageAhead';
+import { CRASH_RELOAD_LIMIT, CRASH_RELOAD_WINDOW_MS, WEBVIEW_LOAD_TIMEOUT_MS } from '../page/webViewLoad';
+import { screenOf } from '../screen';
+import { StartFlow, type StartAction } from '../start/StartFlow';
+import type { ConfigOutcome } from '../start/startup';
+
+const SITE = 'https://lobby.operator.test';
+const REMEMBERED = 'https://old-lobby.operator.test';
+const site: ConfigOutcome = { kind: 'site', host: SITE };
+const failed: ConfigOutcome = { kind: 'failed', message: 'm', code: 'c', stepUrl: 'u' };
+
+type Event =
+  | ['mount']
+  | ['gate']
+  | ['update']
+  | ['ended', ConfigOutcome]
+  | ['switch', string | null]
+  | ['want']
+  | ['remembered', unknown]
+  | ['userAgent', boolean];
+
+function run(events: Event[], pageAhead: string | null = null): { flow: StartFlow; actions: string[] } {
+  const flow = new StartFlow();
+  const actions: StartAction[] = [];
+  for (const event of events) {
+    if (event[0] === 'mount' || event[0] === 'want') actions.push(flow.configurationWanted());
+    else if (event[0] === 'gate') actions.push(flow.gatePassed(pageAhead));
+    else if (event[0] === 'update') actions.push(flow.updateRequired());
+    else if (event[0] === 'ended') actions.push(flow.configurationEnded(event[1]));
+    else if (event[0] === 'switch') actions.push(flow.switched(() => {}, event[1]));
+    else if (event[0] === 'remembered') flow.rememberedRead(event[1]);
+    else flow.userAgentRead(event[1]);
+  }
+  return { flow, actions: actions.map((action) => (action.kind === 'show' ? `show ${action.host}` : action.kind)) };
+}
+
+describe('the start', () => {
+  it.each<[string, Event[], string[], string]>([
+    ['mount asks for the configuration', [['mount']], ['configure'], 'splash'],
+    ['an answer waits for the gate', [['mount'], ['ended', site]], ['configure', 'none'], 'splash'],
+    ['the gate then shows it', [['mount'], ['ended', site], ['gate']], ['configure', 'none', `show ${SITE}`], 'main'],
+    ['the gate first, then the answer', [['mount'], ['gate'], ['ended', site]], ['configure', 'reports', `show ${SITE}`], 'main'],
+    ['a failed answer after the gate', [['mount'], ['gate'], ['ended', failed]], ['configure', 'reports', 'fail'], 'main'],
+    ['an update wins over an answer', [['mount'], ['ended', site], ['update'], ['gate']], ['configure', 'none', 'stop', 'none'], 'stopped'],
+    ['nothing runs after an update', [['mount'], ['update'], ['ended', site], ['want']], ['configure', 'stop', 'none', 'none'], 'stopped'],
+    ['one step at a time', [['mount'], ['want']], ['configure', 'busy'], 'splash'],
+    ['an answer that waits is not asked for again', [['mount'], ['ended', site], ['want']], ['configure', 'none', 'none'], 'splash'],
+    ['Try Again after a failure asks again', [['mount'], ['gate'], ['ended', failed], ['want']], ['configure', 'reports', 'fail', 'configure'], 'main'],
+    ['a switch while the gate asks is held', [['mount'], ['switch', null]], ['configure', 'none'], 'splash'],
+    ['and leaves the splash once the gate passes', [['mount'], ['switch', null], ['gate']], ['configure', 'none', 'leaveSplash'], 'main'],
+    ['a switch after the gate leaves the splash', [['mount'], ['gate'], ['switch', null]], ['configure', 'reports', 'leaveSplash'], 'main'],
+    ['unless a page loads behind it', [['mount'], ['gate'], ['switch', SITE]], ['configure', 'reports', 'reports'], 'splash'],
+  ])('%s', (_name, events, actions, state) => {
+    const result = run(events);
+    expect(result.actions).toEqual(actions);
+    expect(result.flow.state.kind).toBe(state);
+  });
+
+  it('hands the held switch reports over when the gate passes, in order', () => {
+    const flow = new StartFlow();
+    const told: string[] = [];
+    flow.configurationWanted();
+    flow.switched(() => told.push('first'), null);
+    flow.switched(() => told.push('second'), null);
+    expect(told).toEqual([]);
+    const action = flow.gatePassed(null);
+    if (action.kind !== 'leaveSplash') throw new Error(`unexpected ${action.kind}`);
+    for (const report of action.reports) report();
+    expect(told).toEqual(['first', 'second']);
+  });
+
+  it('loads ahead the remembered address once the user agent is known, then the answer; never after the splash', () => {
+    const flow = new StartFlow();
+    flow.configurationWanted();
+    flow.rememberedRead(REMEMBERED);
+    expect(flow.pageToLoadAhead()).toBeNull();
+    flow.userAgentRead(false);
+    expect(flow.pageToLoadAhead()).toBe(REMEMBERED);
+    flow.configurationEnded(site);
+    expect(flow.pageToLoadAhead()).toBe(SITE);
+    flow.gatePassed(SITE);
+    expect(flow.pageToLoadAhead()).toBeNull();
+    // A store read that comes late changes nothing.
+    flow.rememberedRead(REMEMBERED);
+    expect(flow.pageToLoadAhead()).toBeNull();
+  });
+
+  it('loads nothing ahead for an outdated web view, a failed answer or a stored value that is no address', () => {
+    const outdated = new StartFlow();
+    outdated.rememberedRead(REMEMBERED);
+    outdated.userAgentRead(true);
+    expect(outdated.pageToLoadAhead()).toBeNull();
+
+    const refused = new StartFlow();
+    refused.configurationWanted();
+    refused.userAgentRead(false);
+    refused.rememberedRead(REMEMBERED);
+    refused.configurationEnded(failed);
+    expect(refused.pageToLoadAhead()).toBeNull();
+
+    const damaged = new StartFlow();
+    damaged.userAgentRead(false);
+    damaged.rememberedRead('javascript:alert(1)');
+    expect(damaged.pageToLoadAhead()).toBeNull();
+  });
+
+  it('remembers a shown site once', () => {
+    const flow = new StartFlow();
+    flow.rememberedRead(SITE);
+    expect(flow.shouldRemember(SITE)).toBe(false);
+    expect(flow.shouldRemember(REMEMBERED)).toBe(true);
+    expect(flow.shouldRemember(REMEMBERED)).toBe(false);
+  });
+});
+
+describe('the page loaded ahead', () => {
+  it('holds reports and messages in bounds of their own, so chatter never pushes a failure out', () => {
+    const ahead = new PageAhead<string>();
+    expect(ahead.report(() => {})).toBe('now');
+    expect(ahead.load(SITE)).toBe('first');
+    for (let i = 0; i < MAX_HELD_MESSAGES; i += 1) expect(ahead.message({ sender: SITE, message: `m${i}` })).toBe('held');
+    expect(ahead.message({ sender: SITE, message: 'one too many' })).toBe('dropped');
+    const failure = jest.fn();
+    expect(ahead.report(failure)).toBe('held');
+    const shown = ahead.show(SITE);
+    expect(shown.keep).toBe(true);
+    expect(shown.reports).toEqual([failure]);
+    expect(shown.messages).toHaveLength(MAX_HELD_MESSAGES);
+    expect(ahead.url).toBeNull();
+  });
+
+  it('bounds the reports it holds', () => {
+    const ahead = new PageAhead<string>();
+    ahead.load(SITE);
+    for (let i = 0; i < MAX_HELD_REPORTS; i += 1) ahead.report(() => {});
+    expect(ahead.report(() => {})).toBe('dropped');
+  });
+
+  it('starts afresh for another address and hands nothing over for a site shown elsewhere', () => {
+    const ahead = new PageAhead<string>();
+    ahead.load(REMEMBERED);
+    ahead.report(() => {});
+    expect(ahead.load(REMEMBERED)).toBe('unchanged');
+    expect(ahead.load(SITE)).toBe('replace');
+    expect(ahead.state).toEqual({ kind: 'behind', url: SITE, reports: [], messages: [] });
+    ahead.report(() => {});
+    expect(ahead.show(REMEMBERED)).toEqual({ keep: false, reports: [], messages: [] });
+    expect(ahead.drop()).toBe(false);
+  });
+});
+
+describe('the load cycle', () => {
+  it('arms the minute timer, marks an overdue load, and reloads it once when it ends', () => {
+    const cycle = new LoadCycle();
+    expect(cycle.started(1_000)).toEqual({ timeoutMs: WEBVIEW_LOAD_TIMEOUT_MS });
+    expect(cycle.timedOut()).toBe(true);
+    expect(cycle.timedOut()).toBe(false);
+    expect(cycle.ended(70_000)).toEqual({ loadTimeMs: 69_000, reloadOnce: true });
+    expect(cycle.state).toEqual({ kind: 'idle' });
+  });
+
+  it('counts a load time from its own start only: an end without a start takes 0', () => {
+    const cycle = new LoadCycle();
+    cycle.started(1_000);
+    expect(cycle.ended(1_500)).toEqual({ loadTimeMs: 500, reloadOnce: false });
+    expect(cycle.ended(9_000)).toEqual({ loadTimeMs: 0, reloadOnce: false });
+    expect(cycle.timedOut()).toBe(false);
+  });
+
+  it('reloads after the content process ended (in place where the view survives), up to the bound, then gives up', () => {
+    const cycle = new LoadCycle();
+    expect(cycle.processGone(0, true, false)).toEqual({ kind: 'none' });
+    for (let i = 0; i < CRASH_RELOAD_LIMIT; i += 1) expect(cycle.processGone(i * 1000, false, i % 2 === 0).kind).toBe(i % 2 === 0 ? 'reload' : 'recreate');
+    expect(cycle.processGone(5_000, false, false)).toEqual({ kind: 'crashLoop' });
+    // The count starts again after a crash loop, and outside the window.
+    expect(cycle.processGone(6_000, false, false)).toEqual({ kind: 'recreate' });
+    expect(cycle.processGone(6_000 + CRASH_RELOAD_WINDOW_MS * 2, false, false)).toEqual({ kind: 'recreate' });
+  });
+});
+
+describe('the screen', () => {
+  it.each([
+    [{ pleaseUpdate: true, shouldForceUpdateWebView: false, url: '' }, { kind: 'gate', pageBehind: false }],
+    [{ pleaseUpdate: true, shouldForceUpdateWebView: false, url: SITE }, { kind: 'gate', pageBehind: true }],
+    [{ pleaseUpdate: true, shouldForceUpdateWebView: true, url: '' }, { kind: 'gate', pageBehind: false }],
+    [{ pleaseUpdate: false, shouldForceUpdateWebView: true, url: SITE }, { kind: 'webViewUpdate' }],
+    [{ pleaseUpdate: false, shouldForceUpdateWebView: false, url: '' }, { kind: 'main' }],
+    [{ pleaseUpdate: false, shouldForceUpdateWebView: false, url: SITE }, { kind: 'main' }],
+  ])('%j is %j', (view, screen) => {
+    expect(screenOf(view)).toEqual(screen);
+  });
+});

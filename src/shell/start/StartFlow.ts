@@ -1,0 +1,181 @@
+import { pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from './startup';
+
+/** A report (analytics, debug entry) that may have to wait before it is sent. */
+export type Report = () => void;
+
+/** Where the site-configuration step stands while the splash is up. */
+export type ConfigStep =
+  | { kind: 'idle' }
+  | { kind: 'running' }
+  /** The backend moved; the step asks again at the new address. */
+  | { kind: 'retrying' }
+  /** The step has ended; its outcome waits for the gate. */
+  | { kind: 'answered'; outcome: ConfigOutcome };
+
+/** Whether a page may load before the site is shown: the device's user agent must be known (and not gated). */
+export type UserAgentFact = 'unknown' | 'known' | 'outdated';
+
+/**
+ * Where the start stands:
+ * - `splash`: the version gate's splash is up, while the gate asks or the
+ *   first configuration runs; what the configuration reports waits for the gate;
+ * - `main`: the gate has passed and the start has left the splash (the site,
+ *   the error panel, or the main screen without a page while the backend moves);
+ *   later steps come from Try Again;
+ * - `stopped`: an update is required; nothing more happens.
+ */
+export type StartState =
+  | { kind: 'splash'; gate: 'checking' | 'passed'; config: ConfigStep; held: Report[] }
+  | { kind: 'main'; config: 'idle' | 'running' }
+  | { kind: 'stopped' };
+
+/**
+ * What the shell does next:
+ * - `none`: nothing (the splash stays; a page may be loading behind it);
+ * - `configure`: start a configuration step;
+ * - `busy`: a step is under way already; it is left to end;
+ * - `reports`: send these reports now (held ones included);
+ * - `leaveSplash`: show the main screen without a page while the step asks again;
+ * - `show`: show the site at `host` (a page loaded ahead at that very address
+ *   is shown as it is rather than loaded again);
+ * - `fail`: show the configuration's failure on the error panel;
+ * - `stop`: an update is required: drop the page loaded ahead and end the step.
+ */
+export type StartAction =
+  | { kind: 'none' }
+  | { kind: 'configure' }
+  | { kind: 'busy' }
+  | { kind: 'reports'; reports: Report[] }
+  | { kind: 'leaveSplash'; reports: Report[] }
+  | { kind: 'show'; host: string; reports: Report[] }
+  | { kind: 'fail'; outcome: Extract<ConfigOutcome, { kind: 'failed' }>; reports: Report[] }
+  | { kind: 'stop' };
+
+const NONE: StartAction = { kind: 'none' };
+
+/**
+ * The start of the app: the version gate and the site configuration run side
+ * by side, and only the gate's own answer (or its failing open) lets the site
+ * show; an update required wins over everything. It also knows which page may
+ * load behind the splash. It reads nothing of the screen's state: each
+ * operation takes an event and returns what to do.
+ */
+export class StartFlow {
+  private current: StartState = { kind: 'splash', gate: 'checking', config: { kind: 'idle' }, held: [] };
+  private remembered: string | null = null;
+  private userAgent: UserAgentFact = 'unknown';
+
+  get state(): StartState {
+    return this.current;
+  }
+
+  /** The gate has passed (the version is fine, or the check failed open). */
+  gatePassed(pageAhead: string | null): StartAction {
+    const state = this.current;
+    if (state.kind !== 'splash' || state.gate === 'passed') return NONE;
+    const reports = state.held;
+    this.current = { ...state, gate: 'passed', held: [] };
+    const { config } = state;
+    if (config.kind === 'answered') return this.settle(config.outcome, reports);
+    if (config.kind === 'idle') {
+      // Nothing was held: only a step that ran reports anything.
+      this.current = { ...state, gate: 'passed', held: [], config: { kind: 'running' } };
+      return { kind: 'configure' };
+    }
+    if (config.kind === 'retrying' && pageAhead === null) {
+      this.current = { kind: 'main', config: 'running' };
+      return { kind: 'leaveSplash', reports };
+    }
+    return { kind: 'reports', reports };
+  }
+
+  /** The gate requires an update. */
+  updateRequired(): StartAction {
+    if (this.current.kind === 'stopped') return NONE;
+    this.current = { kind: 'stopped' };
+    return { kind: 'stop' };
+  }
+
+  /**
+   * A configuration step is wanted: at mount, by Try Again, or when a page is
+   * to be reloaded without a site. One runs at a time, and none after an
+   * update was required. This never passes the gate.
+   */
+  configurationWanted(): StartAction {
+    const state = this.current;
+    if (state.kind === 'stopped') return NONE;
+    if (state.kind === 'main') {
+      if (state.config === 'running') return { kind: 'busy' };
+      this.current = { kind: 'main', config: 'running' };
+      return { kind: 'configure' };
+    }
+    if (state.config.kind === 'running' || state.config.kind === 'retrying') return { kind: 'busy' };
+    // An answer that waits for the gate is used once the gate passes.
+    if (state.config.kind === 'answered') return NONE;
+    this.current = { ...state, config: { kind: 'running' } };
+    return { kind: 'configure' };
+  }
+
+  /** The backend moved during the step: `report` tells of it, now or once the gate has passed. */
+  switched(report: Report, pageAhead: string | null): StartAction {
+    const state = this.current;
+    if (state.kind === 'stopped') return NONE;
+    if (state.kind === 'main') return { kind: 'reports', reports: [report] };
+    if (state.gate === 'checking') {
+      this.current = { ...state, config: { kind: 'retrying' }, held: [...state.held, report] };
+      return NONE;
+    }
+    if (pageAhead !== null) {
+      this.current = { ...state, config: { kind: 'retrying' } };
+      return { kind: 'reports', reports: [report] };
+    }
+    this.current = { kind: 'main', config: 'running' };
+    return { kind: 'leaveSplash', reports: [report] };
+  }
+
+  /** The configuration step has ended (a domain switch never ends it). */
+  configurationEnded(outcome: ConfigOutcome): StartAction {
+    const state = this.current;
+    if (state.kind === 'stopped') return NONE;
+    if (state.kind === 'splash' && state.gate === 'checking') {
+      this.current = { ...state, config: { kind: 'answered', outcome } };
+      return NONE;
+    }
+    return this.settle(outcome, state.kind === 'splash' ? state.held : []);
+  }
+
+  private settle(outcome: ConfigOutcome, reports: Report[]): StartAction {
+    this.current = { kind: 'main', config: 'idle' };
+    if (outcome.kind === 'failed') return { kind: 'fail', outcome, reports };
+    return { kind: 'show', host: outcome.host, reports };
+  }
+
+  /** The stored site address of the last run has been read (anything the store gave). */
+  rememberedRead(stored: unknown): void {
+    if (this.current.kind !== 'splash') return;
+    this.remembered = rememberedSiteAddress(stored);
+  }
+
+  /** The site was shown at `host`: true when it is another address than the one remembered, to be stored. */
+  shouldRemember(host: string): boolean {
+    if (host === this.remembered) return false;
+    this.remembered = host;
+    return true;
+  }
+
+  /** The device's user agent has been read; `outdated` when the WebView gate applies. */
+  userAgentRead(outdated: boolean): void {
+    this.userAgent = outdated ? 'outdated' : 'known';
+  }
+
+  /**
+   * The page to load behind the splash now: the configuration's answer, else
+   * the last run's address; null when none may load (no splash, the device's
+   * user agent not yet known or gated, a failed configuration).
+   */
+  pageToLoadAhead(): string | null {
+    const state = this.current;
+    if (state.kind !== 'splash' || this.userAgent !== 'known') return null;
+    return pageToLoadAhead(state.config.kind === 'answered' ? state.config.outcome : null, this.remembered);
+  }
+}
