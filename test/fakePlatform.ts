@@ -67,6 +67,8 @@ export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** Reads of these keys wait for the promise before they answer (a slow store). */
+  readonly heldReads = new Map<string, Promise<unknown>>();
   readonly writes: [string, string][] = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -74,6 +76,8 @@ export class FakeStore implements KeyValueStore {
   }
 
   async getItem(key: string): Promise<string | null> {
+    const hold = this.heldReads.get(key);
+    if (hold) await hold;
     if (this.failReads) throw new Error('store read failed');
     return this.data.get(key) ?? null;
   }

@@ -523,6 +523,15 @@ describe('platform events', () => {
     expect(fake.analytics.events('network_change').map((event) => event.is_connected)).toEqual(['true', 'false', 'true']);
   });
 
+  it('shows the network message while the monitor cannot tell whether there is a connection', async () => {
+    setUp();
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
+    await start();
+    await act(async () => fake.network.emit({ ...ONLINE, isConnected: null, isInternetReachable: null }));
+    expect(screen.getByText(/We detect a very slow and unstable internet connectivity/)).toBeOnTheScreen();
+    expect(screen.getByText('Try Again')).toBeOnTheScreen();
+  });
+
   it('the back button steps back in the page and is always handled', async () => {
     setUp();
     fake.http.answer(API_PATHS.version, { never: true });

@@ -24,13 +24,14 @@ const LONG_ADDRESS = `https://lobby.operator.test/${'x'.repeat(5000)}`;
 const versionUpdate: FakeAnswer = { json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } };
 
 /** An answer the test gives when it chooses. */
-function held(): { answer: FakeAnswer; give(answer: FakeAnswer): Promise<void> } {
+function held(): { answer: FakeAnswer; settle(answer: FakeAnswer): void; give(answer: FakeAnswer): Promise<void> } {
   let settle: (answer: FakeAnswer) => void = () => {};
   const later = new Promise<FakeAnswer>((resolve) => {
     settle = resolve;
   });
   return {
     answer: { later },
+    settle: (answer) => settle(answer),
     give: async (answer) => {
       settle(answer);
       await advanceFakeTimers();
@@ -161,6 +162,116 @@ describe('a first run', () => {
     ]);
     expect(fake.analytics.events('api_domain_switch')).toEqual([expect.objectContaining({ switch_code: 'config_api' })]);
     expect(webView().props.source).toEqual({ uri: SITE });
+  });
+});
+
+describe('what a page loaded ahead may not change', () => {
+  it('a slow page behind the splash that outlives its load timer does not pass the gate: a later update still shows', async () => {
+    // The backend moves four times, 14 s apart, then requires an update; the page takes 65 s to load.
+    const at = (ms: number, answer: FakeAnswer): FakeAnswer => ({ later: new Promise((resolve) => setTimeout(() => resolve(answer), ms)) });
+    const switched: FakeAnswer = { json: { success: true, code: '3' } };
+    await startApp({}, (f) => {
+      for (let round = 1; round <= 4; round += 1) f.http.answerOnce(API_PATHS.version, at(14_000 * round, switched));
+      f.http.answer(API_PATHS.version, at(70_000, versionUpdate)).answer(API_PATHS.appInfo, configWith(SITE));
+    });
+    expect(pageIsHidden()).toBe(true);
+    await loadStart(SITE);
+    await advanceFakeTimers(65_000);
+    expect(fake.http.requestsTo(API_PATHS.version)).toHaveLength(5);
+    await loadEnd(SITE);
+    // The late end asks for no gate decision: the splash stays, and nothing is shown.
+    expect(pageIsHidden()).toBe(true);
+    expect(fake.analytics.events('api_config')).toEqual([]);
+
+    await advanceFakeTimers(5_000);
+    expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+    expect(mountedWebView()).toBeNull();
+    expect(fake.analytics.events('webview_loaded')).toEqual([]);
+  });
+
+  it('a store read that answers after the start has shown the site changes nothing: the bridge stays open', async () => {
+    let releaseStore: () => void = () => {};
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) => {
+      f.store.heldReads.set(
+        LAST_SITE_URL_KEY,
+        new Promise<void>((resolve) => {
+          releaseStore = resolve;
+        }),
+      );
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE));
+    });
+    // The gate passes and the store answers before React has applied the change that shows the site.
+    await act(async () => {
+      version.settle(versionOk);
+      await jest.advanceTimersByTimeAsync(0);
+      releaseStore();
+      for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    });
+    await advanceFakeTimers();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView().props.source).toEqual({ uri: SITE });
+    await act(async () => {
+      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE } } as never);
+    });
+    expect(shell().state.language).toBe('th');
+    await loadStart(SITE);
+    await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(fake.analytics.events('webview_error')).toHaveLength(1);
+  });
+
+  it('chatter of the page behind the splash never pushes out its failure report', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    await act(async () => {
+      for (let tick = 0; tick < 150; tick += 1) {
+        webView().props.onMessage?.({ nativeEvent: { data: `scheduler tick ${tick}`, url: SITE } } as never);
+      }
+    });
+    await loadStart(SITE);
+    await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    await version.give(versionOk);
+    expect(fake.analytics.events('webview_error')).toEqual([expect.objectContaining({ error_code: -2 })]);
+    expect(fake.http.requestsTo(API_PATHS.errorTracker)).toHaveLength(1);
+    expect(shell().state.debugErrors.map((entry) => entry.stage)).toEqual(['website_load']);
+  });
+
+  it('a held message from another origin than the confirmed site is dropped when the page is shown', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    await act(async () => {
+      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: 'https://ads.example.test' } } as never);
+      webView().props.onMessage?.({
+        nativeEvent: { data: '{"type":"open_native_url","data":{"url":"https://ads.example.test/win"}}', url: 'https://ads.example.test' },
+      } as never);
+    });
+    await version.give(versionOk);
+    expect(shell().state.language).toBe('en');
+    expect(fake.urlOpener.opened).toEqual([]);
+  });
+
+  it('the back button leaves the page behind the splash alone, and steps back once it is shown', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    const page = webView();
+    let handled = false;
+    await act(async () => {
+      handled = fake.systemUi.pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(page.goBack).not.toHaveBeenCalled();
+
+    await version.give(versionOk);
+    await act(async () => {
+      fake.systemUi.pressBack();
+    });
+    expect(page.goBack).toHaveBeenCalledTimes(1);
   });
 });
 

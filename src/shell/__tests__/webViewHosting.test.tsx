@@ -100,6 +100,17 @@ describe('loading view', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
+  it('starts the line of each new load at 0 %', async () => {
+    const { shell } = await startShell();
+    await loadStart(SITE);
+    await loadProgress(SITE, 0.9);
+    await loadEnd(SITE);
+    // A reload shows the loading view again (the library's own reload does).
+    await act(async () => shell().handleReloadLobbyGame());
+    await loadStart(SITE);
+    expect(screen.getByText('Loading... 0 %')).toBeOnTheScreen();
+  });
+
   it.each([
     [0.5, '50.00'],
     [1, '100.00'],
@@ -210,10 +221,14 @@ describe('load timer', () => {
     await loadStart(SITE);
     await advanceFakeTimers(1234);
     await loadEnd(SITE);
+    // A link followed inside the web build's frame ends without a start: no time of its own, not the first load's.
+    await advanceFakeTimers(5000);
+    await loadEnd(SITE);
     const loaded = fake.analytics.events('webview_loaded');
     expect(loaded.map((event) => [event.url, event.load_time_ms])).toEqual([
       [SITE, 0],
       [SITE, 1234],
+      [SITE, 0],
     ]);
   });
 });
