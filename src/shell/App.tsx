@@ -1,8 +1,7 @@
 import { Component, createRef } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { API_PATHS, AuthApi, SwitchLimitError, followSwitches, isTrue, textOf } from '../api';
+import { isTrue, textOf } from '../api';
 import UpgradeView from '../gates/UpgradeView';
 import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
@@ -37,14 +36,7 @@ import { Analytics } from '../telemetry/Analytics';
 import type { DebugErrorEntry, DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
 
-import {
-  MAX_MESSAGE_LENGTH,
-  PAGE_SCRIPT,
-  canOpenOutside,
-  isSiteSender,
-  parsePageMessage,
-  type PageMessage,
-} from './bridge/pageBridge';
+import { PAGE_SCRIPT, canOpenOutside, isSiteSender, readPostedText, type PageMessage } from './bridge/pageBridge';
 import { DebugErrorLog } from './debug/DebugErrorLog';
 import { DEBUG_UNLOCK_TAPS, recordVersionTap, unlocksDebugMode } from './debug/debugMode';
 import { VersionLabel } from './debug/VersionLabel';
@@ -62,64 +54,13 @@ import { PageAhead, type HeldMessage } from './page/PageAhead';
 import { loadingLine, progressValue } from './page/webViewLoad';
 import { ErrorPanel } from './panels/ErrorPanel';
 import { LoadingView } from './panels/LoadingView';
+import { MainScreen } from './panels/MainScreen';
 import { PortraitPrompt } from './panels/PortraitPrompt';
+import { initialState, type AppState } from './AppState';
 import { screenOf } from './screen';
 import { StartFlow, type Report, type StartAction } from './start/StartFlow';
-import { LAST_SITE_URL_KEY, configFailureOutcome, configReplyOutcome, newContainerKey, type ConfigOutcome } from './start/startup';
-
-/** The shell's one state record; every change is merged into it and the screen drawn again. */
-export interface AppState {
-  /** The version gate is shown while true; cleared by the site-configuration step. */
-  pleaseUpdate: boolean;
-  /** A site address has been received. */
-  hasConfig: boolean;
-  /** The address the web view shows. */
-  url: string;
-  /** The site's home address as received. */
-  originUrl: string;
-  /** Why the site-configuration step failed; shown on the error panel. */
-  configError: string | null;
-  /** The address of the last failure. */
-  errorUrl: string;
-  /** The last page load failed. */
-  isErrorLoad: boolean;
-  /** The network monitor's connected flag. */
-  isConnected: boolean | null;
-  /** Load progress: 0, or the percentage written with two decimals. */
-  progress: number | string;
-  /** The one-minute load timer fired. */
-  hasReloadPage?: boolean;
-  /** The web view's user agent: the suffix alone until the device's own is known. */
-  userAgent: string;
-  userAgentSuffix: string;
-  /** The WebView version gate applies. */
-  shouldForceUpdateWebView: boolean;
-  /** Shown on the version label. */
-  versionCode: string;
-  /** The language last chosen by the page. */
-  language: string;
-  screenWidth: number;
-  screenHeight: number;
-  /** Identity key of the main container: a new value re-creates the main screen, web view included. */
-  keyboardAvoid: string;
-  appState: AppActivityState;
-  /** A game that wants portrait is open. */
-  otherGame: boolean;
-  debugMode: boolean;
-  /** Remote debugging of the web view's contents, as the debug module last set it; given to the web view. */
-  webviewDebuggingEnabled: boolean;
-  /** The debug error log: at most 20 entries, oldest first. */
-  debugErrors: DebugErrorEntry[];
-  /** An opening of the notification page came before the site address was known; it goes once the site is shown. */
-  notificationPageWaiting: boolean;
-  /** The push token the push service delivered last in this run. */
-  registerToken?: string;
-  /**
-   * The web view's content process kept dying right after each reload: the
-   * web view is taken down and the error panel offers Try Again.
-   */
-  crashLoop: boolean;
-}
+import { runConfigurationStep } from './start/configurationStep';
+import { LAST_SITE_URL_KEY, newContainerKey, type ConfigOutcome } from './start/startup';
 
 /** How many entries the debug error log keeps. */
 export const DEBUG_LOG_LIMIT = 20;
@@ -164,33 +105,12 @@ export default class App extends Component<object, AppState> {
   constructor(props: object) {
     super(props);
     const suffix = this.getAgentCustoms();
-    const screen = platform.device.getScreenSize();
-    this.state = {
-      pleaseUpdate: true,
-      hasConfig: false,
-      url: '',
-      originUrl: '',
-      configError: null,
-      errorUrl: '',
-      isErrorLoad: false,
-      isConnected: false,
-      progress: 0,
-      userAgent: suffix,
+    this.state = initialState({
       userAgentSuffix: suffix,
-      shouldForceUpdateWebView: false,
       versionCode: platform.settings.get('API_APP_VERSION_CODE') ?? '',
-      language: 'en',
-      screenWidth: screen.width,
-      screenHeight: screen.height,
-      keyboardAvoid: 'keyboardAvoid',
+      screen: platform.device.getScreenSize(),
       appState: platform.systemUi.getAppState(),
-      otherGame: false,
-      debugMode: false,
-      webviewDebuggingEnabled: false,
-      debugErrors: [],
-      notificationPageWaiting: false,
-      crashLoop: false,
-    };
+    });
 
     // The language an earlier run chose; the next drawing uses it.
     platform.store
@@ -411,39 +331,20 @@ export default class App extends Component<object, AppState> {
     }
   }
 
-  /** One configuration step, following the backend's domain switches. */
+  /** One configuration step; the backend's switches are told as the start says, its outcome goes to the start. */
   private fetchSiteConfiguration() {
     const { signal } = this.configCalls;
     if (signal.aborted) return;
-    let stepUrl = AuthApi.APIURL + API_PATHS.appInfo;
-    followSwitches(() => AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }), {
-      signal,
-      onSwitch: (failure) => {
-        console.log('error ', failure);
-        const switchedAt = AuthApi.addressOf(failure) ?? stepUrl;
-        const report = () => {
-          void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
-          this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: switchedAt });
-        };
-        this.apply(this.start.switched(report, this.pageAhead.url));
-      },
-    })
-      .then((reply) => {
-        if (signal.aborted) return;
-        stepUrl = AuthApi.addressOf(reply) ?? stepUrl;
-        console.log('response json package', reply);
-        this.endConfiguration(configReplyOutcome(reply, stepUrl));
-      })
-      .catch((failure: unknown) => {
-        if (signal.aborted) return;
-        stepUrl = (failure instanceof SwitchLimitError ? failure.address : AuthApi.addressOf(failure)) ?? stepUrl;
-        console.log('error ', failure);
-        this.endConfiguration(configFailureOutcome(failure, stepUrl));
-      });
-  }
-
-  private endConfiguration(outcome: ConfigOutcome) {
-    this.apply(this.start.configurationEnded(outcome));
+    const onSwitch = (switchedAt: string) => {
+      const report = () => {
+        void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
+        this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: switchedAt });
+      };
+      this.apply(this.start.switched(report, this.pageAhead.url));
+    };
+    void runConfigurationStep({ signal, onSwitch }).then((outcome) => {
+      if (outcome !== null) this.apply(this.start.configurationEnded(outcome));
+    });
   }
 
   /**
@@ -756,45 +657,34 @@ export default class App extends Component<object, AppState> {
 
   // ------------------------------------------------------------ page messages
 
-  /** A message the page posted: taken only from the site's own origin. */
+  /**
+   * A message the page posted: taken only from the site's own origin. A page
+   * behind the splash posts before the site's origin is known: its messages
+   * wait until it is shown, and are checked then.
+   */
   handleMessage = (event: WebViewMessageEvent) => {
     const { data, url } = event.nativeEvent;
-    // A page behind the splash posts before the site's origin is known: its messages wait until it is shown.
-    if (this.pageAhead.url !== null) {
-      this.holdMessage(data, url);
-      return;
+    const behind = this.pageAhead.url !== null;
+    if (!behind && !this.isFromSite(url)) return;
+    const posted = readPostedText(data);
+    if (posted.kind === 'dropped') console.log('page message dropped:', posted.reason);
+    if (posted.kind !== 'message') return;
+    if (!behind) this.actOnMessage(posted.message);
+    else if (this.pageAhead.message({ sender: url, message: posted.message }) === 'dropped') {
+      console.log('page message dropped: too many behind the splash');
     }
-    if (!isSiteSender(url, this.state.originUrl)) {
-      console.log('page message dropped: sender', originOf(url) ?? 'without an origin');
-      return;
-    }
-    if (typeof data !== 'string') return;
-    if (data.length > MAX_MESSAGE_LENGTH) {
-      console.log('page message dropped: longer than', MAX_MESSAGE_LENGTH, 'characters');
-      return;
-    }
-    const message = parsePageMessage(data);
-    if (message !== null) this.actOnMessage(message);
   };
 
-  /** Keeps a message of the page behind the splash: only a text within the bound that reads as a message the app acts on. */
-  private holdMessage(data: unknown, sender: unknown) {
-    if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) {
-      console.log('page message dropped: not a text within', MAX_MESSAGE_LENGTH, 'characters');
-      return;
-    }
-    const message = parsePageMessage(data);
-    if (message === null) return;
-    if (this.pageAhead.message({ sender, message }) === 'dropped') console.log('page message dropped: too many behind the splash');
+  /** Whether a sender is the confirmed site; logs the ones that are not. */
+  private isFromSite(sender: unknown): boolean {
+    if (isSiteSender(sender, this.state.originUrl)) return true;
+    console.log('page message dropped: sender', originOf(sender) ?? 'without an origin');
+    return false;
   }
 
-  /** A held message, once its page is shown: its sender must be the confirmed site. */
+  /** A held message, once its page is shown. */
   private replayMessage({ sender, message }: HeldMessage<PageMessage>) {
-    if (!isSiteSender(sender, this.state.originUrl)) {
-      console.log('page message dropped: sender', originOf(sender) ?? 'without an origin');
-      return;
-    }
-    this.actOnMessage(message);
+    if (this.isFromSite(sender)) this.actOnMessage(message);
   }
 
   private actOnMessage(message: PageMessage) {
@@ -948,33 +838,22 @@ export default class App extends Component<object, AppState> {
 
   /**
    * The main screen. Behind the gate (`hidden`) it holds only the page
-   * loading behind the splash, hidden from touch and from assistive
-   * technology; the web view keeps its place in the tree, so it is the same
-   * one when it is shown.
+   * loading behind the splash; the web view keeps its place in the tree, so
+   * it is the same one when it is shown.
    */
   private renderMainScreen(hidden: boolean) {
     return (
-      <SafeAreaProvider>
-        <SafeAreaView
-          style={styles.safeArea}
-          onLayout={(event) => this.handleChangeLayout(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
-          pointerEvents={hidden ? 'none' : 'auto'}
-          importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={hidden}
-        >
-          <KeyboardAvoidingView
-            key={this.state.keyboardAvoid}
-            behavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
-            style={styles.main}
-            testID="main-screen"
-          >
-            {this.renderWebView()}
-            {hidden ? null : this.renderPortraitSupportView()}
-            {hidden ? null : this.renderLoadError()}
-            {hidden ? null : this.renderVersion()}
-          </KeyboardAvoidingView>
-        </SafeAreaView>
-      </SafeAreaProvider>
+      <MainScreen
+        hidden={hidden}
+        containerKey={this.state.keyboardAvoid}
+        keyboardBehavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
+        onLayout={this.handleChangeLayout}
+      >
+        {this.renderWebView()}
+        {hidden ? null : this.renderPortraitSupportView()}
+        {hidden ? null : this.renderLoadError()}
+        {hidden ? null : this.renderVersion()}
+      </MainScreen>
     );
   }
 
@@ -1017,7 +896,5 @@ function runReports(reports: readonly Report[]) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'black' },
-  safeArea: { flex: 1, backgroundColor: 'black' },
-  main: { flex: 1, backgroundColor: 'black' },
   webView: { flex: 1, backgroundColor: 'black' },
 });

@@ -333,9 +333,9 @@ describe('a warm start', () => {
       webView().props.onMessage?.({ nativeEvent: { data: tooLong, url: SITE } } as never);
       webView().props.onMessage?.({ nativeEvent: { data: { type: 'language' }, url: SITE } } as never);
     });
-    // Dropped at once, while the page is still hidden, not held until it is shown.
+    // Dropped at once (the over-long text with a log line, the value that is no text silently), not held until it is shown.
     const dropped = jest.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('page message dropped'));
-    expect(dropped).toHaveLength(2);
+    expect(dropped).toHaveLength(1);
     await version.give(versionOk);
     expect(shell().state.language).toBe('en');
   });

@@ -16,8 +16,8 @@ import {
 } from '../../../test/shell';
 import { mountedWebView, webView } from '../../../test/webview';
 import type { PushNotification } from '../../platform';
-import App from '../../shell/App';
-import { openingStep, type OpeningView } from '../notificationOpening';
+import App from '../App';
+import { openingStep, type OpeningView } from '../../push/notificationOpening';
 
 const PAGE = `${SITE}/notification`;
 

@@ -1,0 +1,94 @@
+import type { AppActivityState } from '../platform';
+import type { DebugErrorEntry } from '../telemetry/DebugRecord';
+
+/** The shell's one state record; every change is merged into it and the screen drawn again. */
+export interface AppState {
+  /** The version gate is shown while true; cleared by the site-configuration step. */
+  pleaseUpdate: boolean;
+  /** A site address has been received. */
+  hasConfig: boolean;
+  /** The address the web view shows. */
+  url: string;
+  /** The site's home address as received. */
+  originUrl: string;
+  /** Why the site-configuration step failed; shown on the error panel. */
+  configError: string | null;
+  /** The address of the last failure. */
+  errorUrl: string;
+  /** The last page load failed. */
+  isErrorLoad: boolean;
+  /** The network monitor's connected flag. */
+  isConnected: boolean | null;
+  /** Load progress: 0, or the percentage written with two decimals. */
+  progress: number | string;
+  /** The one-minute load timer fired. */
+  hasReloadPage?: boolean;
+  /** The web view's user agent: the suffix alone until the device's own is known. */
+  userAgent: string;
+  userAgentSuffix: string;
+  /** The WebView version gate applies. */
+  shouldForceUpdateWebView: boolean;
+  /** Shown on the version label. */
+  versionCode: string;
+  /** The language last chosen by the page. */
+  language: string;
+  screenWidth: number;
+  screenHeight: number;
+  /** Identity key of the main container: a new value re-creates the main screen, web view included. */
+  keyboardAvoid: string;
+  appState: AppActivityState;
+  /** A game that wants portrait is open. */
+  otherGame: boolean;
+  debugMode: boolean;
+  /** Remote debugging of the web view's contents, as the debug module last set it; given to the web view. */
+  webviewDebuggingEnabled: boolean;
+  /** The debug error log: at most 20 entries, oldest first. */
+  debugErrors: DebugErrorEntry[];
+  /** An opening of the notification page came before the site address was known; it goes once the site is shown. */
+  notificationPageWaiting: boolean;
+  /** The push token the push service delivered last in this run. */
+  registerToken?: string;
+  /**
+   * The web view's content process kept dying right after each reload: the
+   * web view is taken down and the error panel offers Try Again.
+   */
+  crashLoop: boolean;
+}
+
+/** What the first state is made from: the platform's facts at construction. */
+export interface InitialFacts {
+  userAgentSuffix: string;
+  versionCode: string;
+  screen: { width: number; height: number };
+  appState: AppActivityState;
+}
+
+/** The state the shell starts with: the version gate up, no site yet. */
+export function initialState({ userAgentSuffix: suffix, versionCode, screen, appState }: InitialFacts): AppState {
+  return {
+    pleaseUpdate: true,
+    hasConfig: false,
+    url: '',
+    originUrl: '',
+    configError: null,
+    errorUrl: '',
+    isErrorLoad: false,
+    isConnected: false,
+    progress: 0,
+    userAgent: suffix,
+    userAgentSuffix: suffix,
+    shouldForceUpdateWebView: false,
+    versionCode,
+    language: 'en',
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+    keyboardAvoid: 'keyboardAvoid',
+    appState,
+    otherGame: false,
+    debugMode: false,
+    webviewDebuggingEnabled: false,
+    debugErrors: [],
+    notificationPageWaiting: false,
+    crashLoop: false,
+  };
+}
