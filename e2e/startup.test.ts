@@ -1,6 +1,7 @@
 import { ENDPOINTS } from '../server/endpoints';
 
 import { expect, siteFrame, test } from './harness';
+import { E2E_LOAD_TIMEOUT_MS } from './paths';
 
 const UPDATE_TIPS = 'New version available. Please download and install the new version for even better experience.';
 
@@ -131,5 +132,51 @@ test.describe('start-up', () => {
     await backend.setScenario({});
     await tryAgain.click();
     await expect(siteFrame(page).getByRole('heading', { name: 'Lobby' })).toBeVisible();
+  });
+
+  test('a slow page behind the splash does not pass the version gate: a moving, then refusing, check still stops the app', async ({
+    page,
+    backend,
+    screens,
+  }) => {
+    // The page named by the configuration outlives the load timer; the version check is moved four
+    // times, each answer taking 2.5 s, and the last host requires an update.
+    const slow = `${backend.siteUrl}/slow?ms=${E2E_LOAD_TIMEOUT_MS + 2000}`;
+    const moves: [string, string][] = [
+      ['api', '3'],
+      ['60', '4'],
+      ['80', '5'],
+      ['100', '6'],
+    ];
+    await backend.setScenario({
+      rules: [
+        { path: ENDPOINTS.appInfo, data: { host: slow } },
+        ...moves.map(([label, code]) => ({
+          path: ENDPOINTS.version,
+          host: backend.host(label),
+          delayMs: 2500,
+          reply: { success: true, code, message: 'Backend moved', data: null },
+        })),
+        {
+          path: ENDPOINTS.version,
+          host: backend.host('120'),
+          data: { android_version: '9.0', android_url: `${backend.siteUrl}/download`, ios_version: '9.0', ios_url: `${backend.siteUrl}/download` },
+        },
+      ],
+    });
+    const pageLoaded = page.waitForResponse((response) => response.url() === slow, { timeout: 20_000 });
+    await page.goto('/');
+    await pageLoaded;
+    // The page has loaded behind the splash, past its timer, while the check is still being moved.
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect((await backend.apiCalls(ENDPOINTS.version)).length).toBeLessThan(5);
+
+    await expect(page.getByText(UPDATE_TIPS)).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('iframe[title="site"]')).toHaveCount(0);
+    await screens.shot('update-after-slow-page');
+    expect((await backend.apiCalls(ENDPOINTS.version)).map((call) => call.host)).toEqual(
+      ['api', '60', '80', '100', '120'].map((label) => backend.host(label)),
+    );
   });
 });
