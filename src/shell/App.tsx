@@ -60,7 +60,7 @@ import { initialState, type AppState } from './AppState';
 import { screenOf } from './screen';
 import { StartFlow, type Report, type StartAction } from './start/StartFlow';
 import { runConfigurationStep } from './start/configurationStep';
-import { LAST_SITE_URL_KEY, newContainerKey, type ConfigOutcome } from './start/startup';
+import { LAST_SITE_URL_KEY, newContainerKey, rememberedSiteAddress, type ConfigOutcome } from './start/startup';
 
 /** How many entries the debug error log keeps. */
 export const DEBUG_LOG_LIMIT = 20;
@@ -178,10 +178,10 @@ export default class App extends Component<object, AppState> {
       .getItem(LAST_SITE_URL_KEY)
       .then((stored) => {
         if (this.lifetime.signal.aborted) return;
-        this.start.rememberedRead(stored);
-        if (stored != null && this.start.pageToLoadAhead() === null && this.start.state.kind === 'splash') {
+        if (stored != null && rememberedSiteAddress(stored) === null) {
           console.warn('Ignoring a remembered site address that is no http(s) address');
         }
+        this.start.rememberedRead(stored);
         this.loadAhead();
       })
       .catch((error: unknown) => console.warn('Could not read the remembered site address:', error));
