@@ -50,7 +50,8 @@ function messageOf(error: unknown): string {
 // The address each reply or failure of a POST came from (see `AuthApi.addressOf`).
 const askedAddresses = new WeakMap<object, string>();
 
-function noteAddress<T>(outcome: T, address: string): T {
+/** Records the address an outcome came from, for `AuthApi.addressOf`; the first record stays. */
+export function noteAddress<T>(outcome: T, address: string): T {
   if (typeof outcome === 'object' && outcome !== null && !askedAddresses.has(outcome)) askedAddresses.set(outcome, address);
   return outcome;
 }

@@ -20,7 +20,6 @@ export { HIDDEN, hideSecrets, textOf } from './replyText';
 export {
   MAX_SWITCH_ROUNDS,
   SWITCH_LIMIT_MESSAGE,
-  SwitchLimitError,
   followSwitches,
   isSwitchFailure,
   switchRetryDelayMs,

@@ -1,4 +1,4 @@
-import { AuthApi, SWITCH_DOMAIN_ERROR } from './AuthApi';
+import { AuthApi, SWITCH_DOMAIN_ERROR, noteAddress } from './AuthApi';
 import { REQUEST_ABORTED } from './deadline';
 
 /**
@@ -18,14 +18,6 @@ export function switchRetryDelayMs(round: number): number {
 
 /** The failure message once an operation has followed too many switches. */
 export const SWITCH_LIMIT_MESSAGE = `Backend moved ${MAX_SWITCH_ROUNDS} times in a row; giving up`;
-
-/** The failure of an operation that followed too many switches; `address` is the one it asked last. */
-export class SwitchLimitError extends Error {
-  readonly code = 'network';
-  constructor(readonly address: string | undefined) {
-    super(SWITCH_LIMIT_MESSAGE);
-  }
-}
 
 /** Whether a failure is the backend's domain switch. */
 export function isSwitchFailure(failure: unknown): boolean {
@@ -70,7 +62,11 @@ export async function followSwitches<T>(
     } catch (failure) {
       if (!isSwitchFailure(failure) || signal?.aborted) throw failure;
       onSwitch?.(failure as Error);
-      if (round > MAX_SWITCH_ROUNDS) throw new SwitchLimitError(AuthApi.addressOf(failure));
+      if (round > MAX_SWITCH_ROUNDS) {
+        const gaveUp = new Error(SWITCH_LIMIT_MESSAGE);
+        const asked = AuthApi.addressOf(failure);
+        throw asked === undefined ? gaveUp : noteAddress(gaveUp, asked);
+      }
       await pause(switchRetryDelayMs(round), signal);
     }
   }

@@ -4,7 +4,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import {
   API_PATHS,
   AuthApi,
-  SwitchLimitError,
   followSwitches,
   isTrue,
   textOf,
@@ -51,7 +50,6 @@ class VersionCheckFailure extends Error {
 /** The address a failed check asked. */
 function addressOfFailure(failure: unknown): string | undefined {
   if (failure instanceof VersionCheckFailure) return failure.url;
-  if (failure instanceof SwitchLimitError) return failure.address;
   return AuthApi.addressOf(failure);
 }
 

@@ -56,11 +56,9 @@ import { ErrorPanel } from './panels/ErrorPanel';
 import { LoadingView } from './panels/LoadingView';
 import { MainScreen } from './panels/MainScreen';
 import { PortraitPrompt } from './panels/PortraitPrompt';
-import { initialState, type AppState } from './AppState';
-import { screenOf } from './screen';
+import { initialState, screenOf, type AppState } from './AppState';
 import { StartFlow, type Report, type StartAction } from './start/StartFlow';
-import { runConfigurationStep } from './start/configurationStep';
-import { LAST_SITE_URL_KEY, newContainerKey, rememberedSiteAddress, type ConfigOutcome } from './start/startup';
+import { LAST_SITE_URL_KEY, newContainerKey, rememberedSiteAddress, runConfigurationStep, type ConfigOutcome } from './start/startup';
 
 /** How many entries the debug error log keeps. */
 export const DEBUG_LOG_LIMIT = 20;

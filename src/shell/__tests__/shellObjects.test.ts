@@ -1,7 +1,7 @@
 import { LoadCycle } from '../page/LoadCycle';
 import { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead } from '../page/PageAhead';
 import { CRASH_RELOAD_LIMIT, CRASH_RELOAD_WINDOW_MS, WEBVIEW_LOAD_TIMEOUT_MS } from '../page/webViewLoad';
-import { screenOf } from '../screen';
+import { screenOf } from '../AppState';
 import { StartFlow, type StartAction } from '../start/StartFlow';
 import type { ConfigOutcome } from '../start/startup';
 

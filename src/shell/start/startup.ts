@@ -1,8 +1,6 @@
-import { isTrue, textOf, type ApiReply, type AppInfoData } from '../../api';
-
+import { API_PATHS, AuthApi, followSwitches, isTrue, textOf, type ApiReply, type AppInfoData } from '../../api';
 import { isWebAddress } from '../../net/webAddress';
-
-import { siteAddressOf } from './siteAddress';
+import { platform } from '../../platform';
 
 /**
  * The store key of the site address that the last configuration gave. The
@@ -19,6 +17,18 @@ export const LAST_SITE_URL_KEY = 'key_last_site_url';
  */
 export function rememberedSiteAddress(stored: unknown): string | null {
   return typeof stored === 'string' && isWebAddress(stored) ? stored : null;
+}
+
+/** The site address of a configuration reply (`data.host`), or null when it names no usable one. */
+export function siteAddressOf(reply: ApiReply<AppInfoData>): string | null {
+  const data = reply.data;
+  const host = typeof data === 'object' && data !== null && !Array.isArray(data) ? data.host : undefined;
+  if (typeof host !== 'string' || host === '') return null;
+  if (!isWebAddress(host)) {
+    console.warn('Ignoring a site address that is no http(s) address:', JSON.stringify(host.slice(0, 200)));
+    return null;
+  }
+  return host;
 }
 
 /** How the site-configuration step ended. */
@@ -60,4 +70,37 @@ export function pageToLoadAhead(outcome: ConfigOutcome | null, remembered: strin
 export function newContainerKey(previous: string, now: number): string {
   const key = `keyboardAvoid${now}`;
   return key === previous ? `${key}-1` : key;
+}
+
+/**
+ * One site-configuration step: asks the backend for this app's site,
+ * following its domain switches (`onSwitch` hears each, with the address that
+ * answered it), and gives how the step ended, or null once `signal` is
+ * aborted. It never fails: every failure is an outcome.
+ */
+export async function runConfigurationStep(options: {
+  signal: AbortSignal;
+  onSwitch: (switchedAt: string) => void;
+}): Promise<ConfigOutcome | null> {
+  const { signal, onSwitch } = options;
+  // The address as it stands now; the client's record of the address it asked replaces it.
+  let stepUrl = AuthApi.APIURL + API_PATHS.appInfo;
+  try {
+    const reply = await followSwitches(() => AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }), {
+      signal,
+      onSwitch: (failure) => {
+        console.log('error ', failure);
+        if (!signal.aborted) onSwitch(AuthApi.addressOf(failure) ?? stepUrl);
+      },
+    });
+    if (signal.aborted) return null;
+    stepUrl = AuthApi.addressOf(reply) ?? stepUrl;
+    console.log('response json package', reply);
+    return configReplyOutcome(reply, stepUrl);
+  } catch (failure) {
+    if (signal.aborted) return null;
+    stepUrl = AuthApi.addressOf(failure) ?? stepUrl;
+    console.log('error ', failure);
+    return configFailureOutcome(failure, stepUrl);
+  }
 }
