@@ -28,6 +28,7 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from '../platform/WebViewContract';
 import { NOTIFICATION_OPEN_DELAY_MS, openingStep, reportedTitle } from '../push/notificationOpening';
@@ -49,6 +50,26 @@ import {
   type WebViewFailure,
 } from './failures';
 import { LoadingView } from './LoadingView';
+import {
+  appStateChanged,
+  initialForegroundCheck,
+  newPingNonce,
+  pageAnswered,
+  pingCancelled,
+  pingTimedOut,
+  type ForegroundStep,
+} from './page/foregroundCheck';
+import { navigationScript, newWindowAction } from './page/newWindow';
+import {
+  initialOfflineReload,
+  isOfflineFailure,
+  isOnline,
+  loadFailed,
+  networkChanged,
+  pageReloaded,
+  settleTimerFired,
+  type OfflineReloadStep,
+} from './page/offlineReload';
 import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT, canOpenOutside, isSiteSender, originOf, parsePageMessage } from './pageBridge';
 import { PortraitPrompt } from './PortraitPrompt';
 import {
@@ -172,6 +193,15 @@ export default class App extends Component<object, AppState> {
   /** What that page reported (loads, failures, messages), held until it is shown and dropped with it. */
   private pageReports: (() => void)[] | null = null;
 
+  // The page after the background and after a failure offline (see page/).
+  private foregroundCheck = initialForegroundCheck();
+  private pingTimer: ReturnType<typeof setTimeout> | null = null;
+  private offlineReload = initialOfflineReload();
+  private offlineReloadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The address the main frame shows, from its last navigation: its answer to a ping is heard. */
+  private shownPageUrl = '';
+  private unsubscribePageActivity: (() => void) | null = null;
+
   constructor(props: object) {
     super(props);
     const suffix = this.getAgentCustoms();
@@ -246,6 +276,7 @@ export default class App extends Component<object, AppState> {
       .catch((error: unknown) => console.log('user agent unknown', error));
 
     this.unsubscribeBackButton = platform.systemUi.subscribeBackButton(this.handleBackPress);
+    this.unsubscribePageActivity = platform.systemUi.subscribeAppState(this.handlePageActivity);
     this.unsubscribeDebugModule =
       platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })) ?? null;
 
@@ -281,6 +312,9 @@ export default class App extends Component<object, AppState> {
     this.unsubscribeBackButton?.();
     this.unsubscribeImmersiveLoss?.();
     this.unsubscribeAppState?.();
+    this.unsubscribePageActivity?.();
+    this.clearPingTimer();
+    this.clearOfflineReloadTimer();
     this.clearLoadTimer();
     this.unsubscribeDebugModule?.();
     for (const timer of this.notificationTimers) clearTimeout(timer);
@@ -301,6 +335,7 @@ export default class App extends Component<object, AppState> {
       });
     }
     this.setState({ isConnected: event.isConnected });
+    this.applyOfflineReload(networkChanged(this.offlineReload, isOnline(event)));
   };
 
   _handleAppStateChange = (nextAppState: AppActivityState) => {
@@ -583,6 +618,7 @@ export default class App extends Component<object, AppState> {
 
   /** Try Again. */
   handleReloadPagePress = () => {
+    this.applyOfflineReload(pageReloaded(this.offlineReload));
     this.reloadPage();
     this.setState({ isErrorLoad: false, configError: null, errorUrl: '', crashLoop: false });
   };
@@ -599,6 +635,7 @@ export default class App extends Component<object, AppState> {
   // --- one page load
 
   onWebviewLoadStart = () => {
+    this.applyForegroundCheck(pingCancelled(this.foregroundCheck));
     this.clearLoadTimer();
     this.timeoutLoadingPageID = setTimeout(this.onLoadTimeout, loadTimeoutMs());
     this.webviewLoadStartTime = Date.now();
@@ -663,6 +700,7 @@ export default class App extends Component<object, AppState> {
 
   handleOnNavigationStateChange = (navState: WebViewNavigation) => {
     console.log('navState', navState);
+    if (typeof navState?.url === 'string') this.shownPageUrl = navState.url;
   };
 
   /** Reloads the web view, if there is one. */
@@ -693,11 +731,16 @@ export default class App extends Component<object, AppState> {
       this.recreateWebView();
       return;
     }
+    this.takeDownFailingPage();
+  };
+
+  /** The page kept failing after each reload: the web view goes, and the error panel offers Try Again. */
+  private takeDownFailingPage() {
     this.recordFailure(crashLoopOutcome(this.state.url));
     // The web view goes, and its load with it: no timer may mark it later.
     this.clearLoadTimer();
     this.setState({ crashLoop: true, hasReloadPage: false });
-  };
+  }
 
   /**
    * iOS: WebKit ended the content process. It says neither why nor whether it
@@ -734,6 +777,8 @@ export default class App extends Component<object, AppState> {
   /** The page failed to load. */
   webViewErrorLoad = (event: Partial<WebViewError>) => {
     this.handleFailure({ type: 'load', event }, 'on webview error ');
+    const offline = isOfflineFailure(event ?? {}) || this.state.isConnected === false;
+    this.applyOfflineReload(loadFailed(this.offlineReload, offline));
   };
 
   /** The page's certificate was refused (the page is never shown). */
@@ -788,7 +833,9 @@ export default class App extends Component<object, AppState> {
       else console.log('page message dropped: not a text within', MAX_MESSAGE_LENGTH, 'characters');
       return;
     }
-    if (!isSiteSender(url, this.state.originUrl)) {
+    const fromSite = isSiteSender(url, this.state.originUrl);
+    // The answer to a ping comes from the page the main frame shows, which may be a game's own site.
+    if (!fromSite && !isSiteSender(url, this.shownPageUrl)) {
       console.log('page message dropped: sender', originOf(url) ?? 'without an origin');
       return;
     }
@@ -798,6 +845,14 @@ export default class App extends Component<object, AppState> {
       return;
     }
     const message = parsePageMessage(data);
+    if (message?.type === 'page_alive') {
+      this.applyForegroundCheck(pageAnswered(this.foregroundCheck, message.nonce));
+      return;
+    }
+    if (!fromSite) {
+      console.log('page message dropped: sender', originOf(url) ?? 'without an origin');
+      return;
+    }
     if (message?.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message?.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message?.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
@@ -813,6 +868,100 @@ export default class App extends Component<object, AppState> {
     platform.store.setItem('language', language).catch(() => {});
     Localization.setLanguage(language);
   };
+
+  // ------------------------------------------------------------ new windows, the page after the background, offline
+
+  /**
+   * The page opened a window (a tap on a `target="_blank"` link, a
+   * `window.open`): a web address loads here, in the site's session, one Back
+   * away from the page that opened it; another address follows the rule of
+   * `open_native_url`.
+   */
+  handleOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const action = newWindowAction(event?.nativeEvent?.targetUrl);
+    if (action.kind === 'load') this.webView.current?.injectJavaScript(navigationScript(action.url));
+    else if (action.kind === 'open_outside') platform.urlOpener.openURL(action.url).catch(() => {});
+    else console.log('new window refused:', action.reason);
+  };
+
+  /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */
+  private handlePageActivity = (appState: AppActivityState) => {
+    if (appState === 'background') {
+      platform.cookies.flush().catch((error: unknown) => console.warn('Could not write the cookies to disk:', error));
+    }
+    const { pleaseUpdate, isErrorLoad, crashLoop } = this.state;
+    const canPing = this.webView.current !== null && !pleaseUpdate && !isErrorLoad && !crashLoop;
+    this.applyForegroundCheck(appStateChanged(this.foregroundCheck, appState, Date.now(), canPing, newPingNonce()));
+  };
+
+  private applyForegroundCheck({ check, decision }: ForegroundStep) {
+    this.foregroundCheck = check;
+    if (decision.kind === 'ping') {
+      this.clearPingTimer();
+      if (!this.webView.current?.injectJavaScript(decision.script)) {
+        this.applyForegroundCheck(pingCancelled(this.foregroundCheck));
+        return;
+      }
+      this.pingTimer = setTimeout(() => {
+        this.pingTimer = null;
+        this.applyForegroundCheck(pingTimedOut(this.foregroundCheck, decision.nonce, Date.now()));
+      }, decision.timeoutMs);
+    } else if (decision.kind === 'stop_timer') {
+      this.clearPingTimer();
+    } else if (decision.kind === 'reload') {
+      this.reloadUnansweredPage();
+    } else if (decision.kind === 'give_up') {
+      this.takeDownFailingPage();
+    }
+  }
+
+  /**
+   * The page did not answer: reloaded as after the end of its content
+   * process. iOS reloads the same view (WebKit starts a new content process
+   * for it); on Android a renderer that is gone leaves the view unusable, so
+   * a new one is made.
+   */
+  private reloadUnansweredPage() {
+    const { url } = this.state;
+    console.warn('WebView page did not answer after the background');
+    void Analytics.logWebViewUnresponsive(url);
+    this.addDebugError({
+      stage: 'website_unresponsive',
+      code: 'no_answer',
+      message: 'WebView page did not answer after the app returned to the foreground',
+      url,
+    });
+    if (platform.device.getPlatformName() === 'ios') this.webView.current?.reload();
+    else this.recreateWebView();
+  }
+
+  private clearPingTimer() {
+    if (this.pingTimer !== null) clearTimeout(this.pingTimer);
+    this.pingTimer = null;
+  }
+
+  private applyOfflineReload({ state, decision }: OfflineReloadStep) {
+    this.offlineReload = state;
+    if (decision.kind === 'start_timer') {
+      this.clearOfflineReloadTimer();
+      this.offlineReloadTimer = setTimeout(() => {
+        this.offlineReloadTimer = null;
+        this.applyOfflineReload(settleTimerFired(this.offlineReload));
+      }, decision.delayMs);
+    } else if (decision.kind === 'stop_timer') {
+      this.clearOfflineReloadTimer();
+    } else if (decision.kind === 'reload') {
+      // Only a failure still on screen: a page shown since, or one behind the splash, is left alone.
+      if (!this.state.isErrorLoad || this.state.pleaseUpdate) return;
+      console.log('the network is back: loading the page that failed offline again');
+      this.handleReloadPagePress();
+    }
+  }
+
+  private clearOfflineReloadTimer() {
+    if (this.offlineReloadTimer !== null) clearTimeout(this.offlineReloadTimer);
+    this.offlineReloadTimer = null;
+  }
 
   // ------------------------------------------------------------ push
 
@@ -941,6 +1090,18 @@ export default class App extends Component<object, AppState> {
         onContentProcessDidTerminate={this.onContentProcessDidTerminate}
         onMessage={this.handleMessage}
         onNavigationStateChange={this.handleOnNavigationStateChange}
+        // New windows load in this view (Android's multiple-windows setting
+        // stays on: the library's guard against CVE-2020-6506); windows a page
+        // opens without a tap stay blocked by the web view.
+        onOpenWindow={this.handleOpenWindow}
+        setSupportMultipleWindows
+        javaScriptCanOpenWindowsAutomatically={false}
+        // Live video plays in the page and may start as in the phone's browser.
+        allowsInlineMediaPlayback
+        mediaPlaybackRequiresUserAction={false}
+        allowsFullscreenVideo
+        // Game providers' frames keep their sessions in cookies (Android).
+        thirdPartyCookiesEnabled
         // Main frame only, the library's default on Android and iOS.
         injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
         webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
