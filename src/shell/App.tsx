@@ -62,7 +62,6 @@ import {
 import { navigationScript, newWindowAction } from './page/newWindow';
 import {
   initialOfflineReload,
-  isOfflineFailure,
   isOnline,
   loadFailed,
   networkChanged,
@@ -777,8 +776,7 @@ export default class App extends Component<object, AppState> {
   /** The page failed to load. */
   webViewErrorLoad = (event: Partial<WebViewError>) => {
     this.handleFailure({ type: 'load', event }, 'on webview error ');
-    const offline = isOfflineFailure(event ?? {}) || this.state.isConnected === false;
-    this.applyOfflineReload(loadFailed(this.offlineReload, offline));
+    this.applyOfflineReload(loadFailed(this.offlineReload, this.state.isConnected === false));
   };
 
   /** The page's certificate was refused (the page is never shown). */

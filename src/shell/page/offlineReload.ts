@@ -44,25 +44,15 @@ export function isOnline(network: Connectivity): boolean {
   return network.isConnected === true && network.isInternetReachable !== false;
 }
 
-/**
- * Failures that name a missing connection: Android's web view reports
- * Chromium's net error in the description, iOS the NSURLError code.
- */
-const OFFLINE_DESCRIPTIONS = /ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED|ERR_NETWORK_IO_SUSPENDED|ERR_ADDRESS_UNREACHABLE/i;
-/** NSURLErrorNotConnectedToInternet, NSURLErrorNetworkConnectionLost, NSURLErrorDataNotAllowed. */
-const OFFLINE_IOS_CODES = new Set([-1009, -1005, -1020]);
-
-/** Whether a load failure says that the phone had no connection. */
-export function isOfflineFailure(failure: { code?: unknown; description?: unknown; domain?: unknown }): boolean {
-  if (typeof failure.description === 'string' && OFFLINE_DESCRIPTIONS.test(failure.description)) return true;
-  return failure.domain === 'NSURLErrorDomain' && typeof failure.code === 'number' && OFFLINE_IOS_CODES.has(failure.code);
-}
-
 export function initialOfflineReload(): OfflineReloadState {
   return { kind: 'none' };
 }
 
-/** The page failed to load; `offline` when the failure or the monitor's last reading says the network was gone. */
+/**
+ * The page failed to load; `offline` when the monitor's last reading says the
+ * network was gone. (A failure's own code is no sure sign: Android reports a
+ * missing connection and a site's broken name alike, as a failed host lookup.)
+ */
 export function loadFailed(state: OfflineReloadState, offline: boolean): OfflineReloadStep {
   const stop = state.kind === 'reconnected' ? { kind: 'stop_timer' as const } : NONE;
   return { state: { kind: offline ? 'failed_offline' : 'failed' }, decision: stop };
