@@ -9,9 +9,9 @@ function project(preset, testMatch, setup) {
   const { watchPlugins: _watchPlugins, ...rest } = preset;
   return {
     ...rest,
-    // notifee's own jest mock is an ES module: let Babel transform that one file.
+    // notifee's own jest mock and the cookie library are ES modules: let Babel transform them.
     transformIgnorePatterns: (rest.transformIgnorePatterns ?? []).map((pattern) =>
-      pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@notifee/react-native/jest-mock|'),
+      pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@notifee/react-native/jest-mock|@preeternal/react-native-cookie-manager|'),
     ),
     testMatch,
     testPathIgnorePatterns: appIgnored,

@@ -37,6 +37,7 @@ import type {
   PushServiceFactory,
   SystemUi,
   UrlOpener,
+  WebViewCookies,
 } from '../src/platform';
 
 /** One call made on a recording fake. */
@@ -499,6 +500,16 @@ export class FakeDebugModule implements DebugModule {
   }
 }
 
+export class FakeCookies implements WebViewCookies {
+  /** How often the app asked for the cookies to be written to disk. */
+  flushes = 0;
+  fail = false;
+  async flush(): Promise<void> {
+    this.flushes += 1;
+    if (this.fail) throw new Error('cookie flush failed');
+  }
+}
+
 // ---------------------------------------------------------------- http: a scripted backend
 
 /** How the fake backend answers one request. */
@@ -617,6 +628,7 @@ export interface FakePlatform extends Platform {
   crashReporter: FakeCrashReporter;
   debugModule: FakeDebugModule | null;
   http: FakeBackend;
+  cookies: FakeCookies;
 }
 
 export interface FakePlatformOptions {
@@ -648,5 +660,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     crashReporter: new FakeCrashReporter(),
     debugModule: options.debugModule === false ? null : new FakeDebugModule(),
     http: new FakeBackend(),
+    cookies: new FakeCookies(),
   } satisfies FakePlatform;
 }

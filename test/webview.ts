@@ -1,6 +1,6 @@
 /**
  * The mocked web view (jest/webviewMock.js) as a test sees it: the props the
- * app gave it, its reload and goBack calls, and drivers that play the web
+ * app gave it, its reload, goBack and injectJavaScript calls, and drivers that play the web
  * view's events in the order react-native-webview 13.16.1 delivers them.
  */
 import { act } from '@testing-library/react-native';
@@ -13,6 +13,7 @@ interface MockedWebView {
   props: AppWebViewProps;
   reload: jest.Mock;
   goBack: jest.Mock;
+  injectJavaScript: jest.Mock;
   viewState: ViewState;
   setViewState(state: ViewState): void;
   setLastError(error: unknown): void;
@@ -108,5 +109,19 @@ export function renderProcessGone(url: string, didCrash: boolean): Promise<void>
 export function contentProcessDidTerminate(url: string): Promise<void> {
   return fire((view) => {
     view.props.onContentProcessDidTerminate?.({ nativeEvent: nativeEvent(url) } as never);
+  });
+}
+
+/** The page posts a text; `sender` is the sending frame as the web view names it. */
+export function pageMessage(data: unknown, sender: string): Promise<void> {
+  return fire((view) => {
+    view.props.onMessage?.({ nativeEvent: { ...nativeEvent(sender), data } } as never);
+  });
+}
+
+/** The main frame moved to another address (a followed link, a game opened in the view). */
+export function navigated(url: string): Promise<void> {
+  return fire((view) => {
+    view.props.onNavigationStateChange?.({ ...nativeEvent(url), navigationType: 'click' } as never);
   });
 }

@@ -11,6 +11,11 @@ export function WebView({ ref, ...props }: AppWebViewProps) {
     () => ({
       reload: () => native.current?.reload(),
       goBack: () => native.current?.goBack(),
+      injectJavaScript: (script: string) => {
+        if (!native.current) return false;
+        native.current.injectJavaScript(script);
+        return true;
+      },
     }),
     [],
   );

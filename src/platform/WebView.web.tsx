@@ -46,6 +46,8 @@ function navigationEvent(url: string, loading: boolean) {
  * - the start of a navigation inside the frame (a link the player follows):
  *   only its end is seen, as a load end;
  * - its user agent: the site receives the browser's own, without the app's suffix;
+ * - a window the site opens (`onOpenWindow`): the browser opens it as a
+ *   tab of its own, as it would for any site in a frame;
  * - injecting a script: a site that wants to talk to the app posts its
  *   messages to `window.parent`. Only messages from this frame and from the
  *   loaded site's origin are passed on; a message from another origin inside
@@ -87,6 +89,8 @@ export function WebView(props: AppWebViewProps) {
           // cross-origin: nothing to do
         }
       },
+      // A host page cannot run script in a cross-origin frame.
+      injectJavaScript: () => false,
     }),
     [],
   );

@@ -27,6 +27,13 @@ export type AppWebViewProps = Pick<
   | 'javaScriptEnabled'
   | 'scalesPageToFit'
   | 'webviewDebuggingEnabled'
+  | 'onOpenWindow'
+  | 'setSupportMultipleWindows'
+  | 'javaScriptCanOpenWindowsAutomatically'
+  | 'allowsInlineMediaPlayback'
+  | 'mediaPlaybackRequiresUserAction'
+  | 'allowsFullscreenVideo'
+  | 'thirdPartyCookiesEnabled'
   | 'style'
   | 'testID'
 > & {
@@ -39,6 +46,11 @@ export type AppWebViewProps = Pick<
 export interface AppWebViewHandle {
   reload(): void;
   goBack(): void;
+  /**
+   * Runs a script in the page's main frame. False where the web view cannot
+   * run one (a browser's cross-origin frame): nothing was sent.
+   */
+  injectJavaScript(script: string): boolean;
 }
 
 export type {
@@ -49,6 +61,7 @@ export type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,

@@ -6,6 +6,7 @@ import { noPush } from './common/noPush';
 import { nativeAlerts } from './native/alerts';
 import { createDebugModule } from './native/debugModule';
 import { nativeDeviceInfo } from './native/device';
+import { cookieManagerCookies } from './native/cookies';
 import { blobUtilDownloads, blobUtilFiles } from './native/files';
 import { notifeeNotifications } from './native/localNotifications';
 import { netInfoMonitor } from './native/network';
@@ -38,6 +39,7 @@ export function createBindings(): Platform {
     crashReporter: firebase ? firebaseCrashReporter : consoleCrashReporter,
     debugModule: createDebugModule(),
     http: fetchHttp,
+    cookies: cookieManagerCookies,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Platform } from './index';
 import { createBuildSettings } from './common/buildSettings';
 import { fetchHttp } from './common/http';
+import { browserCookies } from './web/cookies';
 import { browserAlerts } from './web/alerts';
 import { createBrowserDeviceInfo } from './web/device';
 import { browserDownloads, browserFiles } from './web/files';
@@ -34,6 +35,7 @@ export function createBindings(): Platform {
     // The web view's contents are debugged with the browser's own developer tools.
     debugModule: null,
     http: fetchHttp,
+    cookies: browserCookies,
   };
 }
 

@@ -14,6 +14,7 @@ import type { Permissions } from './Permissions';
 import type { PushServiceFactory } from './PushService';
 import type { SystemUi } from './SystemUi';
 import type { UrlOpener } from './UrlOpener';
+import type { WebViewCookies } from './WebViewCookies';
 
 /** Every platform service the app uses, one binding per port. */
 export interface Platform {
@@ -34,6 +35,8 @@ export interface Platform {
   /** The native debug module, or null where the build has none. */
   debugModule: DebugModule | null;
   http: Http;
+  /** The web view's cookie store. */
+  cookies: WebViewCookies;
 }
 
 const installed: { current: Platform | null } = { current: null };
@@ -72,3 +75,4 @@ export type * from './Permissions';
 export type * from './PushService';
 export type * from './SystemUi';
 export type * from './UrlOpener';
+export type * from './WebViewCookies';

@@ -28,6 +28,7 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from '../platform/WebViewContract';
 import { NOTIFICATION_OPEN_DELAY_MS, openingStep, reportedTitle } from '../push/notificationOpening';
@@ -49,7 +50,26 @@ import {
   type FailureOutcome,
   type WebViewFailure,
 } from './failures/failures';
+import {
+  appStateChanged,
+  initialForegroundCheck,
+  newPingNonce,
+  pageAnswered,
+  pingCancelled,
+  pingTimedOut,
+  type ForegroundStep,
+} from './page/foregroundCheck';
 import { LoadCycle } from './page/LoadCycle';
+import { navigationScript, newWindowAction } from './page/newWindow';
+import {
+  initialOfflineReload,
+  isOnline,
+  loadFailed,
+  networkChanged,
+  pageReloaded,
+  settleTimerFired,
+  type OfflineReloadStep,
+} from './page/offlineReload';
 import { PageAhead, type HeldMessage } from './page/PageAhead';
 import { loadingLine, progressValue } from './page/webViewLoad';
 import { ErrorPanel } from './panels/ErrorPanel';
@@ -99,6 +119,15 @@ export default class App extends Component<object, AppState> {
   private readonly lifetime = new AbortController();
   /** Aborted at unmount and when an update is required: the configuration's calls end with it. */
   private readonly configCalls = new AbortController();
+
+  // The page after the background and after a failure offline (see page/).
+  private foregroundCheck = initialForegroundCheck();
+  private pingTimer: ReturnType<typeof setTimeout> | null = null;
+  private offlineReload = initialOfflineReload();
+  private offlineReloadTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The address the main frame shows, from its last navigation: its answer to a ping is heard. */
+  private shownPageUrl = '';
+  private unsubscribePageActivity: (() => void) | null = null;
 
   constructor(props: object) {
     super(props);
@@ -157,6 +186,7 @@ export default class App extends Component<object, AppState> {
       .catch((error: unknown) => console.log('user agent unknown', error));
 
     this.unsubscribeBackButton = platform.systemUi.subscribeBackButton(this.handleBackPress);
+    this.unsubscribePageActivity = platform.systemUi.subscribeAppState(this.handlePageActivity);
     this.unsubscribeDebugModule =
       platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })) ?? null;
 
@@ -192,6 +222,9 @@ export default class App extends Component<object, AppState> {
     this.unsubscribeBackButton?.();
     this.unsubscribeImmersiveLoss?.();
     this.unsubscribeAppState?.();
+    this.unsubscribePageActivity?.();
+    this.clearPingTimer();
+    this.clearOfflineReloadTimer();
     this.clearLoadTimer();
     this.unsubscribeDebugModule?.();
     for (const timer of this.notificationTimers) clearTimeout(timer);
@@ -212,6 +245,7 @@ export default class App extends Component<object, AppState> {
       });
     }
     this.setState({ isConnected: event.isConnected });
+    this.applyOfflineReload(networkChanged(this.offlineReload, isOnline(event)));
   };
 
   _handleAppStateChange = (nextAppState: AppActivityState) => {
@@ -455,6 +489,7 @@ export default class App extends Component<object, AppState> {
 
   /** Try Again. */
   handleReloadPagePress = () => {
+    this.applyOfflineReload(pageReloaded(this.offlineReload));
     this.reloadPage();
     this.setState({ isErrorLoad: false, configError: null, errorUrl: '', crashLoop: false });
   };
@@ -471,6 +506,7 @@ export default class App extends Component<object, AppState> {
   // --- one page load
 
   onWebviewLoadStart = () => {
+    this.applyForegroundCheck(pingCancelled(this.foregroundCheck));
     this.clearLoadTimer();
     const { timeoutMs } = this.loadCycle.started(Date.now());
     this.timeoutLoadingPageID = setTimeout(this.onLoadTimeout, timeoutMs);
@@ -539,6 +575,7 @@ export default class App extends Component<object, AppState> {
 
   handleOnNavigationStateChange = (navState: WebViewNavigation) => {
     console.log('navState', navState);
+    if (typeof navState?.url === 'string') this.shownPageUrl = navState.url;
   };
 
   /** Reloads the web view, if there is one. */
@@ -572,15 +609,25 @@ export default class App extends Component<object, AppState> {
       this.webView.current?.reload();
       console.log('reload page');
     } else if (action.kind === 'recreate') {
-      this.setState((state) => ({ keyboardAvoid: newContainerKey(state.keyboardAvoid, Date.now()) }));
-      console.log('reload page');
+      this.recreateWebView();
     } else if (action.kind === 'crashLoop') {
-      this.recordFailure(crashLoopOutcome(this.state.url));
-      // The web view goes, and its load with it: no timer may mark it later.
-      this.clearLoadTimer();
-      this.setState({ crashLoop: true, hasReloadPage: false });
+      this.takeDownFailingPage();
     }
   };
+
+  /** A new web view at `url`: a new main-container key re-creates it. */
+  private recreateWebView() {
+    this.setState((state) => ({ keyboardAvoid: newContainerKey(state.keyboardAvoid, Date.now()) }));
+    console.log('reload page');
+  }
+
+  /** The page kept failing after each reload: the web view goes, and the error panel offers Try Again. */
+  private takeDownFailingPage() {
+    this.recordFailure(crashLoopOutcome(this.state.url));
+    // The web view goes, and its load with it: no timer may mark it later.
+    this.clearLoadTimer();
+    this.setState({ crashLoop: true, hasReloadPage: false });
+  }
 
   /**
    * iOS: WebKit ended the content process. It says neither why nor whether it
@@ -607,6 +654,7 @@ export default class App extends Component<object, AppState> {
   /** The page failed to load. */
   webViewErrorLoad = (event: Partial<WebViewError>) => {
     this.handleFailure({ type: 'load', event }, 'on webview error ');
+    this.applyOfflineReload(loadFailed(this.offlineReload, this.state.isConnected === false));
   };
 
   /** The page's certificate was refused (the page is never shown). */
@@ -663,12 +711,17 @@ export default class App extends Component<object, AppState> {
   handleMessage = (event: WebViewMessageEvent) => {
     const { data, url } = event.nativeEvent;
     const behind = this.pageAhead.url !== null;
-    if (!behind && !this.isFromSite(url)) return;
+    // The answer to a ping comes from the page the main frame shows, which may be a game's own site.
+    const fromShownPage = !behind && isSiteSender(url, this.shownPageUrl);
+    if (!behind && !fromShownPage && !this.isFromSite(url)) return;
     const posted = readPostedText(data);
     if (posted.kind === 'dropped') console.log('page message dropped:', posted.reason);
     if (posted.kind !== 'message') return;
-    if (!behind) this.actOnMessage(posted.message);
-    else if (this.pageAhead.message({ sender: url, message: posted.message }) === 'dropped') {
+    if (posted.message.type === 'page_alive') {
+      if (!behind) this.applyForegroundCheck(pageAnswered(this.foregroundCheck, posted.message.nonce));
+    } else if (!behind) {
+      if (this.isFromSite(url)) this.actOnMessage(posted.message);
+    } else if (this.pageAhead.message({ sender: url, message: posted.message }) === 'dropped') {
       console.log('page message dropped: too many behind the splash');
     }
   };
@@ -686,6 +739,7 @@ export default class App extends Component<object, AppState> {
   }
 
   private actOnMessage(message: PageMessage) {
+    if (message.type === 'page_alive') return;
     if (message.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
@@ -699,6 +753,100 @@ export default class App extends Component<object, AppState> {
     platform.store.setItem('language', language).catch(() => {});
     Localization.setLanguage(language);
   };
+
+  // ------------------------------------------------------------ new windows, the page after the background, offline
+
+  /**
+   * The page opened a window (a tap on a `target="_blank"` link, a
+   * `window.open`): a web address loads here, in the site's session, one Back
+   * away from the page that opened it; another address follows the rule of
+   * `open_native_url`.
+   */
+  handleOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const action = newWindowAction(event?.nativeEvent?.targetUrl);
+    if (action.kind === 'load') this.webView.current?.injectJavaScript(navigationScript(action.url));
+    else if (action.kind === 'open_outside') platform.urlOpener.openURL(action.url).catch(() => {});
+    else console.log('new window refused:', action.reason);
+  };
+
+  /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */
+  private handlePageActivity = (appState: AppActivityState) => {
+    if (appState === 'background') {
+      platform.cookies.flush().catch((error: unknown) => console.warn('Could not write the cookies to disk:', error));
+    }
+    const { pleaseUpdate, isErrorLoad, crashLoop } = this.state;
+    const canPing = this.webView.current !== null && !pleaseUpdate && !isErrorLoad && !crashLoop;
+    this.applyForegroundCheck(appStateChanged(this.foregroundCheck, appState, Date.now(), canPing, newPingNonce()));
+  };
+
+  private applyForegroundCheck({ check, decision }: ForegroundStep) {
+    this.foregroundCheck = check;
+    if (decision.kind === 'ping') {
+      this.clearPingTimer();
+      if (!this.webView.current?.injectJavaScript(decision.script)) {
+        this.applyForegroundCheck(pingCancelled(this.foregroundCheck));
+        return;
+      }
+      this.pingTimer = setTimeout(() => {
+        this.pingTimer = null;
+        this.applyForegroundCheck(pingTimedOut(this.foregroundCheck, decision.nonce, Date.now()));
+      }, decision.timeoutMs);
+    } else if (decision.kind === 'stop_timer') {
+      this.clearPingTimer();
+    } else if (decision.kind === 'reload') {
+      this.reloadUnansweredPage();
+    } else if (decision.kind === 'give_up') {
+      this.takeDownFailingPage();
+    }
+  }
+
+  /**
+   * The page did not answer: reloaded as after the end of its content
+   * process. iOS reloads the same view (WebKit starts a new content process
+   * for it); on Android a renderer that is gone leaves the view unusable, so
+   * a new one is made.
+   */
+  private reloadUnansweredPage() {
+    const { url } = this.state;
+    console.warn('WebView page did not answer after the background');
+    void Analytics.logWebViewUnresponsive(url);
+    this.addDebugError({
+      stage: 'website_unresponsive',
+      code: 'no_answer',
+      message: 'WebView page did not answer after the app returned to the foreground',
+      url,
+    });
+    if (platform.device.getPlatformName() === 'ios') this.webView.current?.reload();
+    else this.recreateWebView();
+  }
+
+  private clearPingTimer() {
+    if (this.pingTimer !== null) clearTimeout(this.pingTimer);
+    this.pingTimer = null;
+  }
+
+  private applyOfflineReload({ state, decision }: OfflineReloadStep) {
+    this.offlineReload = state;
+    if (decision.kind === 'start_timer') {
+      this.clearOfflineReloadTimer();
+      this.offlineReloadTimer = setTimeout(() => {
+        this.offlineReloadTimer = null;
+        this.applyOfflineReload(settleTimerFired(this.offlineReload));
+      }, decision.delayMs);
+    } else if (decision.kind === 'stop_timer') {
+      this.clearOfflineReloadTimer();
+    } else if (decision.kind === 'reload') {
+      // Only a failure still on screen: a page shown since, or one behind the splash, is left alone.
+      if (!this.state.isErrorLoad || this.state.pleaseUpdate) return;
+      console.log('the network is back: loading the page that failed offline again');
+      this.handleReloadPagePress();
+    }
+  }
+
+  private clearOfflineReloadTimer() {
+    if (this.offlineReloadTimer !== null) clearTimeout(this.offlineReloadTimer);
+    this.offlineReloadTimer = null;
+  }
 
   // ------------------------------------------------------------ push
 
@@ -826,6 +974,18 @@ export default class App extends Component<object, AppState> {
         onContentProcessDidTerminate={this.onContentProcessDidTerminate}
         onMessage={this.handleMessage}
         onNavigationStateChange={this.handleOnNavigationStateChange}
+        // New windows load in this view (Android's multiple-windows setting
+        // stays on: the library's guard against CVE-2020-6506); windows a page
+        // opens without a tap stay blocked by the web view.
+        onOpenWindow={this.handleOpenWindow}
+        setSupportMultipleWindows
+        javaScriptCanOpenWindowsAutomatically={false}
+        // Live video plays in the page and may start as in the phone's browser.
+        allowsInlineMediaPlayback
+        mediaPlaybackRequiresUserAction={false}
+        allowsFullscreenVideo
+        // Game providers' frames keep their sessions in cookies (Android).
+        thirdPartyCookiesEnabled
         // Main frame only, the library's default on Android and iOS.
         injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
         webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}

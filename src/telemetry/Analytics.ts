@@ -423,6 +423,13 @@ export class Analytics {
     });
   }
 
+  /** The page did not answer after the app came back from the background, and is reloaded. */
+  static logWebViewUnresponsive(url: AnalyticsText): Promise<void> {
+    return guarded('[Analytics] logWebViewUnresponsive error:', async () => {
+      await crashLine(`WebView page did not answer after the background on URL: ${textOrNull(pageAddress(url))}`);
+    });
+  }
+
   static logApiDomainSwitch(args: ApiDomainSwitchArgs): Promise<void> {
     return guarded('[Analytics] logApiDomainSwitch error:', async () => {
       await sendEvent('api_domain_switch', {

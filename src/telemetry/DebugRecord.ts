@@ -9,6 +9,7 @@ export type DebugStage =
   | 'version_api'
   | 'website_timeout'
   | 'website_crash'
+  | 'website_unresponsive'
   | 'website_load'
   | 'website_ssl'
   | 'website_http';

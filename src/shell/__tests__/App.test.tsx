@@ -491,11 +491,15 @@ describe('platform events', () => {
     expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['immersiveOn', 'setImmersive', 'immersiveOn', 'setImmersive']);
   });
 
-  it('on iOS takes no activity or immersive subscription and never enters immersive mode', async () => {
+  it("on iOS hears app activity only for the page's sake and never enters immersive mode", async () => {
     setUp({ device: { platformName: 'ios' } });
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
-    expect(fake.systemUi.listenerCounts).toEqual({ appState: 0, back: 1, immersive: 0 });
+    // The one activity subscription writes the cookies and checks the page after the background.
+    expect(fake.systemUi.listenerCounts).toEqual({ appState: 1, back: 1, immersive: 0 });
+    await act(async () => fake.systemUi.emitAppState('background'));
+    await act(async () => fake.systemUi.emitAppState('active'));
+    expect(fake.analytics.events('app_resume')).toEqual([]);
     expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['hideStatusBar']);
   });
 

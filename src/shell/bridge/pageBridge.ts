@@ -1,6 +1,7 @@
 /**
  * The page message bridge's rules: the script injected into the site, which
- * senders are heard, and how a posted text becomes one of the four messages.
+ * senders are heard, and how a posted text becomes one of the four messages
+ * (or the page's answer to the shell's ping).
  * Which addresses may be handed to other apps is the URL opener's rule.
  */
 
@@ -56,7 +57,12 @@ export type PageMessage =
   | { type: 'language'; lang: string }
   | { type: 'open_native_url'; url: string }
   | { type: 'play_game_other'; portrait: boolean }
-  | { type: 'native_download_image_url'; url: string };
+  | { type: 'native_download_image_url'; url: string }
+  /** The page's answer to the shell's ping after the background (see page/foregroundCheck). */
+  | { type: 'page_alive'; nonce: string };
+
+/** The longest ping nonce taken. */
+export const MAX_NONCE_LENGTH = 64;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -100,6 +106,10 @@ export function parsePageMessage(text: string): PageMessage | null {
     case 'native_download_image_url': {
       const url = own(data, 'url');
       return nonEmptyText(url) ? { type: 'native_download_image_url', url } : null;
+    }
+    case 'page_alive': {
+      const nonce = own(data, 'nonce');
+      return nonEmptyText(nonce) && nonce.length <= MAX_NONCE_LENGTH ? { type: 'page_alive', nonce } : null;
     }
     default:
       return null;

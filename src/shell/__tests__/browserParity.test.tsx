@@ -1,0 +1,60 @@
+// The web view's new windows, video and cookies over react-native-webview's Android component.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { describeBrowserParity } from '../../../test/browserParity';
+
+jest.unmock('react-native-webview');
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => {} },
+}));
+// The view's commands (injectJavaScript, reload, ...) reach the native side here.
+const mockDispatchCommand = jest.fn();
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: (...args: unknown[]) => mockDispatchCommand(...args),
+}));
+
+describeBrowserParity('android', mockDispatchCommand);
+
+const LIBRARY = path.dirname(require.resolve('react-native-webview/package.json'));
+const source = (file: string) => fs.readFileSync(path.join(LIBRARY, file), 'utf8');
+const ANDROID = 'android/src/main/java/com/reactnativecommunity/webview/';
+
+describe("what the library's native code does with those settings", () => {
+  it.each([
+    [
+      'Android hands a new window to onOpenWindow, and loads nothing in it, only when the event is bound',
+      `${ANDROID}RNCWebChromeClient.java`,
+      /if\(mHasOnOpenWindowEvent\) \{\s+newWebView\.setWebViewClient\(new WebViewClient\(\)\{[\s\S]*?TopOpenWindowEvent[\s\S]*?return true;/,
+    ],
+    [
+      'Android lets video start without a tap',
+      `${ANDROID}RNCWebViewManagerImpl.kt`,
+      /fun setMediaPlaybackRequiresUserAction\(viewWrapper: RNCWebViewWrapper, value: Boolean\) \{\s+val view = viewWrapper\.webView\s+view\.settings\.mediaPlaybackRequiresUserGesture = value/,
+    ],
+    [
+      'Android accepts third-party cookies for the view',
+      `${ANDROID}RNCWebViewManagerImpl.kt`,
+      /fun setThirdPartyCookiesEnabled\(viewWrapper: RNCWebViewWrapper, enabled: Boolean\) \{\s+val view = viewWrapper\.webView\s+CookieManager\.getInstance\(\)\.setAcceptThirdPartyCookies\(view, enabled\)/,
+    ],
+    [
+      "Android keeps the web view's popup blocker with the setting off",
+      `${ANDROID}RNCWebViewManagerImpl.kt`,
+      /fun setJavaScriptCanOpenWindowsAutomatically\(viewWrapper: RNCWebViewWrapper, value: Boolean\) \{\s+val view = viewWrapper\.webView\s+view\.settings\.javaScriptCanOpenWindowsAutomatically = value/,
+    ],
+    [
+      'iOS plays video inline and without a tap',
+      'apple/RNCWebViewImpl.m',
+      /wkWebViewConfig\.allowsInlineMediaPlayback = _allowsInlineMediaPlayback;[\s\S]{0,200}mediaTypesRequiringUserActionForPlayback = _mediaPlaybackRequiresUserAction\s+\? WKAudiovisualMediaTypeAll\s+: WKAudiovisualMediaTypeNone;/,
+    ],
+    [
+      'iOS cancels a new window and hands its address to onOpenWindow',
+      'apple/RNCWebViewImpl.m',
+      /if \(_onOpenWindow && !hasTargetFrame\) \{[\s\S]*?decisionHandler\(WKNavigationActionPolicyCancel\);\s+_onOpenWindow\(event\);/,
+    ],
+  ])('%s', (_name, file, pattern) => {
+    expect(source(file)).toMatch(pattern);
+  });
+});

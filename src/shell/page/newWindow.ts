@@ -1,0 +1,45 @@
+/**
+ * What the app does with a window the page opens (a `target="_blank"` link,
+ * a `window.open` from a tap): a web address loads in the app's own web view,
+ * where the site's session is, and Back returns to the page that opened it;
+ * any other address follows the rule of the bridge's `open_native_url`.
+ * Windows a page opens without a tap never reach the app: the web view's
+ * popup blocker stops them (`javaScriptCanOpenWindowsAutomatically` stays off).
+ */
+import { isWebAddress } from '../../net/webAddress';
+import { canOpenOutside } from '../../platform/UrlOpener';
+
+/** A new window's address longer than this is refused before any work is done with it. */
+export const MAX_WINDOW_ADDRESS_LENGTH = 32 * 1024;
+
+/** What to do with one new window. */
+export type NewWindowAction =
+  | { kind: 'load'; url: string }
+  | { kind: 'open_outside'; url: string }
+  | { kind: 'refuse'; reason: string };
+
+/** The action for the address of a window the page opened. */
+export function newWindowAction(targetUrl: unknown): NewWindowAction {
+  if (typeof targetUrl !== 'string' || targetUrl === '') return { kind: 'refuse', reason: 'no address' };
+  if (targetUrl.length > MAX_WINDOW_ADDRESS_LENGTH) return { kind: 'refuse', reason: 'address too long' };
+  if (isWebAddress(targetUrl)) return { kind: 'load', url: targetUrl };
+  // An http(s) address the app would not load is not handed to another app either.
+  if (/^https?:/i.test(targetUrl)) return { kind: 'refuse', reason: 'not a usable web address' };
+  // about:blank and blob: addresses mean nothing outside the page that made
+  // them: a page that writes into its new window gets nothing in the app.
+  const local = /^(about|blob):/i.exec(targetUrl);
+  if (local) return { kind: 'refuse', reason: `scheme ${(local[1] as string).toLowerCase()}` };
+  if (!canOpenOutside(targetUrl)) return { kind: 'refuse', reason: `scheme ${/^[^:]{0,20}/.exec(targetUrl)?.[0] ?? ''}` };
+  return { kind: 'open_outside', url: targetUrl };
+}
+
+/**
+ * The script that takes the main frame to the address, as a followed link
+ * would: the page it leaves stays in the history, one Back away. The address
+ * is written as a JSON string (with the two line separators escaped, which
+ * older engines do not take inside a string literal).
+ */
+export function navigationScript(url: string): string {
+  const literal = JSON.stringify(url).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `window.location.assign(${literal});\ntrue;`;
+}
