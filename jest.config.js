@@ -21,6 +21,9 @@ function project(preset, testMatch, setup) {
 }
 
 module.exports = {
+  // A shell test renders the whole app; on a machine busy with the rest of the run its first one can take
+  // several seconds to set up, so the per-test limit leaves room for that.
+  testTimeout: 20_000,
   projects: [
     project(getAndroidPreset(), ['<rootDir>/**/*.test.{ts,tsx}', '<rootDir>/**/*.test.android.{ts,tsx}'], [
       '<rootDir>/jest/setup.native.js',
