@@ -585,7 +585,6 @@ function writeLine(
     return { id, status: 'fail', title, detail: `${outcome.address}: ${head((outcome.failure as Error).message)}` };
   }
   const reply = outcome.reply;
-  const moved = outcome.switches.length > 0 ? `; it moved the app first (${outcome.switches.map((step) => step.to).join(', ')}): the app itself does not send it again until a later registration` : '';
   const envelope = envelopeVerdict(reply, status);
   const statuses: Verdict['status'][] = [];
   const parts = [`${outcome.address}:`];

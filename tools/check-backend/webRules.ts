@@ -182,7 +182,7 @@ export function framingVerdict(headers: IncomingHttpHeaders, self: string, appOr
   };
 }
 
-const IMAGE_ADDRESS = /(?:src|href|data-[a-z-]+)\s*=\s*["']([^"'<>\s]+\.(?:png|jpe?g|gif|webp))(?:[?#][^"'<>\s]*)?["']/gi;
+const IMAGE_ADDRESS = /(?:src|href|data-[a-z-]+)\s*=\s*["']([^"'<>\s]+\.(?:png|jpe?g|gif|webp)(?:\?[^"'<>\s#]*)?)(?:#[^"'<>\s]*)?["']/gi;
 
 /** Up to `limit` addresses of images that a page's HTML names, made absolute against the page's address. */
 export function imageAddresses(html: string, pageUrl: string, limit = 3): string[] {
