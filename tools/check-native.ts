@@ -279,23 +279,37 @@ function runVariant(variant: Variant, index: number): void {
   }
 }
 
-const { values: options } = parseArgs({ args: process.argv.slice(2), strict: true, options: { env: { type: 'string' } } });
+function readOptions(): { env?: string } {
+  try {
+    return parseArgs({ args: process.argv.slice(2), strict: true, options: { env: { type: 'string' } } }).values;
+  } catch (error) {
+    console.log(`check:native: ${(error as Error).message}; usage: npm run check:native [-- --env brands/<name>.env]`);
+    return process.exit(1);
+  }
+}
+const options = readOptions();
 
-if (options.env !== undefined) {
-  const file = path.resolve(options.env);
+/** Prebuilds one brand file's android and ios projects, from the index `first` of native-check/. */
+function checkBrand(file: string, first: number): void {
   let brand: Record<string, string>;
   try {
     brand = parseEnv(fs.readFileSync(file, 'utf8')) as Record<string, string>;
   } catch (error) {
     console.log(`✗ cannot read the brand file ${file}: ${(error as Error).message}`);
-    console.log('0 passed, 1 failed');
-    process.exit(1);
+    failed += 1;
+    return;
   }
   console.log(`Brand ${path.relative(root, file)}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
-  brandVariants(brand).forEach((variant, index) => runVariant(variant, index));
+  brandVariants(brand).forEach((variant, index) => runVariant(variant, first + index));
+}
+
+if (options.env !== undefined) {
+  checkBrand(path.resolve(options.env), 0);
 } else {
   variants.forEach((variant, index) => runVariant(variant, index));
   releaseStop();
+  // The example brand stays a brand that builds.
+  checkBrand(path.join(root, 'brands/example.env'), variants.length + 1);
 }
 
 /** A release build without a brand's settings must stop, naming each one it lacks. */
