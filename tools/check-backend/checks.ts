@@ -414,7 +414,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
       add({ id: id as string, status: 'skip', title: title as string, detail: 'no usable site address' });
     }
   } else {
-    const userAgent = `Mozilla/5.0 (Linux; Android 14) Chrome/130.0.0.0 Mobile ORVANET/android/${options.versionCode ?? ''}`;
+    const userAgent = `Mozilla/5.0 (Linux; Android 14) Chrome/130.0.0.0 Mobile ORVANET/Android/${options.versionCode ?? ''}`;
     const hops = await fetchSite(site, { 'User-Agent': userAgent, Accept: 'text/html,*/*' }, options.timeoutMs);
     const last = hops[hops.length - 1] as Hop;
     const ms = hops.reduce((sum, hop) => sum + (hop.response?.ms ?? (hop.error instanceof ExchangeError ? hop.error.ms : 0)), 0);
@@ -479,7 +479,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
         url: site ?? '',
       },
       CHECK_NETWORK_STATE,
-      { userAgent: `check-backend ORVANET/android/${options.versionCode ?? ''}`, originUrl: site ?? '' },
+      { userAgent: `check-backend ORVANET/Android/${options.versionCode ?? ''}`, originUrl: site ?? '' },
       Date.now(),
     );
     const sent = await follow(API_PATHS.errorTracker, () => LogApi.logWebViewError(report));
