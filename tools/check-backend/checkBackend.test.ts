@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -105,20 +107,64 @@ describe('against the stand-in backend', () => {
     expect(line.switch?.detail).toMatch(/→ http:\/\/60\.localhost:\d+.*(does not answer|moved the app 6 times)/);
   }, 20_000);
 
+  /** Starts a server on 127.0.0.1 for a test; closes it afterwards. */
+  async function withServer(server: http.Server, work: (port: number) => Promise<void>): Promise<void> {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      await work((server.address() as AddressInfo).port);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  }
+
+  it('fails a site whose certificate the system does not trust', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-backend-tls-'));
+    try {
+      execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${dir}/key.pem`, '-out', `${dir}/cert.pem`, '-days', '2', '-subj', '/CN=site.localhost', '-addext', 'subjectAltName=DNS:site.localhost'], { stdio: 'ignore' });
+      const server = https.createServer({ key: fs.readFileSync(`${dir}/key.pem`), cert: fs.readFileSync(`${dir}/cert.pem`) }, (_request, response) => response.end('<html></html>'));
+      await withServer(server, async (port) => {
+        standIn.setScenario({ rules: [{ path: '/global/app_info', data: { host: `https://site.localhost:${port}` } }] });
+        const { line } = await check(null, { webOrigin: undefined });
+        expect(line['site.certificate']).toMatchObject({ status: 'fail', detail: expect.stringMatching(/SELF_SIGNED.*the web view refuses the page/) });
+        expect(line['site.answers']?.status).toBe('fail');
+      });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('follows the site\'s redirects: another origin is a warning, a loop a failure', async () => {
+    const server = http.createServer((request, response) => {
+      const port = (server.address() as AddressInfo).port;
+      const to: Record<string, string> = { '/': `http://lobby.localhost:${port}/home`, '/loop': '/loop' };
+      const location = to[request.url ?? ''];
+      if (location) response.writeHead(302, { Location: location }).end();
+      else response.end('<html>lobby</html>');
+    });
+    await withServer(server, async (port) => {
+      standIn.setScenario({ rules: [{ path: '/global/app_info', data: { host: `http://site2.localhost:${port}/` } }] });
+      let { line } = await check(null, { webOrigin: undefined });
+      expect(line['site.answers']?.status).toBe('pass');
+      expect(line['site.redirects']).toMatchObject({ status: 'warn', detail: expect.stringMatching(/another origin \(http:\/\/lobby\.localhost:\d+\)/) });
+
+      standIn.setScenario({ rules: [{ path: '/global/app_info', data: { host: `http://site2.localhost:${port}/loop` } }] });
+      ({ line } = await check(null, { webOrigin: undefined }));
+      expect(line['site.redirects']).toMatchObject({ status: 'fail', detail: expect.stringMatching(/more than 10 redirects/) });
+      expect(line['site.answers']?.status).toBe('fail');
+    });
+  });
+
   it('warns when a made-up account id is served', async () => {
     // A backend that answers every call alike, whatever the account header says.
     const open = http.createServer((_request, response) => {
       response.setHeader('Content-Type', 'application/json');
       response.end(JSON.stringify({ success: true, code: 0, message: 'OK', data: { android_version: '1.0', ios_version: '1.0', host: standIn.siteUrl } }));
     });
-    await new Promise<void>((resolve) => open.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = open.address() as AddressInfo;
+    await withServer(open, async (port) => {
       const { lines } = await runChecks({ ...options, backend: `http://api.localhost:${port}`, webOrigin: undefined });
       expect(byId(lines).account).toMatchObject({ status: 'warn', detail: expect.stringMatching(/does not check X-ACCOUNT-ID/) });
-    } finally {
-      await new Promise((resolve) => open.close(resolve));
-    }
+    });
   });
 });
 
