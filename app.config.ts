@@ -143,6 +143,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
     plugins: ['./plugins/withMainComponentName', ...firebasePlugins],
     extra: {
+      // EAS builds need the brand's EAS project; each brand is a project of its own.
+      ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
       buildSettings,
       firebase: { android: Boolean(googleServicesFile), ios: Boolean(googleServiceInfoPlist) },
     },

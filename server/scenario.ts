@@ -18,6 +18,11 @@ export interface Behaviour {
   delayMs?: number;
   /** Never answer: the request stays open until the client gives up or the server stops. */
   hang?: boolean;
+  /**
+   * `false`: no CORS, as a backend that never heard of the web build: the
+   * preflight gets 403 without CORS headers, and replies carry none.
+   */
+  cors?: boolean;
 }
 
 /** A behaviour for one endpoint path, on every host or on one. */
@@ -78,12 +83,18 @@ export function presets(context: PresetContext): Record<string, Rule[]> {
         reply: { success: false, code: 'agent_not_found', message: 'No site is configured for this app', data: null },
       },
     ],
+    // A configuration that claims success but names no site.
+    'config-no-host': [{ path: ENDPOINTS.appInfo, reply: { success: true, code: 0, message: 'OK', data: {} } }],
     'config-not-json': [notJson(ENDPOINTS.appInfo)],
     'config-slow': [{ path: ENDPOINTS.appInfo, delayMs: 5000 }],
     'config-silent': [{ path: ENDPOINTS.appInfo, hang: true }],
     'version-not-json': [notJson(ENDPOINTS.version)],
     'version-slow': [{ path: ENDPOINTS.version, delayMs: 5000 }],
     'version-silent': [{ path: ENDPOINTS.version, hang: true }],
+    // A backend that takes every call and never answers.
+    silent: Object.values(ENDPOINTS).map((path) => ({ path, hang: true })),
+    // A backend without CORS: the web build's calls are all refused by the browser.
+    'no-cors': Object.values(ENDPOINTS).map((path) => ({ path, cors: false })),
     'token-refused': [
       {
         path: ENDPOINTS.firebaseToken,
@@ -98,7 +109,7 @@ export function presets(context: PresetContext): Record<string, Rule[]> {
   };
 }
 
-const BEHAVIOUR_KEYS = ['reply', 'data', 'body', 'contentType', 'status', 'delayMs', 'hang'];
+const BEHAVIOUR_KEYS = ['reply', 'data', 'body', 'contentType', 'status', 'delayMs', 'hang', 'cors'];
 const RULE_KEYS = ['path', 'host', ...BEHAVIOUR_KEYS];
 const SCENARIO_KEYS = ['name', 'preset', 'rules'];
 
@@ -116,7 +127,7 @@ function readRule(value: unknown, index: number): Rule {
   const where = `rules[${index}]`;
   if (!isRecord(value)) throw new ScenarioError(`${where}: must be an object`);
   rejectUnknownKeys(value, RULE_KEYS, where);
-  const { path, host, data, body, contentType, status, delayMs, hang } = value;
+  const { path, host, data, body, contentType, status, delayMs, hang, cors } = value;
   if (typeof path !== 'string' || !path.startsWith('/')) throw new ScenarioError(`${where}.path: must be a path beginning with "/"`);
   if (host !== undefined && (typeof host !== 'string' || host === '')) throw new ScenarioError(`${where}.host: must be a host name`);
   if (data !== undefined && !isRecord(data)) throw new ScenarioError(`${where}.data: must be an object`);
@@ -130,6 +141,7 @@ function readRule(value: unknown, index: number): Rule {
     throw new ScenarioError(`${where}.delayMs: must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`);
   }
   if (hang !== undefined && typeof hang !== 'boolean') throw new ScenarioError(`${where}.hang: must be true or false`);
+  if (cors !== undefined && typeof cors !== 'boolean') throw new ScenarioError(`${where}.cors: must be true or false`);
   const rule: Rule = { path };
   if (host !== undefined) rule.host = (host as string).toLowerCase();
   if ('reply' in value) rule.reply = value.reply;
@@ -139,6 +151,7 @@ function readRule(value: unknown, index: number): Rule {
   if (status !== undefined) rule.status = status as number;
   if (delayMs !== undefined) rule.delayMs = delayMs as number;
   if (hang !== undefined) rule.hang = hang as boolean;
+  if (cors !== undefined) rule.cors = cors as boolean;
   return rule;
 }
 

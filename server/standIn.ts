@@ -5,7 +5,7 @@ import { Backend, badRequestAnswer, notFoundAnswer, type Answer, type TokenRegis
 import { answerPreflight, setCorsHeaders } from './cors';
 import { endpointOf } from './endpoints';
 import { RequestRecord, type RecordedRequest } from './record';
-import { hostNameOf, parseScenario, presets, ScenarioError, type PresetContext, type Scenario } from './scenario';
+import { hostNameOf, parseScenario, presets, ruleFor, ScenarioError, type PresetContext, type Scenario } from './scenario';
 import { sitePage } from './site';
 
 /** How the stand-in is set up; every field has a default. */
@@ -200,8 +200,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (url.pathname.startsWith('/__control/')) return control(request, response, url);
 
     const isSite = hostNameOf(host).startsWith('site.');
+    const found = isSite ? null : endpointOf(url.pathname);
+    const corsRefused = found !== null && ruleFor(current, found.endpoint, host)?.cors === false;
     if (method === 'OPTIONS') {
       recordRequest('preflight', request, url, null, null);
+      if (corsRefused) {
+        response.statusCode = 403;
+        response.end();
+        return;
+      }
       answerPreflight(request, response);
       return;
     }
@@ -225,11 +232,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
 
-    setCorsHeaders(request, response);
+    if (!corsRefused) setCorsHeaders(request, response);
     response.setHeader('Cache-Control', 'no-store');
     let text = '';
     let answer: Answer;
-    const found = endpointOf(url.pathname);
     try {
       text = await readBody(request);
     } catch (error) {

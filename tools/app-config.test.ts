@@ -83,3 +83,17 @@ describe('the iOS push capability', () => {
     expect(ios?.infoPlist?.UIBackgroundModes).toBeUndefined();
   });
 });
+
+describe('the EAS project', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('is the brand\'s EAS_PROJECT_ID, and absent without one', () => {
+    for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_ENV', 'NODE_ENV', 'EAS_BUILD', 'EAS_PROJECT_ID']) delete process.env[name];
+    expect(appConfig({ config: {} } as never).extra?.eas).toBeUndefined();
+    process.env.EAS_PROJECT_ID = '0f6e1c2a-0000-4000-8000-000000000000';
+    expect(appConfig({ config: {} } as never).extra).toMatchObject({ eas: { projectId: '0f6e1c2a-0000-4000-8000-000000000000' }, buildSettings: expect.any(Object) });
+  });
+});

@@ -4,11 +4,15 @@
  * native-check/ (git-ignored), in a copy of the app's configuration, so that a
  * developer's own android/ and ios/ folders are never touched.
  *
+ *   npm run check:native                            the app's own variants
+ *   npm run check:native -- --env brands/<name>.env exactly that brand, as its release build
+ *
  * Prints one line per check and "<n> passed, <n> failed"; exits 1 on a failure.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs, parseEnv } from 'node:util';
 
 import { BUILD_SETTING_NAMES } from '../src/platform/BuildSettings';
 
@@ -119,8 +123,6 @@ function prepare(variant: Variant, index: number): string {
   return dir;
 }
 
-let passed = 0;
-let failed = 0;
 /** Runs an offline `expo prebuild` in `dir`; gives whether it succeeded and what it printed. */
 function prebuild(dir: string, platform: string, env: Record<string, string | undefined>): { ok: boolean; output: string } {
   try {
@@ -137,31 +139,137 @@ function prebuild(dir: string, platform: string, env: Record<string, string | un
   }
 }
 
-variants.forEach((variant, index) => {
-  const dir = prepare(variant, index);
-  // A development build unless the variant says otherwise, whatever NODE_ENV the caller's shell has.
-  const env: Record<string, string | undefined> = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    APP_ENV: 'development',
-    ...variant.env,
-  };
+/** The build's other brand settings besides the seven the app reads (see app.config.ts). */
+const BRAND_EXTRAS = ['APP_DISPLAY_NAME', 'APP_VERSION_NAME', 'APP_BUILD_NUMBER', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'];
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The text value of a key in an XML property list (GoogleService-Info.plist), or undefined. */
+function plistString(text: string, key: string): string | undefined {
+  return new RegExp(`<key>${escapeRegExp(key)}</key>\\s*<string>([^<]*)</string>`).exec(text)?.[1];
+}
+
+/** The package names a google-services.json has clients for; throws with the reason when it is not one. */
+function googleServicesPackages(file: string): string[] {
+  const json = JSON.parse(fs.readFileSync(file, 'utf8')) as { client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[] };
+  if (!Array.isArray(json.client)) throw new Error(`${file} has no "client" list: is it a google-services.json?`);
+  return json.client.map((client) => client.client_info?.android_client_info?.package_name).filter((name): name is string => typeof name === 'string');
+}
+
+/**
+ * The prebuilds of one brand, exactly as its .env file says, as a release
+ * build: a missing setting stops it as it would stop the store build. Paths of
+ * Firebase files are taken relative to the repository, as app.config.ts does.
+ */
+function brandVariants(brand: Record<string, string>): Variant[] {
+  const env: Record<string, string> = { APP_ENV: 'production', ...brand };
+  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST']) {
+    if (env[name]) env[name] = path.resolve(root, env[name] as string);
+  }
+  const bundleId = env.APP_BUNDLE_ID ?? '';
+  const displayName = env.APP_DISPLAY_NAME || 'orvanet';
+  const buildNumber = env.APP_BUILD_NUMBER || '1';
+  const versionName = env.APP_VERSION_NAME || env.API_APP_VERSION_CODE || '';
+  const googleServices = env.GOOGLE_SERVICES_JSON;
+  const plist = env.GOOGLE_SERVICE_INFO_PLIST;
+  const id = escapeRegExp(bundleId);
+
+  const android: Variant['checks'] = [
+    ['MainActivity asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/)],
+    [`application id is ${bundleId}`, (d) => new RegExp(`applicationId ['"]${id}['"]`).test(read(d, 'android/app/build.gradle'))],
+    [`name under the icon is "${displayName}"`, (d) => read(d, 'android/app/src/main/res/values/strings.xml').includes(`<string name="app_name">${displayName}</string>`)],
+    [`versionCode ${buildNumber}, versionName "${versionName}"`, (d) => {
+      const gradle = read(d, 'android/app/build.gradle');
+      return new RegExp(`versionCode ${escapeRegExp(String(Number.parseInt(buildNumber, 10) || 1))}\\b`).test(gradle) && gradle.includes(`versionName "${versionName}"`);
+    }],
+  ];
+  if (googleServices) {
+    android.push(
+      [`google-services.json has a client for ${bundleId} (else the Gradle build fails)`, () => googleServicesPackages(googleServices).includes(bundleId)],
+      ['google-services.json copied into the app', (d) => fs.existsSync(path.join(d, 'android/app/google-services.json'))],
+      ['Google services and Crashlytics gradle plugins applied', (d) => {
+        const gradle = read(d, 'android/app/build.gradle');
+        return gradle.includes('com.google.gms.google-services') && gradle.includes('com.google.firebase.crashlytics');
+      }],
+    );
+  } else {
+    android.push(['no GOOGLE_SERVICES_JSON: no Firebase plugins (no push; telemetry only logs)', (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle'))]);
+  }
+
+  const ios: Variant['checks'] = [
+    ['AppDelegate asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/)],
+    [`bundle identifier is ${bundleId}`, (d) => fileContains(path.join(d, 'ios'), 'project.pbxproj', new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${id}"?;`))],
+    [`display name is "${displayName}"`, (d) => fileContains(path.join(d, 'ios'), 'Info.plist', new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${escapeRegExp(displayName)}</string>`))],
+  ];
+  if (plist) {
+    ios.push(
+      [`GoogleService-Info.plist is for ${bundleId}`, () => plistString(fs.readFileSync(plist, 'utf8'), 'BUNDLE_ID') === bundleId],
+      ['GoogleService-Info.plist copied into the app', (d) => findFile(path.join(d, 'ios'), 'GoogleService-Info.plist') !== null],
+      ['push entitlement (aps-environment) and remote-notification background mode', (d) =>
+        fileContains(path.join(d, 'ios'), `${findEntitlementsName(d)}`, /<key>aps-environment<\/key>/) &&
+        fileContains(path.join(d, 'ios'), 'Info.plist', /<string>remote-notification<\/string>/)],
+    );
+  } else {
+    ios.push(['no GOOGLE_SERVICE_INFO_PLIST: no push entitlement', (d) => !fileContains(path.join(d, 'ios'), 'Info.plist', /remote-notification/)]);
+  }
+  const named = `brand ${bundleId || '(no APP_BUNDLE_ID)'}`;
+  return [
+    { name: `${named}, android`, platform: 'android', env, checks: android },
+    { name: `${named}, ios`, platform: 'ios', env, checks: ios },
+  ];
+}
+
+/** The entitlements file that prebuild wrote (its name follows the project's). */
+function findEntitlementsName(dir: string): string {
+  const found = (function walk(at: string): string | null {
+    if (!fs.existsSync(at)) return null;
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      if (entry.isDirectory()) {
+        const inner = walk(path.join(at, entry.name));
+        if (inner) return inner;
+      } else if (entry.name.endsWith('.entitlements')) {
+        return entry.name;
+      }
+    }
+    return null;
+  })(path.join(dir, 'ios'));
+  return found ?? '.entitlements';
+}
+
+let passed = 0;
+let failed = 0;
+
+/** The environment a variant's prebuild sees: the caller's shell without any brand setting, then the variant's. */
+function variantEnv(variant: Variant): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   // Settings of the caller's shell must not leak into a variant that leaves them unset.
-  if (!variant.env.GOOGLE_SERVICES_JSON) delete env.GOOGLE_SERVICES_JSON;
-  if (!variant.env.GOOGLE_SERVICE_INFO_PLIST) delete env.GOOGLE_SERVICE_INFO_PLIST;
-  const run = prebuild(dir, variant.platform, env);
+  for (const name of [...BUILD_SETTING_NAMES, ...BRAND_EXTRAS]) delete env[name];
+  // A development build unless the variant says otherwise, whatever NODE_ENV the caller's shell has.
+  return { ...env, APP_ENV: 'development', ...variant.env };
+}
+
+function runVariant(variant: Variant, index: number): void {
+  const dir = prepare(variant, index);
+  const run = prebuild(dir, variant.platform, variantEnv(variant));
   if (!run.ok) {
     console.log(`✗ ${variant.name}: expo prebuild failed`);
-    console.log(run.output);
+    // The config's own message says what is wrong; the stack traces do not.
+    console.log([...new Set(run.output.split('\n').filter((line) => !/^\s+at /.test(line)))].join('\n'));
     failed += 1 + variant.checks.length;
     return;
   }
   console.log(`✓ ${variant.name}: expo prebuild`);
   passed += 1;
   for (const [label, check] of variant.checks) {
-    if (check(dir)) {
+    let ok = false;
+    try {
+      ok = check(dir);
+    } catch (error) {
+      console.log(`    ${(error as Error).message}`);
+    }
+    if (ok) {
       passed += 1;
       console.log(`  ✓ ${label}`);
     } else {
@@ -169,10 +277,43 @@ variants.forEach((variant, index) => {
       console.log(`  ✗ ${label}`);
     }
   }
-});
+}
 
-// A release build without a brand's settings must stop, naming each one it lacks.
-{
+function readOptions(): { env?: string } {
+  try {
+    return parseArgs({ args: process.argv.slice(2), strict: true, options: { env: { type: 'string' } } }).values;
+  } catch (error) {
+    console.log(`check:native: ${(error as Error).message}; usage: npm run check:native [-- --env brands/<name>.env]`);
+    return process.exit(1);
+  }
+}
+const options = readOptions();
+
+/** Prebuilds one brand file's android and ios projects, from the index `first` of native-check/. */
+function checkBrand(file: string, first: number): void {
+  let brand: Record<string, string>;
+  try {
+    brand = parseEnv(fs.readFileSync(file, 'utf8')) as Record<string, string>;
+  } catch (error) {
+    console.log(`✗ cannot read the brand file ${file}: ${(error as Error).message}`);
+    failed += 1;
+    return;
+  }
+  console.log(`Brand ${path.relative(root, file)}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
+  brandVariants(brand).forEach((variant, index) => runVariant(variant, first + index));
+}
+
+if (options.env !== undefined) {
+  checkBrand(path.resolve(options.env), 0);
+} else {
+  variants.forEach((variant, index) => runVariant(variant, index));
+  releaseStop();
+  // The example brand stays a brand that builds.
+  checkBrand(path.join(root, 'brands/example.env'), variants.length + 1);
+}
+
+/** A release build without a brand's settings must stop, naming each one it lacks. */
+function releaseStop(): void {
   const dir = prepare({ name: 'release', platform: 'android', env: {}, checks: [] }, variants.length);
   const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_ENV: 'production' };
   for (const name of BUILD_SETTING_NAMES) delete env[name];
