@@ -22,9 +22,9 @@ import { Utils } from '../../src/gates/Utils';
 import { installPlatform, type BuildSettingName } from '../../src/platform';
 import { canOpenOutside } from '../../src/platform/UrlOpener';
 import { buildTokenRegistration } from '../../src/push/tokenRegistration';
-import { buildErrorReport } from '../../src/shell/errorReport';
-import { originOf } from '../../src/shell/pageBridge';
-import { siteAddressOf } from '../../src/shell/siteAddress';
+import { buildErrorReport } from '../../src/shell/failures/errorReport';
+import { originOf } from '../../src/net/webAddress';
+import { siteAddressOf } from '../../src/shell/start/startup';
 
 import { ExchangeError, rawRequest, type RawResponse } from './nodeHttp';
 import { CHECK_NETWORK_STATE, checkDevice, createCheckPlatform, createMemoryStore, createNodeHttp, recordSettings } from './nodePlatform';

@@ -141,6 +141,7 @@ export function createCheckPlatform(parts: {
     push: absent('push'),
     analytics: absent('analytics'),
     crashReporter: absent('crashReporter'),
+    cookies: absent('cookies'),
     debugModule: null,
   } satisfies Platform;
 }

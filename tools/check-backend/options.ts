@@ -6,8 +6,7 @@
 import fs from 'node:fs';
 import { parseArgs, parseEnv } from 'node:util';
 
-import { originOf } from '../../src/shell/pageBridge';
-import { isWebAddress } from '../../src/shell/siteAddress';
+import { isWebAddress, originOf } from '../../src/net/webAddress';
 
 import type { CheckOptions } from './checks';
 
