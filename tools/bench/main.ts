@@ -21,7 +21,8 @@ import { chromium } from '@playwright/test';
 
 import { ENDPOINTS } from '../../server/endpoints';
 import { startStandIn } from '../../server/standIn';
-import { startStaticServer } from '../serve-dist';
+import { ArgumentError, parseOptions } from '../shared/args';
+import { startStaticServer } from '../shared/staticServer';
 
 import { bundleSize, bytesByPackage, coreVersions, expoExport, writeBlankApp, type BundleSize } from './bundles';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
@@ -33,13 +34,23 @@ const root = path.resolve(__dirname, '..', '..');
 const ONE_WAY_MS = [0, 150, 300];
 const TRY_AGAIN_RUNS = 3;
 
-function flagValue(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? undefined : process.argv[at + 1];
+/** The command line: `--runs <n>` (a whole number from 1), `--no-bundles`. */
+function readFlags(argv: string[]): { runs: number; withBundles: boolean } {
+  const flags = parseOptions(argv, { runs: { type: 'string' }, 'no-bundles': { type: 'boolean' } });
+  const runsText = flags.runs ?? '5';
+  if (!/^[1-9]\d{0,2}$/.test(runsText)) throw new ArgumentError(`--runs must be a whole number from 1 to 999, not "${runsText}"`);
+  return { runs: Number(runsText), withBundles: !flags['no-bundles'] };
 }
 
-const runs = Number(flagValue('--runs') ?? 5);
-const withBundles = !process.argv.includes('--no-bundles');
+let runs = 5;
+let withBundles = true;
+try {
+  ({ runs, withBundles } = readFlags(process.argv.slice(2)));
+} catch (error) {
+  if (!(error instanceof ArgumentError)) throw error;
+  console.error(`[bench] ${error.message}`);
+  process.exit(2);
+}
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
