@@ -100,7 +100,8 @@ export function bytesByPackage(outDir: string): Map<string, number> {
       let covered = 0;
       segments.forEach((segment, at) => {
         const end = segments[at + 1]?.[0] ?? text.length;
-        const name = segment.length > 1 ? map.sources[segment[1]] : undefined;
+        const source = segment[1];
+        const name = source === undefined ? undefined : map.sources[source];
         const bytes = Buffer.byteLength(text.slice(segment[0], end));
         add(name === undefined ? '(no source)' : packageOf(name), bytes);
         covered += bytes;

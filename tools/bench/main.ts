@@ -26,6 +26,7 @@ import { startStaticServer } from '../shared/staticServer';
 
 import { bundleSize, bytesByPackage, coreVersions, expoExport, writeBlankApp, type BundleSize } from './bundles';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
+import { measurePaint, type PaintSample } from './paint';
 import { onStop, stopAll } from './processes';
 import { median, min, slope } from './stats';
 import { browserOptions, measureStart, onOneProfile, timeToTryAgain, type StartBench, type StartSample } from './startup';
@@ -130,6 +131,41 @@ async function browserFigures(appUrl: string, plainUrl: string, bench: StartBenc
   await browser.close();
 }
 
+const CPU_SLOWDOWNS = [1, 4];
+
+/** The app's first contentful paint (its splash picture) beside a blank Expo app's first paint, each page served directly. */
+async function paintFigures(appUrl: string, blankUrl: string): Promise<void> {
+  const browser = await chromium.launch(browserOptions());
+  onStop(() => browser.close());
+  const samples = new Map<string, PaintSample[]>();
+  for (const slowdown of CPU_SLOWDOWNS) {
+    for (let run = 1; run <= runs; run += 1) {
+      process.stdout.write(`\r[bench] paint, CPU ${slowdown}x slower, run ${run} of ${runs}   `);
+      for (const [name, url] of [['app', appUrl], ['blank', blankUrl]] as const) {
+        const key = `${name}@${slowdown}`;
+        samples.set(key, [...(samples.get(key) ?? []), await measurePaint(browser, url, slowdown)]);
+      }
+    }
+  }
+  await browser.close();
+  process.stdout.write('\n');
+  const cell = (key: string, entry: keyof PaintSample) => {
+    const times = (samples.get(key) ?? []).map((sample) => sample[entry]);
+    if (times.some((time) => time === null)) return 'none'.padStart(16);
+    const known = times as number[];
+    return `${min(known).toFixed(0)} / ${median(known).toFixed(0)}`.padStart(16);
+  };
+  console.log(`\nPaint, ms after navigation start (${runs} runs, min / median; served directly, nothing cached)`);
+  console.log(`${''.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => `CPU ${slowdown}x`.padStart(16)).join('')}`);
+  const rows: [string, string, keyof PaintSample][] = [
+    ['orvanet: first contentful paint (splash)', 'app', 'firstContentfulPaint'],
+    ['orvanet: first paint', 'app', 'firstPaint'],
+    ['blank Expo 56 app: first paint', 'blank', 'firstPaint'],
+    ['blank Expo 56 app: first contentful paint', 'blank', 'firstContentfulPaint'],
+  ];
+  for (const [label, name, entry] of rows) console.log(`${label.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => cell(`${name}@${slowdown}`, entry)).join('')}`);
+}
+
 async function tryAgainFigures(appUrl: string, bench: { setScenario(value: unknown): unknown; proxy: { oneWayMs: number } }): Promise<void> {
   bench.proxy.oneWayMs = 0;
   bench.setScenario({
@@ -200,17 +236,22 @@ async function main(): Promise<void> {
   onStop(() => web.close());
   console.log(`[bench] app on ${web.url} (served directly, as the phone's bundle is local); backend and site through the proxy on port ${proxy.port}`);
 
+  // The blank app, for the paint and size figures.
+  const blankDir = path.join(work, 'blank');
+  writeBlankApp(blankDir);
+  await expoExport(blankDir, 'web', path.join(blankDir, 'out-web'), { env, logFile });
+  const blankWeb = await startStaticServer(path.join(blankDir, 'out-web'), 0);
+  onStop(() => blankWeb.close());
+
+  await paintFigures(`${web.url}/`, `${blankWeb.url}/`);
   const bench = { siteUrl, record: standIn.record, proxy, setScenario: standIn.setScenario };
   await browserFigures(`${web.url}/`, `${web.url}/plain-frame.html`, bench);
   await tryAgainFigures(`${web.url}/`, bench);
 
   if (withBundles) {
-    console.log('\n[bench] exporting the Android bundle and a blank app for both targets');
+    console.log('\n[bench] exporting the Android bundles of the app and the blank app');
     const androidDir = path.join(work, 'android');
-    const blankDir = path.join(work, 'blank');
-    writeBlankApp(blankDir);
     await expoExport(root, 'android', androidDir, { env, logFile });
-    await expoExport(blankDir, 'web', path.join(blankDir, 'out-web'), { env, logFile });
     await expoExport(blankDir, 'android', path.join(blankDir, 'out-android'), { env, logFile });
     printBundles(
       { web: bundleSize(webDir, 'web'), android: bundleSize(androidDir, 'android') },
