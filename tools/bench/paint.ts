@@ -6,6 +6,21 @@ export interface PaintSample {
   firstContentfulPaint: number | null;
 }
 
+/** Waits (up to 10 s) for the first contentful paint, then reads both entries. */
+const READ_PAINTS = `new Promise((resolve) => {
+  const read = () => {
+    const at = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
+    return { firstPaint: at('first-paint'), firstContentfulPaint: at('first-contentful-paint') };
+  };
+  const timer = setTimeout(() => resolve(read()), 10000);
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    resolve(read());
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
 /**
  * Opens `url` in a fresh context (a phone held upright, nothing cached) and
  * reads Chromium's paint timing: the first paint and the first contentful
@@ -21,23 +36,8 @@ export async function measurePaint(browser: Browser, url: string, cpuSlowdown = 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
     await page.goto(url);
-    return await page.evaluate(
-      (waitMs) =>
-        new Promise<PaintSample>((resolve) => {
-          const read = (): PaintSample => {
-            const at = (name: string) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
-            return { firstPaint: at('first-paint'), firstContentfulPaint: at('first-contentful-paint') };
-          };
-          const timer = setTimeout(() => resolve(read()), waitMs);
-          new PerformanceObserver((list, observer) => {
-            if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-            observer.disconnect();
-            clearTimeout(timer);
-            resolve(read());
-          }).observe({ type: 'paint', buffered: true });
-        }),
-      10_000,
-    );
+    // A text, not a function: tsx would wrap a function's inner names in a helper the page lacks.
+    return (await page.evaluate(READ_PAINTS)) as PaintSample;
   } finally {
     await context.close();
   }
