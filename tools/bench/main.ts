@@ -23,6 +23,7 @@ import { ENDPOINTS } from '../../server/endpoints';
 import { startStandIn } from '../../server/standIn';
 import { ArgumentError, parseOptions } from '../shared/args';
 import { startStaticServer } from '../shared/staticServer';
+import { addBootSplash } from '../web/bootSplash';
 
 import { bundleSize, bytesByPackage, coreVersions, expoExport, writeBlankApp, type BundleSize } from './bundles';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
@@ -226,6 +227,7 @@ async function main(): Promise<void> {
   const webDir = path.join(work, 'web');
   console.log(`[bench] building the web app against ${apiBackend}`);
   await expoExport(root, 'web', webDir, { env, logFile, sourceMaps: true });
+  addBootSplash(webDir);
   if (!fs.readFileSync(path.join(webDir, 'index.html'), 'utf8').includes('<script')) throw new Error('the web export has no script');
   // The plain page a browser-only lobby would be: the site framed at once.
   fs.writeFileSync(
