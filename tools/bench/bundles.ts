@@ -60,6 +60,12 @@ export function bundleSize(outDir: string, platform: 'web' | 'android'): BundleS
   return { files: files.length, raw, gzip };
 }
 
+/** The size of a web export's index.html, raw and gzipped. */
+export function pageSize(outDir: string): { raw: number; gzip: number } {
+  const bytes = fs.readFileSync(path.join(outDir, 'index.html'));
+  return { raw: bytes.length, gzip: zlib.gzipSync(bytes).length };
+}
+
 /**
  * What a source file of the bundle belongs to: a package ("react-dom",
  * "@expo/metro-runtime"), a room of the app ("(app) src/i18n"), or Metro's

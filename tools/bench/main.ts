@@ -25,7 +25,7 @@ import { ArgumentError, parseOptions } from '../shared/args';
 import { startStaticServer } from '../shared/staticServer';
 import { addBootSplash } from '../web/bootSplash';
 
-import { bundleSize, bytesByPackage, coreVersions, expoExport, writeBlankApp, type BundleSize } from './bundles';
+import { bundleSize, bytesByPackage, coreVersions, expoExport, pageSize, writeBlankApp, type BundleSize } from './bundles';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
 import { measurePaint, type PaintSample } from './paint';
 import { onStop, stopAll } from './processes';
@@ -187,13 +187,21 @@ async function tryAgainFigures(appUrl: string, bench: { setScenario(value: unkno
   console.log(`\nTry Again shows, ms after navigation start, backend never answers (one-way 0 ms): min ${min(times).toFixed(0)}, median ${median(times).toFixed(0)} (${times.map((t) => t.toFixed(0)).join(' ')})`);
 }
 
-function printBundles(app: { web: BundleSize; android: BundleSize }, blank: { web: BundleSize; android: BundleSize }, byPackage: Map<string, number>): void {
+interface ExportSizes {
+  web: BundleSize;
+  page: { raw: number; gzip: number };
+  android: BundleSize;
+}
+
+function printBundles(app: ExportSizes, blank: ExportSizes, byPackage: Map<string, number>): void {
   const row = (label: string, ours: number, theirs: number) =>
     console.log(`${label.padEnd(26)}${kib(ours).padStart(14)}${kib(theirs).padStart(14)}${(ours / theirs).toFixed(2).padStart(10)}`);
   console.log(`\nBundles (gzip: zlib level 6); blank app: ${Object.entries(coreVersions()).map(([name, version]) => `${name} ${version}`).join(', ')}`);
   console.log(`${''.padEnd(26)}${'orvanet'.padStart(14)}${'blank'.padStart(14)}${'ratio'.padStart(10)}`);
   row('web JS, raw', app.web.raw, blank.web.raw);
   row('web JS, gzip', app.web.gzip, blank.web.gzip);
+  row('index.html, gzip', app.page.gzip, blank.page.gzip);
+  row('web JS + index.html, gzip', app.web.gzip + app.page.gzip, blank.web.gzip + blank.page.gzip);
   row('Android Hermes, raw', app.android.raw, blank.android.raw);
   row('Android Hermes, gzip', app.android.gzip, blank.android.gzip);
   const total = [...byPackage.values()].reduce((sum, bytes) => sum + bytes, 0);
@@ -256,8 +264,12 @@ async function main(): Promise<void> {
     await expoExport(root, 'android', androidDir, { env, logFile });
     await expoExport(blankDir, 'android', path.join(blankDir, 'out-android'), { env, logFile });
     printBundles(
-      { web: bundleSize(webDir, 'web'), android: bundleSize(androidDir, 'android') },
-      { web: bundleSize(path.join(blankDir, 'out-web'), 'web'), android: bundleSize(path.join(blankDir, 'out-android'), 'android') },
+      { web: bundleSize(webDir, 'web'), page: pageSize(webDir), android: bundleSize(androidDir, 'android') },
+      {
+        web: bundleSize(path.join(blankDir, 'out-web'), 'web'),
+        page: pageSize(path.join(blankDir, 'out-web')),
+        android: bundleSize(path.join(blankDir, 'out-android'), 'android'),
+      },
       bytesByPackage(webDir),
     );
   }
