@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { parsePort } from '../server/settings';
 import { startStandIn } from '../server/standIn';
-import { startStaticServer } from '../tools/serve-dist';
+import { startStaticServer } from '../tools/shared/staticServer';
 
 import { ARTIFACTS, E2E_LOAD_TIMEOUT_MS, HARNESS_ENV } from './paths';
 

@@ -1,4 +1,4 @@
-import { NO_CHROMIUM_MESSAGE } from '../e2e/chromium';
+import { NO_CHROMIUM_MESSAGE } from './shared/chromium';
 
 import { ensureChromium, type Machine } from './chromium-setup';
 

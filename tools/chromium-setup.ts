@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { NO_CHROMIUM_MESSAGE, locateChromium } from '../e2e/chromium';
+import { NO_CHROMIUM_MESSAGE, locateChromium } from './shared/chromium';
 
 /** What the set-up needs of the machine; the real one by default, a stand-in in tests. */
 export interface Machine {

@@ -14,9 +14,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { ScenarioError } from '../server/scenario';
-import { parsePort, readSettings, SettingError } from '../server/settings';
+import { parsePort, parseStandInArgs, readSettings, SettingError, STANDIN_ARGS } from '../server/settings';
 import { startStandIn, type StandIn } from '../server/standIn';
-import { startStaticServer, type StaticServer } from './serve-dist';
+import { startStaticServer, type StaticServer } from './shared/staticServer';
 
 const root = path.resolve(__dirname, '..');
 
@@ -63,10 +63,9 @@ function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const useDist = args.includes('--dist');
+  const { dist: useDist = false, ...standInArgs } = parseStandInArgs(process.argv.slice(2), { ...STANDIN_ARGS, dist: { type: 'boolean' } } as const);
   const webPort = parsePort(process.env.WEB_PORT ?? '8081', 'WEB_PORT');
-  const options = readSettings(process.env, args.filter((arg) => arg !== '--dist'));
+  const options = readSettings(process.env, standInArgs);
 
   const standIn: StandIn = await startStandIn(options);
   const apiHost = options.apiHost ?? 'api.localhost';

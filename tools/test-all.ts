@@ -12,9 +12,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium-setup';
+import { ArgumentError, parseOptions } from './shared/args';
 
 const root = path.resolve(__dirname, '..');
-const skipE2e = process.argv.includes('--no-e2e');
+let skipE2e = false;
+try {
+  skipE2e = parseOptions(process.argv.slice(2), { 'no-e2e': { type: 'boolean' } })['no-e2e'] ?? false;
+} catch (error) {
+  if (!(error instanceof ArgumentError)) throw error;
+  console.error(`npm test: ${error.message}`);
+  process.exit(2);
+}
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-test-'));
 
 interface Tally {

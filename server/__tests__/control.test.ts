@@ -151,7 +151,8 @@ describe('the settings', () => {
   it.each([
     [{ STANDIN_PORT: 'eighty' }, [], 'must be a port number'],
     [{}, ['--scenario', '/no/such/file.json'], 'cannot read scenario file'],
-    [{}, ['--port'], '--port needs a value'],
+    [{}, ['--port'], "Option '--port <value>' argument missing"],
+    [{}, ['--scenaro', 'x.json'], "Unknown option '--scenaro'; the options are: --port <value>, --scenario <value>, --preset <value>, --record <value>"],
   ])('refuse settings that cannot be used: %j %j', (env, argv, message) => {
     expect(() => readSettings(env, argv)).toThrow(message);
   });

@@ -2,23 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundleSize, bytesByPackage, packageOf, segmentsByLine } from './bundles';
+import { bundleSize, bytesByPackage, packageOf } from './bundles';
 
 describe('the bundle figures', () => {
-  it('decode a source map into segments by line, with sources counted across lines', () => {
-    expect(segmentsByLine('AAAA,KAAK,CCAC;ACAA,E')).toEqual([
-      [
-        { column: 0, source: 0 },
-        { column: 5, source: 0 },
-        { column: 6, source: 1 },
-      ],
-      [
-        { column: 0, source: 2 },
-        { column: 2, source: -1 },
-      ],
-    ]);
-  });
-
   it('name the package of a source, scoped or not, and app code outside node_modules', () => {
     expect(packageOf('/w/node_modules/react-dom/cjs/x.js')).toBe('react-dom');
     expect(packageOf('/w/node_modules/@expo/metro-runtime/a/b.js')).toBe('@expo/metro-runtime');
@@ -33,14 +19,16 @@ describe('the bundle figures', () => {
     try {
       const dir = path.join(out, '_expo', 'static', 'js', 'web');
       fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'index-1.js'), 'aaaaaไทยbbb\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=e2f7\n');
+      fs.writeFileSync(path.join(dir, 'index-1.js'), 'aaaaaไทยbbb\n  ccdd\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=e2f7\n');
+      // Line 1: react from column 0, the Thai table from 5. Line 2: the Thai table again
+      // (the source index carries over lines) from column 2, no source from 4.
       fs.writeFileSync(
         path.join(dir, 'index-1.js.map'),
-        JSON.stringify({ version: 3, sources: ['/node_modules/react/index.js', '/src/i18n/th.ts'], mappings: 'AAAA,KCAA' }),
+        JSON.stringify({ version: 3, sources: ['/node_modules/react/index.js', '/src/i18n/th.ts'], mappings: 'AAAA,KCAA;EAAA,E' }),
       );
       // Three Thai letters of three bytes each.
-      expect(bundleSize(out, 'web')).toMatchObject({ files: 1, raw: 18 });
-      expect(Object.fromEntries(bytesByPackage(out))).toEqual({ react: 5, '(app) src/i18n': 12, '(no source)': 1 });
+      expect(bundleSize(out, 'web')).toMatchObject({ files: 1, raw: 25 });
+      expect(Object.fromEntries(bytesByPackage(out))).toEqual({ react: 5, '(app) src/i18n': 14, '(no source)': 6 });
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }

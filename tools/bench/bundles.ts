@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 import { run } from './processes';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -58,6 +60,12 @@ export function bundleSize(outDir: string, platform: 'web' | 'android'): BundleS
   return { files: files.length, raw, gzip };
 }
 
+/** The size of a web export's index.html, raw and gzipped. */
+export function pageSize(outDir: string): { raw: number; gzip: number } {
+  const bytes = fs.readFileSync(path.join(outDir, 'index.html'));
+  return { raw: bytes.length, gzip: zlib.gzipSync(bytes).length };
+}
+
 /**
  * What a source file of the bundle belongs to: a package ("react-dom",
  * "@expo/metro-runtime"), a room of the app ("(app) src/i18n"), or Metro's
@@ -72,48 +80,6 @@ export function packageOf(source: string): string {
   }
   const parts = source.slice(at + 'node_modules/'.length).split('/');
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '(unknown)');
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Decodes one segment of a source map's "mappings": its base64 VLQ numbers. */
-function decodeSegment(text: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    value = 0;
-    shift = 0;
-  }
-  return values;
-}
-
-/**
- * For each generated line of a source map, its segments: the column where
- * each starts and the index of the source it maps to (-1 for none).
- */
-export function segmentsByLine(mappings: string): { column: number; source: number }[][] {
-  let source = 0;
-  return mappings.split(';').map((line) => {
-    let column = 0;
-    return line
-      .split(',')
-      .filter((segment) => segment !== '')
-      .map((segment) => {
-        const [dColumn = 0, dSource] = decodeSegment(segment);
-        column += dColumn;
-        if (dSource === undefined) return { column, source: -1 };
-        source += dSource;
-        return { column, source };
-      });
-  });
 }
 
 /**
@@ -132,15 +98,17 @@ export function bytesByPackage(outDir: string): Map<string, number> {
       continue;
     }
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
-    const byLine = segmentsByLine(map.mappings);
+    // Each segment: its generated column, then (when it maps to one) its source's index.
+    const byLine = decode(map.mappings);
     lines.forEach((text, index) => {
       const segments = byLine[index] ?? [];
       // Columns count UTF-16 units; the translation tables are not ASCII, so count the bytes of each piece.
       let covered = 0;
       segments.forEach((segment, at) => {
-        const end = segments[at + 1]?.column ?? text.length;
-        const name = map.sources[segment.source];
-        const bytes = Buffer.byteLength(text.slice(segment.column, end));
+        const end = segments[at + 1]?.[0] ?? text.length;
+        const source = segment[1];
+        const name = source === undefined ? undefined : map.sources[source];
+        const bytes = Buffer.byteLength(text.slice(segment[0], end));
         add(name === undefined ? '(no source)' : packageOf(name), bytes);
         covered += bytes;
       });

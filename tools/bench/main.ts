@@ -21,10 +21,13 @@ import { chromium } from '@playwright/test';
 
 import { ENDPOINTS } from '../../server/endpoints';
 import { startStandIn } from '../../server/standIn';
-import { startStaticServer } from '../serve-dist';
+import { ArgumentError, parseOptions } from '../shared/args';
+import { startStaticServer } from '../shared/staticServer';
+import { addBootSplash } from '../web/bootSplash';
 
-import { bundleSize, bytesByPackage, coreVersions, expoExport, writeBlankApp, type BundleSize } from './bundles';
+import { bundleSize, bytesByPackage, coreVersions, expoExport, pageSize, writeBlankApp, type BundleSize } from './bundles';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
+import { measurePaint, type PaintSample } from './paint';
 import { onStop, stopAll } from './processes';
 import { median, min, slope } from './stats';
 import { browserOptions, measureStart, onOneProfile, timeToTryAgain, type StartBench, type StartSample } from './startup';
@@ -33,13 +36,23 @@ const root = path.resolve(__dirname, '..', '..');
 const ONE_WAY_MS = [0, 150, 300];
 const TRY_AGAIN_RUNS = 3;
 
-function flagValue(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? undefined : process.argv[at + 1];
+/** The command line: `--runs <n>` (a whole number from 1), `--no-bundles`. */
+function readFlags(argv: string[]): { runs: number; withBundles: boolean } {
+  const flags = parseOptions(argv, { runs: { type: 'string' }, 'no-bundles': { type: 'boolean' } });
+  const runsText = flags.runs ?? '5';
+  if (!/^[1-9]\d{0,2}$/.test(runsText)) throw new ArgumentError(`--runs must be a whole number from 1 to 999, not "${runsText}"`);
+  return { runs: Number(runsText), withBundles: !flags['no-bundles'] };
 }
 
-const runs = Number(flagValue('--runs') ?? 5);
-const withBundles = !process.argv.includes('--no-bundles');
+let runs = 5;
+let withBundles = true;
+try {
+  ({ runs, withBundles } = readFlags(process.argv.slice(2)));
+} catch (error) {
+  if (!(error instanceof ArgumentError)) throw error;
+  console.error(`[bench] ${error.message}`);
+  process.exit(2);
+}
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
@@ -119,6 +132,41 @@ async function browserFigures(appUrl: string, plainUrl: string, bench: StartBenc
   await browser.close();
 }
 
+const CPU_SLOWDOWNS = [1, 4];
+
+/** The app's first contentful paint (its splash picture) beside a blank Expo app's first paint, each page served directly. */
+async function paintFigures(appUrl: string, blankUrl: string): Promise<void> {
+  const browser = await chromium.launch(browserOptions());
+  onStop(() => browser.close());
+  const samples = new Map<string, PaintSample[]>();
+  for (const slowdown of CPU_SLOWDOWNS) {
+    for (let run = 1; run <= runs; run += 1) {
+      process.stdout.write(`\r[bench] paint, CPU ${slowdown}x slower, run ${run} of ${runs}   `);
+      for (const [name, url] of [['app', appUrl], ['blank', blankUrl]] as const) {
+        const key = `${name}@${slowdown}`;
+        samples.set(key, [...(samples.get(key) ?? []), await measurePaint(browser, url, slowdown)]);
+      }
+    }
+  }
+  await browser.close();
+  process.stdout.write('\n');
+  const cell = (key: string, entry: keyof PaintSample) => {
+    const times = (samples.get(key) ?? []).map((sample) => sample[entry]);
+    if (times.some((time) => time === null)) return 'none'.padStart(16);
+    const known = times as number[];
+    return `${min(known).toFixed(0)} / ${median(known).toFixed(0)}`.padStart(16);
+  };
+  console.log(`\nPaint, ms after navigation start (${runs} runs, min / median; served directly, nothing cached)`);
+  console.log(`${''.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => `CPU ${slowdown}x`.padStart(16)).join('')}`);
+  const rows: [string, string, keyof PaintSample][] = [
+    ['orvanet: first contentful paint (splash)', 'app', 'firstContentfulPaint'],
+    ['orvanet: first paint', 'app', 'firstPaint'],
+    ['blank Expo 56 app: first paint', 'blank', 'firstPaint'],
+    ['blank Expo 56 app: first contentful paint', 'blank', 'firstContentfulPaint'],
+  ];
+  for (const [label, name, entry] of rows) console.log(`${label.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => cell(`${name}@${slowdown}`, entry)).join('')}`);
+}
+
 async function tryAgainFigures(appUrl: string, bench: { setScenario(value: unknown): unknown; proxy: { oneWayMs: number } }): Promise<void> {
   bench.proxy.oneWayMs = 0;
   bench.setScenario({
@@ -139,13 +187,21 @@ async function tryAgainFigures(appUrl: string, bench: { setScenario(value: unkno
   console.log(`\nTry Again shows, ms after navigation start, backend never answers (one-way 0 ms): min ${min(times).toFixed(0)}, median ${median(times).toFixed(0)} (${times.map((t) => t.toFixed(0)).join(' ')})`);
 }
 
-function printBundles(app: { web: BundleSize; android: BundleSize }, blank: { web: BundleSize; android: BundleSize }, byPackage: Map<string, number>): void {
+interface ExportSizes {
+  web: BundleSize;
+  page: { raw: number; gzip: number };
+  android: BundleSize;
+}
+
+function printBundles(app: ExportSizes, blank: ExportSizes, byPackage: Map<string, number>): void {
   const row = (label: string, ours: number, theirs: number) =>
     console.log(`${label.padEnd(26)}${kib(ours).padStart(14)}${kib(theirs).padStart(14)}${(ours / theirs).toFixed(2).padStart(10)}`);
   console.log(`\nBundles (gzip: zlib level 6); blank app: ${Object.entries(coreVersions()).map(([name, version]) => `${name} ${version}`).join(', ')}`);
   console.log(`${''.padEnd(26)}${'orvanet'.padStart(14)}${'blank'.padStart(14)}${'ratio'.padStart(10)}`);
   row('web JS, raw', app.web.raw, blank.web.raw);
   row('web JS, gzip', app.web.gzip, blank.web.gzip);
+  row('index.html, gzip', app.page.gzip, blank.page.gzip);
+  row('web JS + index.html, gzip', app.web.gzip + app.page.gzip, blank.web.gzip + blank.page.gzip);
   row('Android Hermes, raw', app.android.raw, blank.android.raw);
   row('Android Hermes, gzip', app.android.gzip, blank.android.gzip);
   const total = [...byPackage.values()].reduce((sum, bytes) => sum + bytes, 0);
@@ -179,6 +235,7 @@ async function main(): Promise<void> {
   const webDir = path.join(work, 'web');
   console.log(`[bench] building the web app against ${apiBackend}`);
   await expoExport(root, 'web', webDir, { env, logFile, sourceMaps: true });
+  addBootSplash(webDir);
   if (!fs.readFileSync(path.join(webDir, 'index.html'), 'utf8').includes('<script')) throw new Error('the web export has no script');
   // The plain page a browser-only lobby would be: the site framed at once.
   fs.writeFileSync(
@@ -189,21 +246,30 @@ async function main(): Promise<void> {
   onStop(() => web.close());
   console.log(`[bench] app on ${web.url} (served directly, as the phone's bundle is local); backend and site through the proxy on port ${proxy.port}`);
 
+  // The blank app, for the paint and size figures.
+  const blankDir = path.join(work, 'blank');
+  writeBlankApp(blankDir);
+  await expoExport(blankDir, 'web', path.join(blankDir, 'out-web'), { env, logFile });
+  const blankWeb = await startStaticServer(path.join(blankDir, 'out-web'), 0);
+  onStop(() => blankWeb.close());
+
+  await paintFigures(`${web.url}/`, `${blankWeb.url}/`);
   const bench = { siteUrl, record: standIn.record, proxy, setScenario: standIn.setScenario };
   await browserFigures(`${web.url}/`, `${web.url}/plain-frame.html`, bench);
   await tryAgainFigures(`${web.url}/`, bench);
 
   if (withBundles) {
-    console.log('\n[bench] exporting the Android bundle and a blank app for both targets');
+    console.log('\n[bench] exporting the Android bundles of the app and the blank app');
     const androidDir = path.join(work, 'android');
-    const blankDir = path.join(work, 'blank');
-    writeBlankApp(blankDir);
     await expoExport(root, 'android', androidDir, { env, logFile });
-    await expoExport(blankDir, 'web', path.join(blankDir, 'out-web'), { env, logFile });
     await expoExport(blankDir, 'android', path.join(blankDir, 'out-android'), { env, logFile });
     printBundles(
-      { web: bundleSize(webDir, 'web'), android: bundleSize(androidDir, 'android') },
-      { web: bundleSize(path.join(blankDir, 'out-web'), 'web'), android: bundleSize(path.join(blankDir, 'out-android'), 'android') },
+      { web: bundleSize(webDir, 'web'), page: pageSize(webDir), android: bundleSize(androidDir, 'android') },
+      {
+        web: bundleSize(path.join(blankDir, 'out-web'), 'web'),
+        page: pageSize(path.join(blankDir, 'out-web')),
+        android: bundleSize(path.join(blankDir, 'out-android'), 'android'),
+      },
       bytesByPackage(webDir),
     );
   }

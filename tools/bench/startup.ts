@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../shared/chromium';
 import type { RecordedRequest } from '../../server/record';
 
 /** What one start looked like from the browser and from the backend. */

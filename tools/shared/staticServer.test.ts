@@ -3,20 +3,26 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileInRoot, startStaticServer, type StaticServer } from './serve-dist';
+import { startStaticServer, type StaticServer } from './staticServer';
 
 /** A raw GET, so that paths such as "/../x" reach the server as written. */
-function get(port: number, rawPath: string): Promise<{ status: number; type: string; body: string }> {
+function get(port: number, rawPath: string, method = 'GET'): Promise<{ status: number; type: string; cache: string; body: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port, path: rawPath, agent: false }, (response) => {
+      .request({ host: '127.0.0.1', port, path: rawPath, method, agent: false }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, type: String(response.headers['content-type']), body: Buffer.concat(chunks).toString() }),
+          resolve({
+            status: response.statusCode ?? 0,
+            type: String(response.headers['content-type']),
+            cache: String(response.headers['cache-control']),
+            body: Buffer.concat(chunks).toString(),
+          }),
         );
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -41,17 +47,20 @@ describe('the static server for the web build', () => {
     fs.rmSync(parent, { recursive: true, force: true });
   });
 
-  it('serves the build at the root, with content types', async () => {
-    expect(await get(server.port, '/')).toMatchObject({ status: 200, body: '<html>app</html>', type: expect.stringMatching(/^text\/html/) });
+  it('serves the build at the root, with content types; index.html is asked for again each time, the hashed bundles kept', async () => {
+    expect(await get(server.port, '/')).toMatchObject({ status: 200, body: '<html>app</html>', type: expect.stringMatching(/^text\/html/), cache: 'no-cache' });
     expect(await get(server.port, '/_expo/static/js/web/index-abc.js?v=1')).toMatchObject({
       status: 200,
       body: 'console.log(1)',
       type: expect.stringMatching(/^text\/javascript/),
+      cache: 'public, max-age=3600',
     });
+    expect(await get(server.port, '/_expo/static/js/web/index-abc.js', 'HEAD')).toMatchObject({ status: 200, body: '' });
+    expect(await get(server.port, '/', 'POST')).toMatchObject({ status: 405 });
   });
 
-  it('answers a path that names no file with index.html', async () => {
-    expect(await get(server.port, '/lobby/deep/link')).toMatchObject({ status: 200, body: '<html>app</html>' });
+  it.each(['/lobby/deep/link', '/_expo', '/_expo/static/'])('answers a path that names no file with index.html: %s', async (raw) => {
+    expect(await get(server.port, raw)).toMatchObject({ status: 200, body: '<html>app</html>', cache: 'no-cache' });
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/%00', '/..%5csecret.txt', '/%E0%A4%A'])(
@@ -59,15 +68,10 @@ describe('the static server for the web build', () => {
     async (raw) => {
       const reply = await get(server.port, raw);
       expect(reply.body).not.toContain('secret');
-      expect([200, 400]).toContain(reply.status);
+      expect(reply).toMatchObject({ status: expect.any(Number), body: 'Bad path\n' });
+      expect([400, 403]).toContain(reply.status);
     },
   );
-
-  it('resolves only paths inside the root', () => {
-    expect(fileInRoot(root, '/_expo/a.js')).toBe(path.join(root, '_expo', 'a.js'));
-    expect(fileInRoot(root, '/%2e%2e/secret.txt')).toBeNull();
-    expect(fileInRoot(root, '/a/../../secret.txt')).toBeNull();
-  });
 
   it('refuses to start without a build, saying how to make one', async () => {
     await expect(startStaticServer(path.join(parent, 'missing'), 0)).rejects.toThrow('npm run build:web');

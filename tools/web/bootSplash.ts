@@ -1,0 +1,106 @@
+/**
+ * The splash drawn by the web build's index.html itself, so that the player
+ * sees it at the page's first paint instead of a blank page until the
+ * script has loaded and run. It is the app's own splash picture, drawn as
+ * the app draws it (full screen, "cover", centred, on black), above the app
+ * until the app's own splash has painted its picture (or the app shows
+ * another screen); then it goes, with no visible change.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** The app's splash picture (src/gates/UpgradeView draws it). */
+export const SPLASH_PICTURE = path.join(root, 'assets', 'splash.png');
+
+/**
+ * A picture up to this size is written into the page (as a data address,
+ * a third larger), so it paints with the page's first bytes; a larger one
+ * is preloaded from the build's own copy, so that the page stays small.
+ */
+export const INLINE_LIMIT_BYTES = 24 * 1024;
+
+/** The cover's element id. */
+const COVER_ID = 'boot-splash';
+
+/**
+ * Runs in the page before the app's script: watches the app's root and
+ * takes the cover away once the app's splash (testID "splash") shows its
+ * picture, decoded, two frames on (so that it has been painted under the
+ * cover), or at once when the app draws a screen without its splash.
+ */
+const HAND_OFF = `(function () {
+  var cover = document.getElementById('${COVER_ID}');
+  var root = document.getElementById('root');
+  if (!cover || !root) return;
+  var leaving = false;
+  var observer = new MutationObserver(check);
+  function leave() {
+    if (leaving) return;
+    leaving = true;
+    observer.disconnect();
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        cover.remove();
+      });
+    });
+  }
+  function check() {
+    if (leaving || !root.firstElementChild) return;
+    var splash = root.querySelector('[data-testid="splash"]');
+    if (!splash) return leave();
+    var picture = splash.querySelector('img');
+    if (!picture) return;
+    if (!picture.complete) {
+      picture.addEventListener('load', check, { once: true });
+      picture.addEventListener('error', leave, { once: true });
+      return;
+    }
+    if (picture.decode) picture.decode().then(leave, leave);
+    else leave();
+  }
+  observer.observe(root, { childList: true, subtree: true });
+})();`;
+
+/** How the page gets the picture: its bytes written in, or its address in the build. */
+export type SplashSource = { inline: Buffer } | { url: string };
+
+/**
+ * `html` (Expo's exported index.html) with the splash: the styles and, for a
+ * picture in the build, its preload in the head; the cover and its hand-off
+ * script right after the app's root element.
+ */
+export function withBootSplash(html: string, source: SplashSource): string {
+  if (html.includes(`id="${COVER_ID}"`)) throw new Error('the page has its splash already');
+  if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
+    throw new Error('the page has no </head> or no <div id="root"></div>: not an Expo web export');
+  }
+  const picture = 'inline' in source ? `data:image/png;base64,${source.inline.toString('base64')}` : source.url;
+  if ('url' in source && !/^\/[\w./-]+$/.test(source.url)) throw new Error(`the splash address ${source.url} is not a path of the build`);
+  const style =
+    `<style id="${COVER_ID}-style">html,body{background:#000}` +
+    `#${COVER_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;pointer-events:none;background:#000}` +
+    `#${COVER_ID} img{display:block;width:100%;height:100%;object-fit:cover;object-position:center}</style>`;
+  const preload = 'url' in source ? `<link rel="preload" as="image" href="${source.url}" fetchpriority="high">` : '';
+  // Decoded before the first paint that shows it: the picture comes with the page's first frame, not one frame after a black one.
+  const cover = `<div id="${COVER_ID}" aria-hidden="true"><img src="${picture}" alt="" decoding="sync"></div><script>${HAND_OFF}</script>`;
+  return html.replace('</head>', `${style}${preload}\n</head>`).replace('<div id="root"></div>', `<div id="root"></div>\n${cover}`);
+}
+
+/**
+ * Adds the splash to the web export in `outDir`. The picture is the one the
+ * app's bundle names (Metro names an asset by its content's MD5), so the
+ * page and the app show the same bytes.
+ */
+export function addBootSplash(outDir: string): SplashSource {
+  const bytes = fs.readFileSync(SPLASH_PICTURE);
+  // Where Metro puts it: /assets/<its folder in the project>/<name>.<md5>.png.
+  const url = `/assets/assets/splash.${crypto.createHash('md5').update(bytes).digest('hex')}.png`;
+  if (!fs.existsSync(path.join(outDir, url))) throw new Error(`the web export in ${outDir} has no ${url}: does the app still show ${SPLASH_PICTURE}?`);
+  const source: SplashSource = bytes.length <= INLINE_LIMIT_BYTES ? { inline: bytes } : { url };
+  const index = path.join(outDir, 'index.html');
+  fs.writeFileSync(index, withBootSplash(fs.readFileSync(index, 'utf8'), source));
+  return source;
+}
