@@ -943,6 +943,7 @@ export default class App extends Component<object, AppState> {
         onNavigationStateChange={this.handleOnNavigationStateChange}
         // Main frame only, the library's default on Android and iOS.
         injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+        injectedJavaScript={PAGE_SCRIPT}
         webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
         style={styles.webView}
       />
