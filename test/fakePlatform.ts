@@ -16,6 +16,7 @@ import type {
   DeviceInfo,
   DownloadManager,
   DownloadRequest,
+  SavedDownload,
   FileService,
   Http,
   HttpRequest,
@@ -353,9 +354,12 @@ export class FakeAlerts implements Alerts {
 export class FakeDownloads implements DownloadManager {
   readonly requests: DownloadRequest[] = [];
   fail: Error | null = null;
-  async download(request: DownloadRequest): Promise<void> {
+  /** Whether the system tells the player itself, as the download manager does. */
+  systemNotification = true;
+  async download(request: DownloadRequest): Promise<SavedDownload> {
     this.requests.push(request);
     if (this.fail) throw this.fail;
+    return { location: request.path, systemNotification: this.systemNotification };
   }
 }
 
@@ -366,9 +370,10 @@ export class FakeFiles implements FileService {
   picturesDir(): string {
     return this.dir;
   }
-  async writeBase64(path: string, base64: string): Promise<void> {
+  async writeBase64(path: string, base64: string): Promise<string> {
     this.writes.push({ path, base64 });
     if (this.fail) throw this.fail;
+    return path;
   }
 }
 
