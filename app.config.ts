@@ -89,6 +89,8 @@ function configFile(name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'):
   return resolved;
 }
 
+/** The top colour of assets/splash.png. */
+const SPLASH_BACKGROUND = '#0b1d3a';
 const PHOTO_ADD_TEXT = 'Saves pictures from the site to your photo library.';
 // The library's binary holds photo-reading code, which Apple asks a text for; the app never reads photos.
 const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to your photo library.';
@@ -146,6 +148,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // runs last and sees every permission that the others added.
       './plugins/withAndroidPermissions',
       './plugins/withMainComponentName',
+      './plugins/withNotificationIcon',
+      [
+        'expo-splash-screen',
+        {
+          // The system's launch screen, up until the gate's splash has drawn: the
+          // same picture on iOS; on Android (a centred icon from Android 12) its ring.
+          backgroundColor: SPLASH_BACKGROUND,
+          ios: { image: './assets/splash.png', resizeMode: 'cover', enableFullScreenImage_legacy: true },
+          android: { image: './assets/splash_icon.png', imageWidth: 200 },
+        },
+      ],
       // iOS: pictures go to the photo library (add-only). Its Android side is not linked (package.json).
       ['expo-media-library', { savePhotosPermission: PHOTO_ADD_TEXT, photosPermission: PHOTO_READ_TEXT, granularPermissions: [] }],
       ...firebasePlugins,

@@ -53,6 +53,9 @@ export function createBlobUtilNative() {
     }),
     addListener: () => {},
     removeListeners: () => {},
+    fetchBlobForm: () => {
+      throw new Error('multipart uploads are not used');
+    },
     fetchBlob: (
       options: Record<string, unknown>,
       taskId: string,

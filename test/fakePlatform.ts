@@ -283,6 +283,14 @@ export class FakeSystemUi implements SystemUi {
     this.backHandlers.add(handler);
     return () => this.backHandlers.delete(handler);
   }
+  /** Where the system's launch screen stands. */
+  launchScreen: 'shown' | 'held' | 'hidden' = 'shown';
+  holdLaunchScreen(): void {
+    if (this.launchScreen === 'shown') this.launchScreen = 'held';
+  }
+  hideLaunchScreen(): void {
+    this.launchScreen = 'hidden';
+  }
 
   /** The platform's activity state changes. */
   emitAppState(state: AppActivityState): void {

@@ -37,6 +37,9 @@ interface UpgradeViewState {
   needUpgrade: boolean;
 }
 
+/** The longest the system's launch screen waits for the splash picture. */
+export const LAUNCH_SCREEN_LIMIT_MS = 3000;
+
 /** A failed check that carries where it failed (a reply without success). */
 class VersionCheckFailure extends Error {
   constructor(
@@ -59,10 +62,13 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
   override state: UpgradeViewState = { url: '', needUpgrade: false };
 
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Takes the system's launch screen away should the splash picture never report that it loaded. */
+  private launchScreenTimer: ReturnType<typeof setTimeout> | null = null;
   /** Aborted when the gate goes away: its check, retries and callbacks end with it. */
   private readonly lifetime = new AbortController();
 
   override componentDidMount() {
+    this.launchScreenTimer = setTimeout(this.handleSplashDrawn, LAUNCH_SCREEN_LIMIT_MS);
     this.handleCheckVersion();
   }
 
@@ -70,7 +76,19 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     this.lifetime.abort();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    // Whatever comes next must not stay under the system's launch screen.
+    this.handleSplashDrawn();
   }
+
+  /**
+   * The splash picture is on screen (or failed to load, or took too long): the
+   * system's launch screen, which shows the same picture, gives way to it.
+   */
+  handleSplashDrawn = () => {
+    if (this.launchScreenTimer !== null) clearTimeout(this.launchScreenTimer);
+    this.launchScreenTimer = null;
+    platform.systemUi.hideLaunchScreen();
+  };
 
   /**
    * Starts one version check. `switches` counts the domain switches this check
@@ -191,13 +209,18 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     if (!this.state.needUpgrade) {
       return (
         <View style={styles.screen} testID="splash">
-          <Image source={require('../../assets/splash.png')} style={styles.splash} resizeMode="cover" />
+          <Image
+            source={require('../../assets/splash.png')}
+            style={styles.splash}
+            resizeMode="cover"
+            onLoadEnd={this.handleSplashDrawn}
+          />
         </View>
       );
     }
     const texts = Localization.translate;
     return (
-      <View style={[styles.screen, styles.centred]} testID="update-screen">
+      <View style={[styles.screen, styles.centred]} testID="update-screen" onLayout={this.handleSplashDrawn}>
         <Image source={require('../../assets/logo_app.png')} style={styles.logo} resizeMode="contain" />
         <View style={styles.tips}>
           <Text style={styles.tipsText}>{texts.NativeAppUpdateTips}</Text>

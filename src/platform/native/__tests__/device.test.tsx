@@ -8,7 +8,11 @@ import { nativeDeviceInfo } from '../device';
 
 // The library reads its native module once, when it is loaded.
 jest.mock('react-native-device-info', () => {
-  jest.requireActual<typeof import('react-native')>('react-native').NativeModules.RNDeviceInfo = { getUserAgent: jest.fn() };
+  jest.requireActual<typeof import('react-native')>('react-native').NativeModules.RNDeviceInfo = {
+    getUserAgent: jest.fn(),
+    addListener: () => {},
+    removeListeners: () => {},
+  };
   return jest.requireActual('react-native-device-info');
 });
 
