@@ -214,6 +214,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
             style={styles.splash}
             resizeMode="cover"
             onLoadEnd={this.handleSplashDrawn}
+            testID="splash-picture"
           />
         </View>
       );
