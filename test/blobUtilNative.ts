@@ -8,9 +8,9 @@
  * - fetchBlob without the download manager writes whatever the server
  *   answered to the path and reports the status (ReactNativeBlobUtilReq);
  * - fetchBlob with `addAndroidDownloads.useDownloadManager` enqueues a system
- *   download; on completion it fails on STATUS_FAILED, and otherwise succeeds
- *   only when `new File(path).exists()` (onReceive), which `fileVisibleByPath`
- *   decides;
+ *   download; on completion it fails on STATUS_FAILED and succeeds on
+ *   STATUS_SUCCESSFUL (onReceive, patched: before, it also required
+ *   `new File(path).exists()`, which Android 10 answers false);
  * - writeFile creates the file before it decodes (ReactNativeBlobUtilFS.writeFile);
  * - copyToMediaStore refuses file data without name, parentFolder and
  *   mimeType, inserts the entry, then copies, removing the entry when the
@@ -41,7 +41,6 @@ export function createBlobUtilNative() {
   const appFetches: string[] = [];
   const scans: unknown[] = [];
   const server = { status: 200, body: 'PNGBYTES', fail: null as string | null };
-  const state = { fileVisibleByPath: true };
 
   const native = {
     getConstants: () => ({
@@ -82,10 +81,6 @@ export function createBlobUtilNative() {
             return;
           }
           files.set(path, server.body);
-          if (!state.fileVisibleByPath) {
-            callback('Download manager download failed, the file does not downloaded to destination.');
-            return;
-          }
           callback(null, 'path', path);
         }, 0);
         return;
@@ -132,5 +127,5 @@ export function createBlobUtilNative() {
       return `content://media/external_primary/images/media/${mediaStore.length}`;
     },
   };
-  return { native, files, mediaStore, systemDownloads, appFetches, scans, server, state };
+  return { native, files, mediaStore, systemDownloads, appFetches, scans, server };
 }

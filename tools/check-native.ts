@@ -147,14 +147,21 @@ function isMonochromeIcon(file: string | null): boolean {
   return visible > 0;
 }
 
-/** The library's media store copy as patched (patches/): one "w" open of the entry, the entry removed on failure. */
-function mediaStoreCopyPatched(): boolean {
-  const java = read(root, 'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilMediaCollection.java');
-  const write = java.slice(java.indexOf('public static boolean writeToMediaFile'), java.indexOf('public static void copyToInternal'));
+/**
+ * The library as patched (patches/): the media store copy opens the entry once
+ * and removes it on failure; a download manager transfer counts as done on the
+ * download manager's own success status.
+ */
+function blobUtilPatched(): boolean {
+  const dir = 'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil';
+  const media = read(root, `${dir}/ReactNativeBlobUtilMediaCollection.java`);
+  const write = media.slice(media.indexOf('public static boolean writeToMediaFile'), media.indexOf('public static void copyToInternal'));
+  const request = read(root, `${dir}/ReactNativeBlobUtilReq.java`);
   return (
     (write.match(/openFileDescriptor\(fileUri, "w"\)/g) ?? []).length === 1 &&
     !/openOutputStream\(fileUri\)/.test(write) &&
-    (write.match(/resolver\.delete\(fileUri, null, null\)/g) ?? []).length === 2
+    (write.match(/resolver\.delete\(fileUri, null, null\)/g) ?? []).length === 2 &&
+    /downloadStatus == DownloadManager\.STATUS_SUCCESSFUL \|\| new File\(customDest\)\.exists\(\)/.test(request)
   );
 }
 
@@ -220,7 +227,7 @@ const variants: Variant[] = [
       ['expo-media-library not linked on Android (iOS only)', (d) => {
         return !linkedExpoModules(d, 'android').includes('expo-media-library') && linkedExpoModules(d, 'apple').includes('expo-media-library');
       }],
-      ['react-native-blob-util\'s media store copy is the patched one', () => mediaStoreCopyPatched()],
+      ['react-native-blob-util is the patched one (media store copy, download manager completion)', () => blobUtilPatched()],
       ['no Firebase gradle plugins without a config file', (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle'))],
     ],
   },

@@ -12,12 +12,11 @@ import type { FileService } from '../FileService';
 export const MEDIA_STORE_API_LEVEL = 29;
 
 /**
- * From Android 11 (API 30) the system download manager's file in the shared
- * Pictures folder is one the app may look at by path again, which is how
- * react-native-blob-util tells that a download manager transfer completed
- * (ReactNativeBlobUtilReq.onReceive: `new File(customDest).exists()`). On
- * Android 10 the app's view of shared storage hides the file, so the library
- * would report a finished transfer as failed: there the app fetches itself.
+ * From Android 11 (API 30) the system download manager saves into the shared
+ * Pictures folder for the app. react-native-blob-util checks the folder by path
+ * before it hands the transfer over (ReactNativeBlobUtilReq: `dir.exists()`,
+ * `mkdirs()`), which Android 10's view of shared storage may not allow: there
+ * the app fetches the picture itself and adds it through the media store.
  */
 export const DOWNLOAD_MANAGER_TO_PICTURES_API_LEVEL = 30;
 
@@ -115,7 +114,10 @@ async function fetchToCache(url: string, path: string): Promise<string> {
  * Downloads to a file (react-native-blob-util):
  * - Android 9 and earlier, and Android 11 and later: handed to the system
  *   download manager, with its notification, into the shared Pictures folder
- *   (the gallery lists it; it goes on when the player leaves the app);
+ *   (the gallery lists it; it goes on when the player leaves the app). The
+ *   library's completion check is patched (patches/) to take the download
+ *   manager's own success status: it looked for the file by path, which a
+ *   shared folder need not show the app;
  * - Android 10: fetched into the cache and copied into the media store;
  * - iOS: fetched into the cache and added to the photo library.
  */

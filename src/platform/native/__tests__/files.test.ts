@@ -12,7 +12,7 @@ const photoLibrary = { saveToLibraryAsync: jest.fn(async (_uri: string) => {}) }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { blobUtilDownloads, blobUtilFiles, imageMimeType } = require('../files') as typeof import('../files');
 
-const { files, mediaStore, systemDownloads, appFetches, scans, server, state } = blob;
+const { files, mediaStore, systemDownloads, appFetches, scans, server } = blob;
 const PICTURES = '/storage/emulated/0/Pictures';
 const CACHE = '/data/user/0/com.example.brand/cache';
 const CHIP = 'https://cdn.operator.test/chip.png';
@@ -32,7 +32,6 @@ beforeEach(() => {
   scans.length = 0;
   photoLibrary.saveToLibraryAsync.mockReset();
   Object.assign(server, { status: 200, body: 'PNGBYTES', fail: null });
-  state.fileVisibleByPath = true;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -64,8 +63,6 @@ describe('a web address on Android', () => {
 
   it('API 29: fetched in the app into the cache, copied into Pictures/, with no system notification', async () => {
     runOn('android', 29);
-    // What the library would see of a download manager file on Android 10: nothing.
-    state.fileVisibleByPath = false;
     await expect(blobUtilDownloads.download(request(`${PICTURES}/image_17.png`))).resolves.toEqual({
       location: `${PICTURES}/image_17.png`,
       systemNotification: false,
