@@ -89,6 +89,12 @@ function configFile(name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'):
   return resolved;
 }
 
+/** The top colour of assets/splash.png. */
+const SPLASH_BACKGROUND = '#0b1d3a';
+const PHOTO_ADD_TEXT = 'Saves pictures from the site to your photo library.';
+// The library's binary holds photo-reading code, which Apple asks a text for; the app never reads photos.
+const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to your photo library.';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildSettings = resolveBuildSettings(process.env);
   const bundleId = buildSettings.APP_BUNDLE_ID;
@@ -119,19 +125,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: bundleId,
       versionCode: Number.parseInt(buildNumber, 10) || 1,
       googleServicesFile,
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.POST_NOTIFICATIONS',
-      ],
+      // What the app declares, and what it removes, is set by plugins/withAndroidPermissions.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     },
     ios: {
       bundleIdentifier: bundleId,
       buildNumber,
       googleServicesFile: googleServiceInfoPlist,
       infoPlist: {
-        NSPhotoLibraryAddUsageDescription: 'Saves pictures from the site to your photo library.',
+        NSPhotoLibraryAddUsageDescription: PHOTO_ADD_TEXT,
         // Data-only pushes wake the app in the background only with this mode.
         ...(googleServiceInfoPlist ? { UIBackgroundModes: ['remote-notification'] } : {}),
       },
@@ -141,7 +143,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServiceInfoPlist ? { entitlements: { 'aps-environment': 'development' } } : {}),
     },
     web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
-    plugins: ['./plugins/withMainComponentName', ...firebasePlugins],
+    plugins: [
+      // First: Expo runs the manifest changes of plugins in reverse order, so this one
+      // runs last and sees every permission that the others added.
+      './plugins/withAndroidPermissions',
+      './plugins/withMainComponentName',
+      './plugins/withNotificationIcon',
+      [
+        'expo-splash-screen',
+        {
+          // The system's launch screen, up until the gate's splash has drawn: the
+          // same picture on iOS; on Android (a centred icon from Android 12) its ring.
+          backgroundColor: SPLASH_BACKGROUND,
+          ios: { image: './assets/splash.png', resizeMode: 'cover', enableFullScreenImage_legacy: true },
+          android: { image: './assets/splash_icon.png', imageWidth: 200 },
+        },
+      ],
+      // iOS: pictures go to the photo library (add-only). Its Android side is not linked (package.json).
+      ['expo-media-library', { savePhotosPermission: PHOTO_ADD_TEXT, photosPermission: PHOTO_READ_TEXT, granularPermissions: [] }],
+      ...firebasePlugins,
+    ],
     extra: {
       // EAS builds need the brand's EAS project; each brand is a project of its own.
       ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),

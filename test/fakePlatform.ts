@@ -16,6 +16,7 @@ import type {
   DeviceInfo,
   DownloadManager,
   DownloadRequest,
+  SavedDownload,
   FileService,
   Http,
   HttpRequest,
@@ -287,6 +288,14 @@ export class FakeSystemUi implements SystemUi {
     this.backHandlers.add(handler);
     return () => this.backHandlers.delete(handler);
   }
+  /** Where the system's launch screen stands. */
+  launchScreen: 'shown' | 'held' | 'hidden' = 'shown';
+  holdLaunchScreen(): void {
+    if (this.launchScreen === 'shown') this.launchScreen = 'held';
+  }
+  hideLaunchScreen(): void {
+    this.launchScreen = 'hidden';
+  }
 
   /** The platform's activity state changes. */
   emitAppState(state: AppActivityState): void {
@@ -358,9 +367,12 @@ export class FakeAlerts implements Alerts {
 export class FakeDownloads implements DownloadManager {
   readonly requests: DownloadRequest[] = [];
   fail: Error | null = null;
-  async download(request: DownloadRequest): Promise<void> {
+  /** Whether the system tells the player itself, as the download manager does. */
+  systemNotification = true;
+  async download(request: DownloadRequest): Promise<SavedDownload> {
     this.requests.push(request);
     if (this.fail) throw this.fail;
+    return { location: request.path, systemNotification: this.systemNotification };
   }
 }
 
@@ -371,9 +383,10 @@ export class FakeFiles implements FileService {
   picturesDir(): string {
     return this.dir;
   }
-  async writeBase64(path: string, base64: string): Promise<void> {
+  async writeBase64(path: string, base64: string): Promise<string> {
     this.writes.push({ path, base64 });
     if (this.fail) throw this.fail;
+    return path;
   }
 }
 

@@ -12,6 +12,7 @@
 import { render } from '@testing-library/react-native';
 
 import { WebView } from '../src/platform/WebView';
+import { PAGE_SCRIPT } from '../src/shell/bridge/pageBridge';
 
 const SITE = 'https://lobby.operator.test';
 
@@ -57,6 +58,17 @@ export function describeLibraryWebView(platformName: string): void {
         <WebView source={{ uri: SITE }} userAgent="Device/1 ORVANET/Android/1.2" textZoom={100} javaScriptEnabled scalesPageToFit />,
       );
       expect(nativeView(view.toJSON()).props.userAgent).toBe('Device/1 ORVANET/Android/1.2');
+    });
+
+    it('hands the bridge script to the native view for both runs: before the content and after load', async () => {
+      const view = await render(
+        <WebView source={{ uri: SITE }} userAgent=" ORVANET/Android/1.2" injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT} injectedJavaScript={PAGE_SCRIPT} onMessage={() => {}} />,
+      );
+      expect(nativeView(view.toJSON()).props).toMatchObject({
+        injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
+        injectedJavaScript: PAGE_SCRIPT,
+        messagingEnabled: true,
+      });
     });
   });
 }

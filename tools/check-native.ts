@@ -13,12 +13,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
+import zlib from 'node:zlib';
 
 import { BUILD_SETTING_NAMES } from '../src/platform/BuildSettings';
 
 const root = path.resolve(__dirname, '..');
 const workRoot = path.join(root, 'native-check');
-const CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json'];
+const CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'firebase.json'];
 const CONFIG_DIRS = ['assets', 'plugins'];
 
 interface Variant {
@@ -72,6 +73,112 @@ function fileContains(dir: string, name: string, pattern: RegExp): boolean {
   return file !== null && pattern.test(fs.readFileSync(file, 'utf8'));
 }
 
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+/** The `<uses-permission>` element of a permission in the app's manifest, or null. */
+function permissionEntry(manifest: string, name: string): string | null {
+  const entries = manifest.match(/<uses-permission\b[^>]*\/>/g) ?? [];
+  return entries.find((entry) => entry.includes(`android:name="android.permission.${name}"`)) ?? null;
+}
+
+/** Permissions that libraries or Expo's template add, removed in the merged manifest. */
+const REMOVED_PERMISSIONS = [
+  'SYSTEM_ALERT_WINDOW',
+  'SCHEDULE_EXACT_ALARM',
+  'RECEIVE_BOOT_COMPLETED',
+  'FOREGROUND_SERVICE',
+  'ACCESS_NOTIFICATION_POLICY',
+  'READ_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
+/** The RGBA pixels of an 8-bit RGBA, non-interlaced PNG (the form tools/make_assets.py writes), or null. */
+function rgbaPixels(file: string): Uint8Array | null {
+  const png = fs.readFileSync(file);
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const kind = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (kind === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) return null;
+    } else if (kind === 'IDAT') {
+      data.push(body);
+    }
+    offset += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * 4;
+  const pixels = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x += 1) {
+      const value = raw[y * (stride + 1) + 1 + x] as number;
+      const left = x >= 4 ? (pixels[y * stride + x - 4] as number) : 0;
+      const up = y > 0 ? (pixels[(y - 1) * stride + x] as number) : 0;
+      const upLeft = x >= 4 && y > 0 ? (pixels[(y - 1) * stride + x - 4] as number) : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter as number] ?? 0;
+      pixels[y * stride + x] = (value + predictor) & 0xff;
+    }
+  }
+  return pixels;
+}
+
+/** Android draws a status-bar icon from its alpha: every visible pixel must be white. */
+function isMonochromeIcon(file: string | null): boolean {
+  if (!file || !fs.existsSync(file)) return false;
+  const pixels = rgbaPixels(file);
+  if (!pixels) return false;
+  let visible = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    if (pixels[i + 3] === 0) continue;
+    visible += 1;
+    if (pixels[i] !== 255 || pixels[i + 1] !== 255 || pixels[i + 2] !== 255) return false;
+  }
+  return visible > 0;
+}
+
+/**
+ * The library as patched (patches/): the media store copy opens the entry once
+ * and removes it on failure; a download manager transfer counts as done on the
+ * download manager's own success status.
+ */
+function blobUtilPatched(): boolean {
+  const dir = 'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil';
+  const media = read(root, `${dir}/ReactNativeBlobUtilMediaCollection.java`);
+  const write = media.slice(media.indexOf('public static boolean writeToMediaFile'), media.indexOf('public static void copyToInternal'));
+  const request = read(root, `${dir}/ReactNativeBlobUtilReq.java`);
+  return (
+    (write.match(/openFileDescriptor\(fileUri, "w"\)/g) ?? []).length === 1 &&
+    !/openOutputStream\(fileUri\)/.test(write) &&
+    (write.match(/resolver\.delete\(fileUri, null, null\)/g) ?? []).length === 2 &&
+    /downloadStatus == DownloadManager\.STATUS_SUCCESSFUL \|\| new File\(customDest\)\.exists\(\)/.test(request)
+  );
+}
+
+/** The Expo modules that Gradle (android) or CocoaPods (apple) links. */
+function linkedExpoModules(dir: string, platform: 'android' | 'apple'): string[] {
+  const output = execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+    cwd: dir,
+    stdio: ['ignore', 'pipe', 'ignore'],
+    timeout: 60_000,
+  });
+  return (JSON.parse(String(output)) as { modules: { packageName: string }[] }).modules.map((module) => module.packageName);
+}
+
 const variants: Variant[] = [
   {
     name: 'android, no Firebase config',
@@ -81,10 +188,50 @@ const variants: Variant[] = [
       ['MainActivity asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/)],
       ['application id is the brand\'s', (d) => /applicationId ['"]com\.brand\.check['"]/.test(read(d, 'android/app/build.gradle'))],
       ['display name is the brand\'s', (d) => /<string name="app_name">Brand Check<\/string>/.test(read(d, 'android/app/src/main/res/values/strings.xml'))],
-      ['storage, media and notification permissions declared', (d) => {
-        const manifest = read(d, 'android/app/src/main/AndroidManifest.xml');
-        return ['WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'POST_NOTIFICATIONS'].every((p) => manifest.includes(`android.permission.${p}`));
+      ['internet and notification permissions declared', (d) => {
+        const manifest = read(d, MANIFEST);
+        return ['INTERNET', 'POST_NOTIFICATIONS'].every((p) => !/tools:node/.test(permissionEntry(manifest, p) ?? 'tools:node'));
       }],
+      ['storage permission only up to Android 9, kept so in the merge', (d) => {
+        const entry = permissionEntry(read(d, MANIFEST), 'WRITE_EXTERNAL_STORAGE') ?? '';
+        return /android:maxSdkVersion="28"/.test(entry) && /tools:replace="android:maxSdkVersion"/.test(entry);
+      }],
+      [`unused permissions removed in the merge (${REMOVED_PERMISSIONS.length}, READ_MEDIA_IMAGES among them)`, (d) => {
+        const manifest = read(d, MANIFEST);
+        return REMOVED_PERMISSIONS.every((p) => /tools:node="remove"/.test(permissionEntry(manifest, p) ?? ''));
+      }],
+      ['no legacy external storage', (d) => !/requestLegacyExternalStorage/.test(read(d, MANIFEST))],
+      ['monochrome status-bar icon, FCM\'s default for background notifications', (d) => {
+        const manifest = read(d, MANIFEST);
+        const icon = path.join(d, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png');
+        return (
+          isMonochromeIcon(icon) &&
+          /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/.test(manifest)
+        );
+      }],
+      ['FCM\'s default channel for background notifications is the app\'s "default-channel-id" (firebase.json)', (d) => {
+        const json = JSON.parse(read(d, 'firebase.json') || '{}') as Record<string, Record<string, unknown>>;
+        const gradle = read(root, 'node_modules/@react-native-firebase/messaging/android/build.gradle');
+        const libraryManifest = read(root, 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml');
+        return (
+          json['react-native']?.messaging_android_notification_channel_id === 'default-channel-id' &&
+          /getStringValue\('messaging_android_notification_channel_id'/.test(gradle) &&
+          /default_notification_channel_id"\s+android:value="\$\{firebaseJsonNotificationChannelId\}"/.test(libraryManifest)
+        );
+      }],
+      ['launch screen held by expo-splash-screen on the splash background', (d) => {
+        const activity = findFile(path.join(d, 'android'), 'MainActivity.kt');
+        return (
+          activity !== null &&
+          /SplashScreenManager\.registerOnActivity\(this\)/.test(fs.readFileSync(activity, 'utf8')) &&
+          /<color name="splashscreen_background">#0b1d3a<\/color>/.test(read(d, 'android/app/src/main/res/values/colors.xml')) &&
+          fs.existsSync(path.join(d, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'))
+        );
+      }],
+      ['expo-media-library not linked on Android (iOS only)', (d) => {
+        return !linkedExpoModules(d, 'android').includes('expo-media-library') && linkedExpoModules(d, 'apple').includes('expo-media-library');
+      }],
+      ['react-native-blob-util is the patched one (media store copy, download manager completion)', () => blobUtilPatched()],
       ['no Firebase gradle plugins without a config file', (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle'))],
     ],
   },
@@ -108,6 +255,15 @@ const variants: Variant[] = [
     checks: [
       ['AppDelegate asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/)],
       ['bundle identifier is the brand\'s', (d) => fileContains(path.join(d, 'ios'), 'project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.brand\.check"?;/)],
+      ['photo library: add-only text declared', (d) => fileContains(path.join(d, 'ios'), 'Info.plist', /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]+<\/string>/)],
+      ['launch screen shows the splash picture', (d) => {
+        const imageSet = path.join(d, 'ios/orvanet/Images.xcassets/SplashScreenLegacy.imageset');
+        return (
+          fileContains(path.join(d, 'ios'), 'SplashScreen.storyboard', /image="SplashScreenLegacy"/) &&
+          fs.existsSync(imageSet) &&
+          fs.readdirSync(imageSet).some((name) => name.endsWith('.png'))
+        );
+      }],
     ],
   },
 ];

@@ -1,5 +1,6 @@
 #!/usr/bin/env python3
-"""Draws the app's placeholder pictures (splash, logo, icon, rotate-to-portrait)
+"""Draws the app's placeholder pictures (splash, logo, icon, rotate-to-portrait,
+the status-bar notification icon, Android's launch-screen icon)
 with the standard library only. A brand replaces them with its own artwork."""
 import math
 import struct
@@ -79,12 +80,35 @@ def rotate_pixel(size):
     return pixel
 
 
+def splash_icon_pixel(size):
+    # The ring of the splash picture, for Android's launch screen (a centred icon on the splash's navy).
+    def pixel(x, y):
+        c, r = size / 2, size * 0.32
+        if ring(x, y, c, c, r, r * 0.62):
+            return (*GOLD, 255)
+        if ring(x, y, c, c, r * 1.25, r * 1.2):
+            return (*GOLD, 120)
+        return (0, 0, 0, 0)
+    return pixel
+
+
+def notification_icon_pixel(size):
+    # Android draws a status-bar icon from its alpha alone: white on transparent.
+    def pixel(x, y):
+        if ring(x, y, size / 2, size / 2, size * 0.42, size * 0.22):
+            return (*WHITE, 255)
+        return (0, 0, 0, 0)
+    return pixel
+
+
 def main():
     ASSETS.mkdir(exist_ok=True)
     write_png(ASSETS / "splash.png", 414, 896, splash_pixel(414, 896))
     write_png(ASSETS / "logo_app.png", 256, 256, logo_pixel(256))
     write_png(ASSETS / "icon.png", 512, 512, logo_pixel(512))
     write_png(ASSETS / "rotate_phone.png", 160, 160, rotate_pixel(160))
+    write_png(ASSETS / "notification_icon.png", 96, 96, notification_icon_pixel(96))
+    write_png(ASSETS / "splash_icon.png", 288, 288, splash_icon_pixel(288))
 
 
 if __name__ == "__main__":

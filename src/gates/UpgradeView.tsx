@@ -35,6 +35,9 @@ interface UpgradeViewState {
   needUpgrade: boolean;
 }
 
+/** The longest the system's launch screen waits for the splash picture. */
+export const LAUNCH_SCREEN_LIMIT_MS = 3000;
+
 /** A failed check that carries where it failed (a reply without success). */
 class VersionCheckFailure extends Error {
   constructor(
@@ -62,16 +65,31 @@ function addressOfFailure(failure: unknown): string | undefined {
 export default class UpgradeView extends Component<UpgradeViewProps, UpgradeViewState> {
   override state: UpgradeViewState = { url: '', needUpgrade: false };
 
+  /** Takes the system's launch screen away should the splash picture never report that it loaded. */
+  private launchScreenTimer: ReturnType<typeof setTimeout> | null = null;
   /** Aborted when the gate goes away: its check, retries and callbacks end with it. */
   private readonly lifetime = new AbortController();
 
   override componentDidMount() {
+    this.launchScreenTimer = setTimeout(this.handleSplashDrawn, LAUNCH_SCREEN_LIMIT_MS);
     this.handleCheckVersion();
   }
 
   override componentWillUnmount() {
     this.lifetime.abort();
+    // Whatever comes next must not stay under the system's launch screen.
+    this.handleSplashDrawn();
   }
+
+  /**
+   * The splash picture is on screen (or failed to load, or took too long): the
+   * system's launch screen, which shows the same picture, gives way to it.
+   */
+  handleSplashDrawn = () => {
+    if (this.launchScreenTimer !== null) clearTimeout(this.launchScreenTimer);
+    this.launchScreenTimer = null;
+    platform.systemUi.hideLaunchScreen();
+  };
 
   /** Runs the version check, asking again after each domain switch. */
   handleCheckVersion = () => {
@@ -192,13 +210,19 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     if (!this.state.needUpgrade) {
       return (
         <View style={styles.screen} testID="splash">
-          <Image source={require('../../assets/splash.png')} style={styles.splash} resizeMode="cover" />
+          <Image
+            source={require('../../assets/splash.png')}
+            style={styles.splash}
+            resizeMode="cover"
+            onLoadEnd={this.handleSplashDrawn}
+            testID="splash-picture"
+          />
         </View>
       );
     }
     const texts = Localization.translate;
     return (
-      <View style={[styles.screen, styles.centred]} testID="update-screen">
+      <View style={[styles.screen, styles.centred]} testID="update-screen" onLayout={this.handleSplashDrawn}>
         <Image source={require('../../assets/logo_app.png')} style={styles.logo} resizeMode="contain" />
         <View style={styles.tips}>
           <Text style={styles.tipsText}>{texts.NativeAppUpdateTips}</Text>

@@ -1,9 +1,12 @@
-import { platform, type AndroidPermission } from '../platform';
 import { isWebAddress } from '../net/webAddress';
+import { platform, type AndroidPermission, type SavedDownload } from '../platform';
 import { DEFAULT_CHANNEL_ID } from '../platform/LocalNotifications';
 
 /** A data address longer than this (20 MB of text) is refused before anything else. */
 export const MAX_DATA_ADDRESS_LENGTH = 20 * 1024 * 1024;
+
+/** Android 10 (API 29): the first level that saves to the shared Pictures folder without a permission. */
+export const FIRST_API_WITHOUT_STORAGE_PERMISSION = 29;
 
 /** The only inline form that carries a payload this saver can write. */
 const PNG_PREFIX = 'data:image/png;base64,';
@@ -26,8 +29,9 @@ function isDataAddress(url: string): boolean {
 
 /**
  * Saves an image the page hands over (a web address or a PNG data address) as
- * "image_<n>.<ext>" directly in the pictures folder, after the storage or
- * media permission on Android, and tells the user the outcome in an alert.
+ * "image_<n>.<ext>" directly in the pictures folder (after the storage
+ * permission on Android 9 and earlier), and tells the user the outcome in an
+ * alert.
  */
 export class DownloadImage {
   /** Entry from the page bridge; nobody waits for it (tests may). */
@@ -46,8 +50,18 @@ export class DownloadImage {
       return;
     }
     const version = Number.parseInt(String(platform.device.getPlatformVersion()), 10);
-    const permission: AndroidPermission = version <= 32 ? 'WRITE_EXTERNAL_STORAGE' : 'READ_MEDIA_IMAGES';
-    await DownloadImage.requestPermissionAndDownloadPhoto(url, permission);
+    // From Android 10 a picture goes into the shared Pictures folder through the
+    // media store or the download manager, which need no permission; asking for
+    // one would only let a refusal block a save that works.
+    if (version >= FIRST_API_WITHOUT_STORAGE_PERMISSION) {
+      try {
+        await DownloadImage.downloadImage(url);
+      } catch (error) {
+        console.warn(error);
+      }
+      return;
+    }
+    await DownloadImage.requestPermissionAndDownloadPhoto(url, 'WRITE_EXTERNAL_STORAGE');
   }
 
   /** Asks for the permission; saves on a grant, offers the settings page otherwise. */
@@ -81,8 +95,9 @@ export class DownloadImage {
   static async downloadImageURL(url: string): Promise<void> {
     const n = imageNumber(Date.now());
     const path = `${platform.files.picturesDir()}/image_${n}.${DownloadImage.getExtention(url) ?? 'jpg'}`;
+    let saved: SavedDownload;
     try {
-      await platform.downloads.download({
+      saved = await platform.downloads.download({
         url,
         path,
         description: 'Image',
@@ -94,6 +109,8 @@ export class DownloadImage {
       return;
     }
     platform.alerts.message(SUCCESS);
+    // Where the system download manager did not take the transfer, nothing else tells the player where the picture is.
+    if (!saved.systemNotification) await DownloadImage.notifySaved(saved.location);
   }
 
   /** Writes a PNG data address's payload into the pictures folder, then posts a notification naming the file. */
@@ -105,15 +122,21 @@ export class DownloadImage {
       DownloadImage.fail('no PNG base64 payload in the data address');
       return;
     }
+    let location: string;
     try {
-      await platform.files.writeBase64(path, payload);
+      location = await platform.files.writeBase64(path, payload);
     } catch (error) {
       DownloadImage.fail(error);
       return;
     }
     platform.alerts.message(SUCCESS);
+    await DownloadImage.notifySaved(location);
+  }
+
+  /** The local notification that names where a saved picture is. */
+  private static async notifySaved(location: string): Promise<void> {
     await platform.localNotifications
-      .post({ channelId: DEFAULT_CHANNEL_ID, message: `Image Downloaded Successfully \n${path}`, userInfo: {} })
+      .post({ channelId: DEFAULT_CHANNEL_ID, message: `Image Downloaded Successfully \n${location}`, userInfo: {} })
       .catch((error: unknown) => console.warn('image notification not posted', error));
   }
 

@@ -10,8 +10,16 @@ export interface DownloadRequest {
   notification: boolean;
 }
 
+/** Where a saved picture ended up. */
+export interface SavedDownload {
+  /** Where the player finds it: a path, or the name of the place (e.g. the photo library). */
+  location: string;
+  /** Whether the system already tells the player (the download manager's own notification). */
+  systemNotification: boolean;
+}
+
 /** HTTP GET whose response is written to a file. */
 export interface DownloadManager {
   /** Completes when the file is written; fails when the download fails. */
-  download(request: DownloadRequest): Promise<void>;
+  download(request: DownloadRequest): Promise<SavedDownload>;
 }

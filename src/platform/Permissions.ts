@@ -1,5 +1,5 @@
 /** The Android runtime permissions that the app asks for. */
-export type AndroidPermission = 'WRITE_EXTERNAL_STORAGE' | 'READ_MEDIA_IMAGES';
+export type AndroidPermission = 'WRITE_EXTERNAL_STORAGE';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
 

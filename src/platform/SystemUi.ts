@@ -15,4 +15,8 @@ export interface SystemUi {
   subscribeAppState(listener: (state: AppActivityState) => void): () => void;
   /** The handler returns true when it handled the press; returns the unsubscribe function. */
   subscribeBackButton(handler: () => boolean): () => void;
+  /** Keeps the system's launch screen up past the first frame, until hideLaunchScreen (called at the entry). */
+  holdLaunchScreen(): void;
+  /** Takes the system's launch screen away, once the app's own splash has drawn; again does nothing. */
+  hideLaunchScreen(): void;
 }

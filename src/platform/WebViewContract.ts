@@ -23,6 +23,7 @@ export type AppWebViewProps = Pick<
   | 'renderError'
   | 'startInLoadingState'
   | 'injectedJavaScriptBeforeContentLoaded'
+  | 'injectedJavaScript'
   | 'textZoom'
   | 'javaScriptEnabled'
   | 'scalesPageToFit'

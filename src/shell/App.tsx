@@ -988,6 +988,7 @@ export default class App extends Component<object, AppState> {
         thirdPartyCookiesEnabled
         // Main frame only, the library's default on Android and iOS.
         injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+        injectedJavaScript={PAGE_SCRIPT}
         webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
         style={styles.webView}
       />

@@ -36,12 +36,15 @@ beforeEach(() => {
 
 describe('the permission asked before saving', () => {
   it.each([
+    ['android', 26, ['WRITE_EXTERNAL_STORAGE']],
     ['android', 28, ['WRITE_EXTERNAL_STORAGE']],
-    ['android', 32, ['WRITE_EXTERNAL_STORAGE']],
-    ['android', '32', ['WRITE_EXTERNAL_STORAGE']],
-    ['android', 33, ['READ_MEDIA_IMAGES']],
-    ['android', 35, ['READ_MEDIA_IMAGES']],
-    ['web', 'Mozilla', ['READ_MEDIA_IMAGES']],
+    ['android', '28', ['WRITE_EXTERNAL_STORAGE']],
+    // From Android 10 the media store and the download manager need none.
+    ['android', 29, []],
+    ['android', 32, []],
+    ['android', 33, []],
+    ['android', 35, []],
+    ['web', 'Mozilla', ['WRITE_EXTERNAL_STORAGE']],
     ['ios', '17.4', []],
   ])('on %s at version %p asks for %p and then saves', async (platformName, platformVersion, asked) => {
     setUp({ platformName, platformVersion });
@@ -54,7 +57,7 @@ describe('the permission asked before saving', () => {
   it.each(['denied', 'never_ask_again'] as const)(
     'answered %s, offers Cancel then Settings, saves nothing and does not ask again',
     async (answer) => {
-      setUp();
+      setUp({ platformVersion: 28 });
       fake.permissions.answer = answer;
       await DownloadImage.handleDownloadImage(DATA_URL);
 
@@ -78,7 +81,7 @@ describe('the permission asked before saving', () => {
   );
 
   it('logs a failing permission request at warning level and shows nothing', async () => {
-    setUp();
+    setUp({ platformVersion: 28 });
     fake.permissions.answer = new Error('activity gone');
     await DownloadImage.handleDownloadImage(DATA_URL);
     expect(console.warn).toHaveBeenCalledWith(fake.permissions.answer);
@@ -115,11 +118,23 @@ describe('saving a web address', () => {
     ]);
   });
 
-  it('shows the success alert and posts no notification of its own', async () => {
+  it('shows the success alert and posts no notification of its own where the system download manager shows one', async () => {
     setUp();
     const seen = journal();
     await DownloadImage.handleDownloadImage('https://cdn.operator.test/chip.png');
     expect(seen).toEqual(['message Image Downloaded Successfully.']);
+  });
+
+  it('where no system notification tells the player, alerts and then posts its own naming the place', async () => {
+    setUp();
+    fake.downloads.systemNotification = false;
+    const seen = journal();
+    await DownloadImage.handleDownloadImage('https://cdn.operator.test/chip.png');
+    expect(seen).toEqual([
+      'message Image Downloaded Successfully.',
+      `notification Image Downloaded Successfully \n${PICTURES}/image_${AT_SECOND_59 + 29}.png`,
+    ]);
+    expect(fake.localNotifications.posted[0]?.channelId).toBe('default-channel-id');
   });
 
   it('shows the failure alert and logs the failure when the download fails', async () => {

@@ -11,8 +11,20 @@ import type { FileService } from '../FileService';
  */
 export const MEDIA_STORE_API_LEVEL = 29;
 
-function usesMediaStore(): boolean {
-  return Platform.OS === 'android' && Number(Platform.Version) >= MEDIA_STORE_API_LEVEL;
+/**
+ * From Android 11 (API 30) the system download manager saves into the shared
+ * Pictures folder for the app. react-native-blob-util checks the folder by path
+ * before it hands the transfer over (ReactNativeBlobUtilReq: `dir.exists()`,
+ * `mkdirs()`), which Android 10's view of shared storage may not allow: there
+ * the app fetches the picture itself and adds it through the media store.
+ */
+export const DOWNLOAD_MANAGER_TO_PICTURES_API_LEVEL = 30;
+
+/** Where the player finds pictures saved on iOS. */
+export const PHOTO_LIBRARY = 'Photos';
+
+function androidApiLevel(): number | null {
+  return Platform.OS === 'android' ? Number(Platform.Version) : null;
 }
 
 function fileNameOf(path: string): string {
@@ -43,12 +55,28 @@ type MediaFile = Parameters<typeof ReactNativeBlobUtil.MediaCollection.copyToMed
  * Copies a file into the media store's Pictures/ as `fileName`, then removes
  * the copied file. The library's type names the file `path`, but its Android
  * code reads `name`, `parentFolder` and `mimeType` (and refuses the call
- * without `name`).
+ * without `name`). Its copy is patched (patches/): it opens the new entry
+ * once, and removes the entry when the copy fails.
  */
 async function copyToPictures(sourcePath: string, fileName: string): Promise<void> {
   const file = { name: fileName, parentFolder: '', mimeType: imageMimeType(fileName) };
   try {
     await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(file as unknown as MediaFile, 'Image', sourcePath);
+  } finally {
+    await removeQuietly(sourcePath);
+  }
+}
+
+/**
+ * Adds a picture file to the iOS photo library, add-only (expo-media-library;
+ * iOS asks the player once, with NSPhotoLibraryAddUsageDescription), then
+ * removes the file. Loaded here only: the module is not linked on Android.
+ */
+async function addToPhotoLibrary(sourcePath: string): Promise<void> {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { saveToLibraryAsync } = require('expo-media-library/legacy') as typeof import('expo-media-library/legacy');
+    await saveToLibraryAsync(`file://${sourcePath}`);
   } finally {
     await removeQuietly(sourcePath);
   }
@@ -70,20 +98,39 @@ async function expectSuccess(response: FetchBlobResponse, path: string): Promise
   throw new Error(`download failed with HTTP ${status}`);
 }
 
+function cachePathOf(path: string): string {
+  return `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${fileNameOf(path)}`;
+}
+
+/** Fetches in the app (react-native-blob-util's own HTTP client) into the cache; fails on a non-2xx answer. */
+async function fetchToCache(url: string, path: string): Promise<string> {
+  const cachePath = cachePathOf(path);
+  const response = await ReactNativeBlobUtil.config({ fileCache: true, path: cachePath }).fetch('GET', url);
+  await expectSuccess(response, cachePath);
+  return cachePath;
+}
+
 /**
- * Downloads to a file (react-native-blob-util). Android 10 and later: fetched
- * into the cache and copied into the media store. Older Android: handed to the
- * system download manager, with its notification, straight to the path.
- * iOS: fetched straight to the path.
+ * Downloads to a file (react-native-blob-util):
+ * - Android 9 and earlier, and Android 11 and later: handed to the system
+ *   download manager, with its notification, into the shared Pictures folder
+ *   (the gallery lists it; it goes on when the player leaves the app). The
+ *   library's completion check is patched (patches/) to take the download
+ *   manager's own success status: it looked for the file by path, which a
+ *   shared folder need not show the app;
+ * - Android 10: fetched into the cache and copied into the media store;
+ * - iOS: fetched into the cache and added to the photo library.
  */
 export const blobUtilDownloads = {
   download: async ({ url, path, description, useDownloadManager, notification }) => {
-    if (usesMediaStore()) {
-      const cachePath = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${fileNameOf(path)}`;
-      const response = await ReactNativeBlobUtil.config({ fileCache: true, path: cachePath }).fetch('GET', url);
-      await expectSuccess(response, cachePath);
-      await copyToPictures(cachePath, fileNameOf(path));
-      return;
+    const api = androidApiLevel();
+    if (api === null) {
+      await addToPhotoLibrary(await fetchToCache(url, path));
+      return { location: PHOTO_LIBRARY, systemNotification: false };
+    }
+    if (api >= MEDIA_STORE_API_LEVEL && api < DOWNLOAD_MANAGER_TO_PICTURES_API_LEVEL) {
+      await copyToPictures(await fetchToCache(url, path), fileNameOf(path));
+      return { location: path, systemNotification: false };
     }
     const response = await ReactNativeBlobUtil.config({
       fileCache: true,
@@ -99,29 +146,36 @@ export const blobUtilDownloads = {
       },
     }).fetch('GET', url);
     // The system download manager fails the call itself when the server refuses.
-    if (Platform.OS !== 'android' || !useDownloadManager) await expectSuccess(response, path);
+    if (!useDownloadManager) await expectSuccess(response, path);
+    return { location: path, systemNotification: useDownloadManager && notification };
   },
 } satisfies DownloadManager;
 
 /**
  * The pictures folder: on Android the shared Pictures folder (the library's
  * PictureDir is the app's private one, which the gallery never shows and an
- * uninstall deletes); on iOS the app's documents folder.
+ * uninstall deletes); on iOS the app's cache, from where a picture goes into
+ * the photo library.
  */
 export const blobUtilFiles = {
   picturesDir: () =>
-    Platform.OS === 'android' ? ReactNativeBlobUtil.fs.dirs.LegacyPictureDir : ReactNativeBlobUtil.fs.dirs.DocumentDir,
+    Platform.OS === 'android' ? ReactNativeBlobUtil.fs.dirs.LegacyPictureDir : ReactNativeBlobUtil.fs.dirs.CacheDir,
   writeBase64: async (path, base64) => {
-    if (usesMediaStore()) {
-      const cachePath = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${fileNameOf(path)}`;
+    const api = androidApiLevel();
+    if (api === null || api >= MEDIA_STORE_API_LEVEL) {
+      const cachePath = cachePathOf(path);
       try {
         await ReactNativeBlobUtil.fs.writeFile(cachePath, base64, 'base64');
       } catch (error) {
         await removeQuietly(cachePath);
         throw error;
       }
+      if (api === null) {
+        await addToPhotoLibrary(cachePath);
+        return PHOTO_LIBRARY;
+      }
       await copyToPictures(cachePath, fileNameOf(path));
-      return;
+      return path;
     }
     try {
       await ReactNativeBlobUtil.fs.writeFile(path, base64, 'base64');
@@ -130,10 +184,9 @@ export const blobUtilFiles = {
       await removeQuietly(path);
       throw error;
     }
-    if (Platform.OS === 'android') {
-      await ReactNativeBlobUtil.fs
-        .scanFile([{ path, mime: imageMimeType(path) }])
-        .catch((error: unknown) => console.warn('media scan failed', error));
-    }
+    await ReactNativeBlobUtil.fs
+      .scanFile([{ path, mime: imageMimeType(path) }])
+      .catch((error: unknown) => console.warn('media scan failed', error));
+    return path;
   },
 } satisfies FileService;

@@ -22,7 +22,7 @@ import { Platform } from 'react-native';
 
 import type { PushCallbacks, PushService, PushServiceFactory } from '../PushService';
 import { noPush } from '../common/noPush';
-import { DEFAULT_CHANNEL_ID, ensureChannel } from './localNotifications';
+import { DEFAULT_CHANNEL_ID, androidPart, ensureChannel } from './localNotifications';
 
 /** Bounds on what a push payload may put on screen. */
 const TITLE_MAX = 200;
@@ -126,8 +126,7 @@ async function showMessage(message: RemoteMessage): Promise<void> {
     title,
     body,
     data: { [PUSH_MARK]: '1' },
-    // Without a press action an Android notifee notification does not open the app.
-    android: { channelId: DEFAULT_CHANNEL_ID, pressAction: { id: 'default' } },
+    android: androidPart(DEFAULT_CHANNEL_ID),
   });
 }
 

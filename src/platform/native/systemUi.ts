@@ -1,4 +1,5 @@
 import { addVisibilityListener, setVisibilityAsync } from 'expo-navigation-bar';
+import * as SplashScreen from 'expo-splash-screen';
 import { AppState, BackHandler, Platform, StatusBar } from 'react-native';
 
 import type { SystemUi } from '../SystemUi';
@@ -37,5 +38,18 @@ export const nativeSystemUi = {
   subscribeBackButton: (handler) => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
+  },
+  // expo-splash-screen: the launch screen (splash picture on its background)
+  // would otherwise go at the first React frame, a black one, before the
+  // gate's splash has drawn.
+  holdLaunchScreen: () => {
+    SplashScreen.preventAutoHideAsync().catch((error: unknown) => console.warn('Could not hold the launch screen:', error));
+  },
+  hideLaunchScreen: () => {
+    try {
+      SplashScreen.hide();
+    } catch (error) {
+      console.warn('Could not hide the launch screen:', error);
+    }
   },
 } satisfies SystemUi;

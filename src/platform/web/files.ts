@@ -26,6 +26,8 @@ export const browserDownloads = {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`download failed with HTTP ${response.status}`);
     saveBlob(await response.blob(), fileNameOf(path));
+    // The browser shows its own download.
+    return { location: `Downloads/${fileNameOf(path)}`, systemNotification: true };
   },
 } satisfies DownloadManager;
 
@@ -37,5 +39,6 @@ export const browserFiles = {
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
     saveBlob(new Blob([bytes], { type: 'image/png' }), fileNameOf(path));
+    return path;
   },
 } satisfies FileService;

@@ -17,4 +17,7 @@ export const browserSystemUi = {
     return () => subscription.remove();
   },
   subscribeBackButton: () => () => {},
+  // The page's own markup is the web build's launch screen.
+  holdLaunchScreen: () => {},
+  hideLaunchScreen: () => {},
 } satisfies SystemUi;

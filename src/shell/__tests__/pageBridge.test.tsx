@@ -74,7 +74,9 @@ beforeEach(() => {
 describe('page messages', () => {
   it('hands the web view the bridge script and the message handler', async () => {
     await startOnSite();
+    // Before the page's scripts, and again after load where Android's first run missed the page.
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_SCRIPT);
+    expect(webView().props.injectedJavaScript).toBe(PAGE_SCRIPT);
     expect(webView().props.onMessage).toBe(shell.current?.handleMessage);
   });
 
@@ -165,8 +167,10 @@ describe('page messages', () => {
 describe('the sender of a page message', () => {
   it.each([
     ['the site origin, as Android gives it', SITE, true],
-    ['a page of the site, as iOS gives its frame address', `${SITE}/games/baccarat?table=3#seat`, true],
-    ['the site origin in capitals with its default port', 'HTTPS://LOBBY.Operator.Test:443/', true],
+    ['the site origin in capitals with its default port', 'HTTPS://LOBBY.Operator.Test:443', true],
+    // Android without the web message listener: any frame's message carries the main frame's address.
+    ['the main frame address, as the fallback bridge stamps every frame', `${SITE}/games/baccarat?table=3#seat`, false],
+    ['the site root with its slash, from the fallback bridge', `${SITE}/`, false],
     ['another origin', 'https://evil.example', false],
     ['a lookalike host', 'https://lobby.operator.test.evil.example', false],
     ['a user part in front of another host', 'https://lobby.operator.test@evil.example/', false],
@@ -188,6 +192,17 @@ describe('the sender of a page message', () => {
       expect(console.log).toHaveBeenCalledTimes(1);
       expect(jest.mocked(console.log).mock.calls[0]?.join(' ')).toMatch(/^page message dropped: sender /);
     }
+  });
+
+  it.each([
+    ['a page of the site, as iOS gives its frame address', `${SITE}/games/baccarat?table=3#seat`, true],
+    ['the site root in capitals with its default port', 'HTTPS://LOBBY.Operator.Test:443/', true],
+    ['an iframe of another origin', 'https://ads.partner.example/frame.html', false],
+    ['a user part in front of another host', 'https://lobby.operator.test@evil.example/', false],
+  ])('on iOS, %s: heard %p', async (_case, sender, heard) => {
+    await startOnSite({ device: { platformName: 'ios' } });
+    await post(LANGUAGE_TH, sender);
+    expect(state().language).toBe(heard ? 'th' : 'en');
   });
 
   it.each([

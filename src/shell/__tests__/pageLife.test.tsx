@@ -90,7 +90,8 @@ describe('the page after the background', () => {
 
   it.each([
     ['the site', true, SITE, true],
-    ["the game the main frame shows, on the game's own site", true, GAME, true],
+    // Android names the sending frame by its bare origin.
+    ["the game the main frame shows, on the game's own site", true, 'https://games.provider.test', true],
     ['a frame of another site', false, 'https://ads.other.test', true],
     ['the site, with the nonce of another ping', false, SITE, false],
   ])('an answer from %s keeps the page: %p', async (_name, kept, sender, sameNonce) => {

@@ -52,6 +52,24 @@ describe('the injected page script', () => {
     expect(page.locks).toHaveLength(2);
   });
 
+  it.each([
+    ['both runs take', true],
+    ['the run before the content misses the page', false],
+  ])('hears a page that posts before and after load once per message: %s', (_case, earlyRun) => {
+    const page = fakePage();
+    if (earlyRun) page.inject();
+    page.post('{"type":"language","data":{"lang":"th"}}');
+    // The run after load (injectedJavaScript).
+    page.inject();
+    page.post('{"type":"play_game_other","data":{"name":"sexy_game"}}');
+    page.post('{"type":"language","data":{"lang":"vi"}}');
+    expect(page.toApp).toEqual([
+      ...(earlyRun ? ['{"type":"language","data":{"lang":"th"}}'] : []),
+      '{"type":"play_game_other","data":{"name":"sexy_game"}}',
+      '{"type":"language","data":{"lang":"vi"}}',
+    ]);
+  });
+
   it('survives a refused lock and a missing channel', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);

@@ -5,7 +5,8 @@
  * Which addresses may be handed to other apps is the URL opener's rule.
  */
 
-import { sameOrigin } from '../../net/webAddress';
+import { originOf } from '../../net/webAddress';
+import { platform } from '../../platform';
 
 export { canOpenOutside } from '../../platform/UrlOpener';
 
@@ -19,7 +20,9 @@ export const MAX_LANGUAGE_CODE_LENGTH = 35;
 export const PORTRAIT_GAME = 'sexy_game';
 
 /**
- * Run in the main frame before the page's own scripts. The page's
+ * Run in the main frame before the page's own scripts, and again once the
+ * page has loaded: Android runs the first from onPageStarted, which can miss
+ * the page; the guard makes the second run a no-op where the first took. The page's
  * window.postMessage hands a text to the app over the web view's channel and
  * then asks for the portrait lock. The page's own window messaging keeps
  * working: the original postMessage still runs when the page gave it a target
@@ -43,13 +46,23 @@ export const PAGE_SCRIPT = `(function () {
 })();
 true;`;
 
+/** "scheme://host[:port]" and nothing after it. */
+const BARE_ORIGIN = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\\]*$/;
+
 /**
- * Whether a message comes from the site: the sender's address (Android gives
- * the frame's origin, iOS the frame's address, the web build the message's
- * origin) has exactly the site's origin.
+ * Whether a message comes from the site: the sender's address has exactly the
+ * site's origin. iOS gives the sending frame's address, the web build the
+ * message's origin. Android gives the sending frame's bare origin where the
+ * WebView has the web message listener; without it (older WebViews)
+ * react-native-webview falls back to a JavaScript interface that every frame
+ * can call and stamps each message with the main frame's whole address, so a
+ * third-party frame would pass as the site. On Android a sender with anything
+ * after the origin (even "/") is therefore that fallback, and is refused.
  */
 export function isSiteSender(senderUrl: unknown, siteUrl: string): boolean {
-  return sameOrigin(siteUrl, senderUrl);
+  const site = originOf(siteUrl);
+  if (site === null || originOf(senderUrl) !== site) return false;
+  return platform.device.getPlatformName() !== 'android' || BARE_ORIGIN.test(senderUrl as string);
 }
 
 /** One message of the page, as the app acts on it. */

@@ -1,179 +1,146 @@
-import { Platform } from 'react-native';
+// Saving pictures through react-native-blob-util's own JavaScript (and, on iOS,
+// expo-media-library's), with only their native modules standing in.
+import { NativeModules, Platform } from 'react-native';
 
-import { blobUtilDownloads, blobUtilFiles, imageMimeType } from '../files';
+import { createBlobUtilNative } from '../../../../test/blobUtilNative';
 
-/**
- * react-native-blob-util as its Android code behaves (0.25.1): a fetch writes
- * whatever the server answered to the path; writeFile creates the file before
- * it decodes; copyToMediaStore refuses file data without name, parentFolder
- * and mimeType, and needs the source file to exist.
- */
-jest.mock('react-native-blob-util', () => {
-  const files = new Map<string, string>();
-  const mediaStore: { name: string; relativePath: string; mimeType: string; bytes: string }[] = [];
-  const fetches: { options: Record<string, unknown>; url: string }[] = [];
-  const scans: unknown[] = [];
-  const server = { status: 200, body: 'PNGBYTES', fail: null as Error | null };
-  const library = {
-    config: (options: Record<string, unknown>) => ({
-      fetch: async (_method: string, url: string) => {
-        fetches.push({ options, url });
-        if (server.fail) throw server.fail;
-        files.set(options.path as string, server.body);
-        return { info: () => ({ status: server.status }) };
-      },
-    }),
-    fs: {
-      dirs: {
-        CacheDir: '/data/user/0/com.example.brand/cache',
-        PictureDir: '/storage/emulated/0/Android/data/com.example.brand/files/Pictures',
-        LegacyPictureDir: '/storage/emulated/0/Pictures',
-        DocumentDir: '/var/mobile/Containers/Data/Application/X/Documents',
-      },
-      writeFile: async (path: string, data: string, encoding: string) => {
-        files.set(path, '');
-        if (encoding === 'base64' && !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new Error('bad base-64');
-        files.set(path, `decoded:${data}`);
-      },
-      unlink: async (path: string) => {
-        if (!files.delete(path)) throw new Error(`ENOENT ${path}`);
-      },
-      scanFile: async (pairs: unknown[]) => {
-        scans.push(...pairs);
-      },
-    },
-    MediaCollection: {
-      copyToMediaStore: async (file: Record<string, string>, type: string, path: string) => {
-        if (!('name' in file && 'parentFolder' in file && 'mimeType' in file)) throw new Error('invalid filedata');
-        if (!files.has(path)) throw new Error(`ENOENT No such file ('${path}')`);
-        if (type !== 'Image') throw new Error('not an image');
-        mediaStore.push({
-          name: file.name as string,
-          relativePath: `Pictures/${file.parentFolder}`,
-          mimeType: file.mimeType as string,
-          bytes: files.get(path) as string,
-        });
-        return `content://media/external_primary/images/media/${mediaStore.length}`;
-      },
-    },
-    __test: { files, mediaStore, fetches, scans, server },
-  };
-  return { __esModule: true, default: library };
-});
+const blob = createBlobUtilNative();
+NativeModules.ReactNativeBlobUtil = blob.native;
+const photoLibrary = { saveToLibraryAsync: jest.fn(async (_uri: string) => {}) };
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoMediaLibrary = photoLibrary;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { files, mediaStore, fetches, scans, server } = require('react-native-blob-util').default.__test;
+const { blobUtilDownloads, blobUtilFiles, imageMimeType } = require('../files') as typeof import('../files');
 
+const { files, mediaStore, systemDownloads, appFetches, scans, server } = blob;
 const PICTURES = '/storage/emulated/0/Pictures';
 const CACHE = '/data/user/0/com.example.brand/cache';
+const CHIP = 'https://cdn.operator.test/chip.png';
 
 function runOn(os: 'android' | 'ios', version: number | string) {
   jest.replaceProperty(Platform, 'OS', os);
   Object.defineProperty(Platform, 'Version', { configurable: true, get: () => version });
 }
 
-const request = (path: string) => ({
-  url: 'https://cdn.operator.test/chip.png',
-  path,
-  description: 'Image',
-  useDownloadManager: true,
-  notification: true,
-});
+const request = (path: string) => ({ url: CHIP, path, description: 'Image', useDownloadManager: true, notification: true });
 
 beforeEach(() => {
   files.clear();
   mediaStore.length = 0;
-  fetches.length = 0;
+  systemDownloads.length = 0;
+  appFetches.length = 0;
   scans.length = 0;
+  photoLibrary.saveToLibraryAsync.mockReset();
   Object.assign(server, { status: 200, body: 'PNGBYTES', fail: null });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('saving pictures on Android 10 and later (media store)', () => {
-  it.each([29, 33, 35])('API %i: fetches into the cache and copies into Pictures/ under the file name', async (api) => {
-    runOn('android', api);
-    expect(blobUtilFiles.picturesDir()).toBe(PICTURES);
-    await blobUtilDownloads.download(request(`${PICTURES}/image_17.png`));
+describe('a web address on Android', () => {
+  it.each([26, 28, 30, 33, 34, 35])(
+    'API %i: handed to the system download manager with its notification, into the shared Pictures folder',
+    async (api) => {
+      runOn('android', api);
+      expect(blobUtilFiles.picturesDir()).toBe(PICTURES);
+      await expect(blobUtilDownloads.download(request(`${PICTURES}/image_9.jpg`))).resolves.toEqual({
+        location: `${PICTURES}/image_9.jpg`,
+        systemNotification: true,
+      });
+      expect(systemDownloads).toEqual([
+        { url: CHIP, path: `${PICTURES}/image_9.jpg`, notification: true, description: 'Image', mime: 'image/jpeg', mediaScannable: true },
+      ]);
+      expect(appFetches).toEqual([]);
+      expect(mediaStore).toEqual([]);
+    },
+  );
 
-    expect(fetches).toEqual([{ url: 'https://cdn.operator.test/chip.png', options: { fileCache: true, path: `${CACHE}/image_17.png` } }]);
+  it('fails when the download manager reports the transfer failed', async () => {
+    runOn('android', 34);
+    server.status = 404;
+    await expect(blobUtilDownloads.download(request(`${PICTURES}/image_1.jpg`))).rejects.toThrow(/Status Code = 16/);
+  });
+
+  it('API 29: fetched in the app into the cache, copied into Pictures/, with no system notification', async () => {
+    runOn('android', 29);
+    await expect(blobUtilDownloads.download(request(`${PICTURES}/image_17.png`))).resolves.toEqual({
+      location: `${PICTURES}/image_17.png`,
+      systemNotification: false,
+    });
+    expect(systemDownloads).toEqual([]);
+    expect(appFetches).toEqual([CHIP]);
     expect(mediaStore).toEqual([{ name: 'image_17.png', relativePath: 'Pictures/', mimeType: 'image/png', bytes: 'PNGBYTES' }]);
     expect([...files.keys()]).toEqual([]);
   });
 
-  it('fails on an HTTP error answer and leaves neither a picture nor a cached file', async () => {
-    runOn('android', 34);
+  it('API 29: an HTTP error answer leaves neither a media entry nor a cached file', async () => {
+    runOn('android', 29);
     server.status = 404;
     await expect(blobUtilDownloads.download(request(`${PICTURES}/image_1.jpg`))).rejects.toThrow('HTTP 404');
     expect(mediaStore).toEqual([]);
     expect([...files.keys()]).toEqual([]);
   });
+});
 
-  it('writes a base64 payload into the cache, copies it as PNG and removes the cached file', async () => {
-    runOn('android', 30);
-    await blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'iVBORw0KGgo=');
+describe('a data address on Android', () => {
+  it.each([29, 30, 35])('API %i: written into the cache, copied into Pictures/ as PNG, the cached file removed', async (api) => {
+    runOn('android', api);
+    await expect(blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'iVBORw0KGgo=')).resolves.toBe(`${PICTURES}/image_5.png`);
     expect(mediaStore).toEqual([{ name: 'image_5.png', relativePath: 'Pictures/', mimeType: 'image/png', bytes: 'decoded:iVBORw0KGgo=' }]);
     expect([...files.keys()]).toEqual([]);
   });
 
-  it('fails on a payload the library cannot decode, leaving nothing behind', async () => {
+  it('API 30: a payload the library cannot decode leaves nothing behind', async () => {
     runOn('android', 30);
     await expect(blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'not base64!')).rejects.toThrow('bad base-64');
     expect(mediaStore).toEqual([]);
     expect([...files.keys()]).toEqual([]);
   });
-});
 
-describe('saving pictures before Android 10 (by path)', () => {
-  it('hands the download to the system download manager with its notification, straight to the path', async () => {
+  it('API 28: written at the path and scanned into the gallery', async () => {
     runOn('android', 28);
-    await blobUtilDownloads.download(request(`${PICTURES}/image_9.jpg`));
-    expect(fetches).toEqual([
-      {
-        url: 'https://cdn.operator.test/chip.png',
-        options: {
-          fileCache: true,
-          path: `${PICTURES}/image_9.jpg`,
-          addAndroidDownloads: {
-            useDownloadManager: true,
-            notification: true,
-            path: `${PICTURES}/image_9.jpg`,
-            description: 'Image',
-            mime: 'image/jpeg',
-            mediaScannable: true,
-          },
-        },
-      },
-    ]);
-    expect(mediaStore).toEqual([]);
-  });
-
-  it('writes the payload at the path and has the gallery scan it', async () => {
-    runOn('android', 28);
-    await blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'iVBORw0KGgo=');
+    await expect(blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'iVBORw0KGgo=')).resolves.toBe(`${PICTURES}/image_5.png`);
     expect(files.get(`${PICTURES}/image_5.png`)).toBe('decoded:iVBORw0KGgo=');
     expect(scans).toEqual([{ path: `${PICTURES}/image_5.png`, mime: 'image/png' }]);
   });
 
-  it('removes the empty file the library created when the payload cannot be decoded', async () => {
+  it('API 26: the empty file the library created for an undecodable payload is removed', async () => {
     runOn('android', 26);
     await expect(blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, '%%%')).rejects.toThrow();
     expect([...files.keys()]).toEqual([]);
   });
 });
 
-describe('saving pictures on iOS', () => {
-  it("fetches into the app's documents and refuses an HTTP error answer", async () => {
+describe('pictures on iOS go to the photo library', () => {
+  it('a web address: fetched into the cache, added to the photo library, the cached file removed', async () => {
     runOn('ios', '17.4');
-    const documents = blobUtilFiles.picturesDir();
-    expect(documents).toMatch(/Documents$/);
-    await blobUtilDownloads.download(request(`${documents}/image_2.png`));
-    expect(files.get(`${documents}/image_2.png`)).toBe('PNGBYTES');
+    expect(blobUtilFiles.picturesDir()).toBe(CACHE);
+    await expect(blobUtilDownloads.download(request(`${CACHE}/image_2.png`))).resolves.toEqual({
+      location: 'Photos',
+      systemNotification: false,
+    });
+    expect(photoLibrary.saveToLibraryAsync.mock.calls).toEqual([[`file://${CACHE}/image_2.png`]]);
+    expect([...files.keys()]).toEqual([]);
+  });
 
+  it('a data address: decoded into the cache and added to the photo library', async () => {
+    runOn('ios', '17.4');
+    photoLibrary.saveToLibraryAsync.mockImplementation(async (uri: string) => {
+      expect(files.get(uri.replace('file://', ''))).toBe('decoded:iVBORw0KGgo=');
+    });
+    await expect(blobUtilFiles.writeBase64(`${CACHE}/image_5.png`, 'iVBORw0KGgo=')).resolves.toBe('Photos');
+    expect(photoLibrary.saveToLibraryAsync).toHaveBeenCalledTimes(1);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('fails when the player refuses the photo library or the server refuses, keeping nothing in the cache', async () => {
+    runOn('ios', '17.4');
+    photoLibrary.saveToLibraryAsync.mockRejectedValue(new Error('User denied access'));
+    await expect(blobUtilFiles.writeBase64(`${CACHE}/image_5.png`, 'iVBORw0KGgo=')).rejects.toThrow('User denied access');
     server.status = 500;
-    await expect(blobUtilDownloads.download(request(`${documents}/image_3.png`))).rejects.toThrow('HTTP 500');
-    expect(files.has(`${documents}/image_3.png`)).toBe(false);
+    await expect(blobUtilDownloads.download(request(`${CACHE}/image_3.png`))).rejects.toThrow('HTTP 500');
+    expect(photoLibrary.saveToLibraryAsync).toHaveBeenCalledTimes(1);
+    expect([...files.keys()]).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import notifeeLib, { AuthorizationStatus as NotifeeStatus, EventType, type Event } from '@notifee/react-native';
+import notifeeLib, { AndroidImportance, AuthorizationStatus as NotifeeStatus, EventType, type Event } from '@notifee/react-native';
 // notifee's own validation, which displayNotification runs before the native call.
 import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
 
@@ -74,13 +74,18 @@ describe('push over Firebase Cloud Messaging', () => {
       [{ foreground: true, title: undefined }],
     ]);
     expect(notifee.createChannel).toHaveBeenCalledTimes(1);
-    expect(notifee.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: DEFAULT_CHANNEL_ID }));
+    expect(notifee.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: DEFAULT_CHANNEL_ID, importance: AndroidImportance.HIGH }));
+    const android = { channelId: 'default-channel-id', smallIcon: 'notification_icon', pressAction: { id: 'default' } };
     expect(notifee.displayNotification.mock.calls.map(([shown]) => shown)).toEqual([
-      { id: 'm1', title: 'Bonus', body: 'Claim it', data: { orvanet_push: '1' }, android: { channelId: 'default-channel-id', pressAction: { id: 'default' } } },
-      { id: 'm2', title: 'Data title', body: 'Data body', data: { orvanet_push: '1' }, android: { channelId: 'default-channel-id', pressAction: { id: 'default' } } },
+      { id: 'm1', title: 'Bonus', body: 'Claim it', data: { orvanet_push: '1' }, android },
+      { id: 'm2', title: 'Data title', body: 'Data body', data: { orvanet_push: '1' }, android },
     ]);
     for (const [shown] of notifee.displayNotification.mock.calls) {
-      expect(validateNotification(shown).android).toMatchObject({ channelId: DEFAULT_CHANNEL_ID, pressAction: { id: 'default', launchActivity: 'default' } });
+      expect(validateNotification(shown).android).toMatchObject({
+        channelId: DEFAULT_CHANNEL_ID,
+        smallIcon: 'notification_icon',
+        pressAction: { id: 'default', launchActivity: 'default' },
+      });
     }
   });
 
