@@ -101,7 +101,8 @@ function e2e(): void {
   tallies.push({ step: 'browser tests', passed: expected + flaky, failed: unexpected || (status === 0 ? 0 : 1) });
 }
 
-check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// ESLint, then Prettier: an unformatted file fails the lint step.
+check('lint', 'npm', ['run', '--silent', 'lint']);
 check('type check (Android, iOS)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 check('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']);
 jest();
