@@ -71,10 +71,15 @@ export function resolveBuildSettings(env: Env): Record<SettingName, string> {
         'For a development build against the local stand-in backend, set APP_ENV=development.',
     );
   }
-  const settings = Object.fromEntries(names.map((name) => [name, given(name) ?? DEFAULTS[name]])) as Record<SettingName, string>;
+  const settings = Object.fromEntries(names.map((name) => [name, given(name) ?? DEFAULTS[name]])) as Record<
+    SettingName,
+    string
+  >;
   const wrong = names.flatMap((name) => {
     const format = FORMATS[name];
-    return format && !format[0].test(settings[name]) ? [`${name} is ${JSON.stringify(settings[name])}; it must be ${format[1]}`] : [];
+    return format && !format[0].test(settings[name])
+      ? [`${name} is ${JSON.stringify(settings[name])}; it must be ${format[1]}`]
+      : [];
   });
   if (wrong.length > 0) throw new Error(`Build settings with a wrong form: ${wrong.join('; ')}.`);
   return settings;
@@ -109,7 +114,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ? [
           '@react-native-firebase/app',
           '@react-native-firebase/crashlytics',
-          ...(googleServiceInfoPlist ? [['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, unknown]] : []),
+          ...(googleServiceInfoPlist
+            ? [['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, unknown]]
+            : []),
         ]
       : [];
 
@@ -160,7 +167,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       // iOS: pictures go to the photo library (add-only). Its Android side is not linked (package.json).
-      ['expo-media-library', { savePhotosPermission: PHOTO_ADD_TEXT, photosPermission: PHOTO_READ_TEXT, granularPermissions: [] }],
+      [
+        'expo-media-library',
+        { savePhotosPermission: PHOTO_ADD_TEXT, photosPermission: PHOTO_READ_TEXT, granularPermissions: [] },
+      ],
       ...firebasePlugins,
     ],
     extra: {

@@ -6,7 +6,18 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'build/*', '.expo/*', 'android/*', 'ios/*', 'native-check/*', 'e2e/artifacts/*', 'test-results/*', 'playwright-report/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'build/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'native-check/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      'playwright-report/*',
+      '**/*.json',
+    ],
   },
   {
     // The build's own configuration reads whatever settings the environment holds.

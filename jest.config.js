@@ -11,7 +11,10 @@ function project(preset, testMatch, setup) {
     ...rest,
     // notifee's own jest mock and the cookie library are ES modules: let Babel transform them.
     transformIgnorePatterns: (rest.transformIgnorePatterns ?? []).map((pattern) =>
-      pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@notifee/react-native/jest-mock|@preeternal/react-native-cookie-manager|'),
+      pattern.replace(
+        '/node_modules/(?!(',
+        '/node_modules/(?!(@notifee/react-native/jest-mock|@preeternal/react-native-cookie-manager|',
+      ),
     ),
     testMatch,
     testPathIgnorePatterns: appIgnored,
@@ -25,9 +28,11 @@ module.exports = {
   // several seconds to set up, so the per-test limit leaves room for that.
   testTimeout: 20_000,
   projects: [
-    project(getAndroidPreset(), ['<rootDir>/**/*.test.{ts,tsx}', '<rootDir>/**/*.test.android.{ts,tsx}'], [
-      '<rootDir>/jest/setup.native.js',
-    ]),
+    project(
+      getAndroidPreset(),
+      ['<rootDir>/**/*.test.{ts,tsx}', '<rootDir>/**/*.test.android.{ts,tsx}'],
+      ['<rootDir>/jest/setup.native.js'],
+    ),
     project(getIOSPreset(), ['<rootDir>/**/*.test.ios.{ts,tsx}'], ['<rootDir>/jest/setup.native.js']),
     project(getWebPreset(), ['<rootDir>/**/*.test.web.{ts,tsx}'], []),
     {

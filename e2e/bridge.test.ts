@@ -24,7 +24,10 @@ async function networkMessage(page: Page): Promise<string> {
 }
 
 test.describe('the page message bridge', () => {
-  test("the lobby's language buttons switch the app's texts, and the choice survives a reload", async ({ page, screens }) => {
+  test("the lobby's language buttons switch the app's texts, and the choice survives a reload", async ({
+    page,
+    screens,
+  }) => {
     await openLobby(page);
     await siteFrame(page).getByRole('button', { name: 'Tiếng Việt' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('language'))).toBe('vi');
@@ -69,10 +72,15 @@ test.describe('the page message bridge', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('covers the screen with the portrait prompt while a portrait game is open sideways', async ({ page, screens }) => {
+  test('covers the screen with the portrait prompt while a portrait game is open sideways', async ({
+    page,
+    screens,
+  }) => {
     await openLobby(page);
     const prompt = page.getByTestId('portrait-prompt');
-    await siteFrame(page).getByRole('button', { name: /Sexy Baccarat/ }).click();
+    await siteFrame(page)
+      .getByRole('button', { name: /Sexy Baccarat/ })
+      .click();
     await expect(prompt).toBeHidden();
 
     await page.setViewportSize({ width: 860, height: 412 });
@@ -112,7 +120,9 @@ test.describe('the page message bridge', () => {
       window.parent.postMessage(text, '*');
     });
 
-    await expect.poll(() => logs.some((line) => line.includes(`page message dropped: sender ${otherOrigin}`))).toBe(true);
+    await expect
+      .poll(() => logs.some((line) => line.includes(`page message dropped: sender ${otherOrigin}`)))
+      .toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBeNull();
     expect(await networkMessage(page)).toContain(en.BtnTryAgain);
   });

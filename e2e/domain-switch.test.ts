@@ -2,7 +2,11 @@ import { ENDPOINTS } from '../server/endpoints';
 
 import { expect, siteFrame, test } from './harness';
 
-test('a domain switch moves the next request to the rebuilt host, and a reload keeps it', async ({ page, backend, screens }) => {
+test('a domain switch moves the next request to the rebuilt host, and a reload keeps it', async ({
+  page,
+  backend,
+  screens,
+}) => {
   await backend.setScenario({ preset: 'domain-switch' });
   await page.goto('/');
   await expect(siteFrame(page).getByRole('heading', { name: 'Lobby' })).toBeVisible();
@@ -23,7 +27,9 @@ test('a domain switch moves the next request to the rebuilt host, and a reload k
   await expect(siteFrame(page).getByRole('heading', { name: 'Lobby' })).toBeVisible();
   await screens.shot('lobby-after-reload');
   const afterReload = await backend.apiCalls();
-  expect(afterReload.map((call) => call.endpoint)).toEqual(expect.arrayContaining([ENDPOINTS.version, ENDPOINTS.appInfo]));
+  expect(afterReload.map((call) => call.endpoint)).toEqual(
+    expect.arrayContaining([ENDPOINTS.version, ENDPOINTS.appInfo]),
+  );
   // Not one request goes back to the host the backend moved away from.
   expect(afterReload.map((call) => call.host)).toEqual(afterReload.map(() => backend.host('60')));
 });

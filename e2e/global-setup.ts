@@ -14,7 +14,9 @@ const root = path.resolve(__dirname, '..');
 function bundleNames(buildDir: string, text: string): boolean {
   const scripts = path.join(buildDir, '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(scripts)) return false;
-  return fs.readdirSync(scripts).some((name) => name.endsWith('.js') && fs.readFileSync(path.join(scripts, name), 'utf8').includes(text));
+  return fs
+    .readdirSync(scripts)
+    .some((name) => name.endsWith('.js') && fs.readFileSync(path.join(scripts, name), 'utf8').includes(text));
 }
 
 /**
@@ -46,7 +48,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     cwd: root,
     // The load timer is a minute; the browser tests' build shortens it, so
     // that a test can see Try Again on a page that does not finish.
-    env: { ...process.env, API_BACKEND: apiBackend, TMPDIR: buildTmp, EXPO_PUBLIC_E2E_LOAD_TIMEOUT_MS: String(E2E_LOAD_TIMEOUT_MS) },
+    env: {
+      ...process.env,
+      API_BACKEND: apiBackend,
+      TMPDIR: buildTmp,
+      EXPO_PUBLIC_E2E_LOAD_TIMEOUT_MS: String(E2E_LOAD_TIMEOUT_MS),
+    },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });

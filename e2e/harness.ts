@@ -11,7 +11,10 @@ export { expect } from '@playwright/test';
 export type { RecordedRequest };
 
 function harnessValue(value: string | undefined, name: string): string {
-  if (!value) throw new Error(`${name} is not set: run the browser tests through playwright.config.ts, whose global setup starts the servers`);
+  if (!value)
+    throw new Error(
+      `${name} is not set: run the browser tests through playwright.config.ts, whose global setup starts the servers`,
+    );
   return value;
 }
 

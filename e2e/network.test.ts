@@ -2,7 +2,11 @@ import { expect, siteFrame, test } from './harness';
 
 const NETWORK_MESSAGE = 'We detect a very slow and unstable internet connectivity from your location. Please click on';
 
-test('losing the network shows the network message, and it goes when the network is back', async ({ page, context, screens }) => {
+test('losing the network shows the network message, and it goes when the network is back', async ({
+  page,
+  context,
+  screens,
+}) => {
   await page.goto('/');
   const lobby = siteFrame(page).getByRole('heading', { name: 'Lobby' });
   await expect(lobby).toBeVisible();

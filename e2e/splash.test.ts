@@ -15,11 +15,15 @@ test.describe('the splash at first paint', () => {
     // Notes, when the page's cover goes, whether the app's splash had its picture.
     await page.addInitScript(() => {
       new MutationObserver((records, observer) => {
-        const gone = records.some((record) => Array.from(record.removedNodes).some((node) => (node as Element).id === 'boot-splash'));
+        const gone = records.some((record) =>
+          Array.from(record.removedNodes).some((node) => (node as Element).id === 'boot-splash'),
+        );
         if (!gone) return;
         observer.disconnect();
         const picture = document.querySelector<HTMLImageElement>('[data-testid="splash"] img');
-        (window as unknown as { handOff: unknown }).handOff = { picture: Boolean(picture?.complete && picture.naturalWidth > 0) };
+        (window as unknown as { handOff: unknown }).handOff = {
+          picture: Boolean(picture?.complete && picture.naturalWidth > 0),
+        };
       }).observe(document, { childList: true, subtree: true });
     });
     // The app's script is held until the page's own splash has been looked at.

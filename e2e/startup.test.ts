@@ -6,7 +6,12 @@ import { E2E_LOAD_TIMEOUT_MS } from './paths';
 const UPDATE_TIPS = 'New version available. Please download and install the new version for even better experience.';
 
 test.describe('start-up', () => {
-  test('the app page loads without console errors and shows the splash', async ({ page, backend, consoleErrors, screens }) => {
+  test('the app page loads without console errors and shows the splash', async ({
+    page,
+    backend,
+    consoleErrors,
+    screens,
+  }) => {
     // Hold the version reply, so that the splash is still on screen when we look.
     await backend.setScenario({ rules: [{ path: ENDPOINTS.version, delayMs: 3000 }] });
     await page.goto('/');
@@ -15,7 +20,12 @@ test.describe('start-up', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('shows the splash, then the operator lobby inside the app', async ({ page, backend, consoleErrors, screens }) => {
+  test('shows the splash, then the operator lobby inside the app', async ({
+    page,
+    backend,
+    consoleErrors,
+    screens,
+  }) => {
     await backend.setScenario({ rules: [{ path: ENDPOINTS.version, delayMs: 1500 }] });
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
@@ -28,7 +38,12 @@ test.describe('start-up', () => {
 
     // The version check and the site configuration, sent together, each naming the account and the package.
     const calls = await backend.apiCalls();
-    expect(calls.map((call) => call.endpoint).slice(0, 2).sort()).toEqual([ENDPOINTS.version, ENDPOINTS.appInfo].sort());
+    expect(
+      calls
+        .map((call) => call.endpoint)
+        .slice(0, 2)
+        .sort(),
+    ).toEqual([ENDPOINTS.version, ENDPOINTS.appInfo].sort());
     for (const call of calls.slice(0, 2)) {
       expect(call.host).toBe(backend.host('api'));
       expect(call.method).toBe('POST');
@@ -56,7 +71,9 @@ test.describe('start-up', () => {
         { path: ENDPOINTS.appInfo, delayMs: 2500 },
       ],
     });
-    const siteRequested = page.waitForRequest((request) => request.url().startsWith(backend.siteUrl) && request.isNavigationRequest());
+    const siteRequested = page.waitForRequest(
+      (request) => request.url().startsWith(backend.siteUrl) && request.isNavigationRequest(),
+    );
     await page.reload();
     await siteRequested;
     // The site is asked for while both backend calls are still held, and stays covered by the splash.
@@ -65,7 +82,11 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toBeHidden();
   });
 
-  test('an outdated app stops on the update screen, whose button opens the update address', async ({ page, backend, screens }) => {
+  test('an outdated app stops on the update screen, whose button opens the update address', async ({
+    page,
+    backend,
+    screens,
+  }) => {
     await backend.setScenario({ preset: 'update-required' });
     await page.goto('/');
     await expect(page.getByText(UPDATE_TIPS)).toBeVisible();
@@ -160,7 +181,12 @@ test.describe('start-up', () => {
         {
           path: ENDPOINTS.version,
           host: backend.host('120'),
-          data: { android_version: '9.0', android_url: `${backend.siteUrl}/download`, ios_version: '9.0', ios_url: `${backend.siteUrl}/download` },
+          data: {
+            android_version: '9.0',
+            android_url: `${backend.siteUrl}/download`,
+            ios_version: '9.0',
+            ios_url: `${backend.siteUrl}/download`,
+          },
         },
       ],
     });

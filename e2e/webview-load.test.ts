@@ -4,7 +4,11 @@ import { expect, siteFrame, test } from './harness';
 import { E2E_LOAD_TIMEOUT_MS } from './paths';
 
 test.describe('the site in the web view', () => {
-  test('a page that does not finish shows the loading view, then Try Again past the load timer', async ({ page, backend, screens }) => {
+  test('a page that does not finish shows the loading view, then Try Again past the load timer', async ({
+    page,
+    backend,
+    screens,
+  }) => {
     // The site address handed out is the demo site's slow page, which answers well after the timer.
     const slow = `${backend.siteUrl}/slow?ms=${E2E_LOAD_TIMEOUT_MS * 3}`;
     await backend.setScenario({ rules: [{ path: ENDPOINTS.appInfo, data: { host: slow } }] });

@@ -15,10 +15,7 @@ const mounted = [];
 function WebView(props) {
   const [viewState, setViewState] = React.useState(props.startInLoadingState ? 'LOADING' : 'IDLE');
   const [lastError, setLastError] = React.useState(null);
-  const handle = React.useMemo(
-    () => ({ reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() }),
-    [],
-  );
+  const handle = React.useMemo(() => ({ reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() }), []);
   handle.props = props;
   handle.viewState = viewState;
   handle.setViewState = setViewState;

@@ -35,7 +35,13 @@ function setPermissions(manifest) {
   manifest['uses-permission'] = [
     ...KEPT.map((name) => ({ $: { 'android:name': name } })),
     // tools:replace: a library that declares it without a bound must not lift the bound in the merge.
-    { $: { 'android:name': STORAGE, 'android:maxSdkVersion': STORAGE_MAX_SDK, 'tools:replace': 'android:maxSdkVersion' } },
+    {
+      $: {
+        'android:name': STORAGE,
+        'android:maxSdkVersion': STORAGE_MAX_SDK,
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    },
     ...others,
     ...REMOVED.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } })),
   ];

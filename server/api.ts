@@ -93,7 +93,10 @@ export class Backend {
     }
     const account = request.headers['x-account-id'];
     if (account !== this.identity.accountId) {
-      return jsonAnswer(200, refused('account_unknown', account ? `Unknown account ${String(account)}` : 'X-ACCOUNT-ID is missing'));
+      return jsonAnswer(
+        200,
+        refused('account_unknown', account ? `Unknown account ${String(account)}` : 'X-ACCOUNT-ID is missing'),
+      );
     }
     const answer = this.answerFor(request);
     if (request.endpoint === ENDPOINTS.firebaseToken) this.keepRegistration(request, answer);
@@ -142,7 +145,10 @@ export class Backend {
       return { status, contentType: rule.contentType ?? 'text/plain; charset=utf-8', body: rule.body, ...timing };
     }
     if ('reply' in rule) return { ...jsonAnswer(status, rule.reply), ...timing };
-    const usual = request.json === undefined ? refused('bad_request', 'The body is not JSON') : this.usualReply(request.endpoint, request.json);
+    const usual =
+      request.json === undefined
+        ? refused('bad_request', 'The body is not JSON')
+        : this.usualReply(request.endpoint, request.json);
     if (rule.data) {
       const data = typeof usual.data === 'object' && usual.data !== null ? usual.data : {};
       usual.data = { ...data, ...rule.data };
@@ -156,7 +162,8 @@ export class Backend {
       case ENDPOINTS.version:
       case ENDPOINTS.appInfo: {
         const packageName = field(json, 'package_name');
-        if (typeof packageName !== 'string' || packageName === '') return refused('package_missing', 'package_name is required');
+        if (typeof packageName !== 'string' || packageName === '')
+          return refused('package_missing', 'package_name is required');
         if (this.identity.packageName !== '*' && packageName !== this.identity.packageName) {
           return refused('package_unknown', `Unknown package ${packageName}`);
         }
@@ -202,7 +209,13 @@ function outcomeOf(answer: Answer): string {
 }
 
 function jsonAnswer(status: number, value: unknown): Answer {
-  return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value), delayMs: 0, hang: false };
+  return {
+    status,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(value),
+    delayMs: 0,
+    hang: false,
+  };
 }
 
 /** The reply for a backend path that is not an endpoint. */

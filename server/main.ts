@@ -19,7 +19,10 @@ async function main(): Promise<void> {
 
   const stop = () => {
     console.log('[stand-in] stopping');
-    standIn.close().then(() => process.exit(0), () => process.exit(1));
+    standIn.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -75,7 +75,11 @@ export function presets(context: PresetContext): Record<string, Rule[]> {
     // address with the label 60, e.g. http://60.localhost:4800, which this
     // server answers as usual.
     'domain-switch': [
-      { path: ENDPOINTS.version, host: context.apiHost, reply: { success: true, code: '3', message: 'Backend moved', data: null } },
+      {
+        path: ENDPOINTS.version,
+        host: context.apiHost,
+        reply: { success: true, code: '3', message: 'Backend moved', data: null },
+      },
     ],
     'config-refused': [
       {
@@ -104,7 +108,11 @@ export function presets(context: PresetContext): Record<string, Rule[]> {
     // The base host moves the app at the token registration; the moved host
     // (60.localhost) answers as usual.
     'token-switch': [
-      { path: ENDPOINTS.firebaseToken, host: context.apiHost, reply: { success: true, code: '3', message: 'Backend moved', data: null } },
+      {
+        path: ENDPOINTS.firebaseToken,
+        host: context.apiHost,
+        reply: { success: true, code: '3', message: 'Backend moved', data: null },
+      },
     ],
   };
 }
@@ -120,7 +128,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function rejectUnknownKeys(value: Record<string, unknown>, allowed: string[], where: string): void {
   // A misspelt key ("delay" for "delayMs") would otherwise be ignored without a word.
   const unknown = Object.keys(value).filter((key) => !allowed.includes(key));
-  if (unknown.length > 0) throw new ScenarioError(`${where}: unknown field ${unknown.join(', ')} (known: ${allowed.join(', ')})`);
+  if (unknown.length > 0)
+    throw new ScenarioError(`${where}: unknown field ${unknown.join(', ')} (known: ${allowed.join(', ')})`);
 }
 
 function readRule(value: unknown, index: number): Rule {
@@ -128,11 +137,14 @@ function readRule(value: unknown, index: number): Rule {
   if (!isRecord(value)) throw new ScenarioError(`${where}: must be an object`);
   rejectUnknownKeys(value, RULE_KEYS, where);
   const { path, host, data, body, contentType, status, delayMs, hang, cors } = value;
-  if (typeof path !== 'string' || !path.startsWith('/')) throw new ScenarioError(`${where}.path: must be a path beginning with "/"`);
-  if (host !== undefined && (typeof host !== 'string' || host === '')) throw new ScenarioError(`${where}.host: must be a host name`);
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new ScenarioError(`${where}.path: must be a path beginning with "/"`);
+  if (host !== undefined && (typeof host !== 'string' || host === ''))
+    throw new ScenarioError(`${where}.host: must be a host name`);
   if (data !== undefined && !isRecord(data)) throw new ScenarioError(`${where}.data: must be an object`);
   if (body !== undefined && typeof body !== 'string') throw new ScenarioError(`${where}.body: must be text`);
-  if (contentType !== undefined && typeof contentType !== 'string') throw new ScenarioError(`${where}.contentType: must be text`);
+  if (contentType !== undefined && typeof contentType !== 'string')
+    throw new ScenarioError(`${where}.contentType: must be text`);
   if (body !== undefined && 'reply' in value) throw new ScenarioError(`${where}: give either reply or body, not both`);
   if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
     throw new ScenarioError(`${where}.status: must be an HTTP status from 200 to 599`);
@@ -179,7 +191,8 @@ export function parseScenario(value: unknown, context: PresetContext): Scenario 
   }
   if (rules !== undefined && !Array.isArray(rules)) throw new ScenarioError('rules: must be a list');
   const own = (rules ?? []).map(readRule);
-  const label = typeof name === 'string' ? name : typeof preset === 'string' ? preset : own.length > 0 ? 'custom' : 'default';
+  const label =
+    typeof name === 'string' ? name : typeof preset === 'string' ? preset : own.length > 0 ? 'custom' : 'default';
   return { name: label, rules: [...own, ...presetRules] };
 }
 

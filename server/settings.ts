@@ -8,7 +8,8 @@ export class SettingError extends Error {}
 
 /** A port number from a setting: a whole number from 0 (any free port) to 65535. */
 export function parsePort(value: string, name: string): number {
-  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) throw new SettingError(`${name} must be a port number, not "${value}"`);
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535)
+    throw new SettingError(`${name} must be a port number, not "${value}"`);
   return Number(value);
 }
 

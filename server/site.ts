@@ -248,7 +248,10 @@ export function sitePage(method: string, pathname: string, query: URLSearchParam
     case '/notification':
       return html(200, notificationPage());
     case '/content':
-      return html(200, simplePage('Today at the tables', 'Live baccarat, roulette and sic bo are open around the clock.'));
+      return html(
+        200,
+        simplePage('Today at the tables', 'Live baccarat, roulette and sic bo are open around the clock.'),
+      );
     case '/promotions':
       return html(200, simplePage('Promotions', 'Refer a friend and both get ₫ 200,000.'));
     case '/download':

@@ -5,7 +5,15 @@ import { Backend, badRequestAnswer, notFoundAnswer, type Answer, type TokenRegis
 import { answerPreflight, setCorsHeaders } from './cors';
 import { endpointOf } from './endpoints';
 import { RequestRecord, type RecordedRequest } from './record';
-import { hostNameOf, parseScenario, presets, ruleFor, ScenarioError, type PresetContext, type Scenario } from './scenario';
+import {
+  hostNameOf,
+  parseScenario,
+  presets,
+  ruleFor,
+  ScenarioError,
+  type PresetContext,
+  type Scenario,
+} from './scenario';
 import { sitePage } from './site';
 
 /** How the stand-in is set up; every field has a default. */
@@ -140,7 +148,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (text.trim() !== '') {
           const parsed = parseJson(text);
           if (!parsed.ok) return sendJson(response, 400, { ok: false, error: 'the body is not JSON' });
-          value = preset !== null && typeof parsed.value === 'object' && parsed.value !== null ? { preset, ...parsed.value } : parsed.value;
+          value =
+            preset !== null && typeof parsed.value === 'object' && parsed.value !== null
+              ? { preset, ...parsed.value }
+              : parsed.value;
         }
         try {
           current = parseScenario(value, context);
@@ -177,7 +188,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (options.log) console.log(`[stand-in] ${line}`);
   }
 
-  function recordRequest(kind: RecordedRequest['kind'], request: IncomingMessage, url: URL, endpoint: string | null, body: unknown) {
+  function recordRequest(
+    kind: RecordedRequest['kind'],
+    request: IncomingMessage,
+    url: URL,
+    endpoint: string | null,
+    body: unknown,
+  ) {
     return record.add({
       time: Date.now(),
       kind,
@@ -271,7 +288,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const server = http.createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       console.error('[stand-in] request failed:', error);
-      if (!response.headersSent) sendJson(response, 500, { success: false, code: 'stand_in_error', message: String(error), data: null });
+      if (!response.headersSent)
+        sendJson(response, 500, { success: false, code: 'stand_in_error', message: String(error), data: null });
       else response.destroy();
     });
   });

@@ -92,7 +92,13 @@ export function createBlobUtilNative() {
           return;
         }
         files.set(options.path as string, server.body);
-        callback(null, 'path', options.path, { taskId, state: '2', status: server.status, headers: {}, respType: 'blob' });
+        callback(null, 'path', options.path, {
+          taskId,
+          state: '2',
+          status: server.status,
+          headers: {},
+          respType: 'blob',
+        });
       }, 0);
     },
     writeFile: async (path: string, encoding: string, data: string) => {

@@ -26,7 +26,9 @@ export function describeBrowserParity(platformName: 'android' | 'ios', dispatchC
     });
 
     const injected = () =>
-      dispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript').map(([, , args]) => (args as string[])[0] as string);
+      dispatchCommand.mock.calls
+        .filter(([, command]) => command === 'injectJavaScript')
+        .map(([, , args]) => (args as string[])[0] as string);
 
     it('hands the native view the settings of new windows, video and cookies', () => {
       const props = nativeWebView().props;
@@ -36,7 +38,12 @@ export function describeBrowserParity(platformName: 'android' | 'ios', dispatchC
         mediaPlaybackRequiresUserAction: false,
       };
       if (platformName === 'android') {
-        expect(props).toMatchObject({ ...shared, setSupportMultipleWindows: true, allowsFullscreenVideo: true, thirdPartyCookiesEnabled: true });
+        expect(props).toMatchObject({
+          ...shared,
+          setSupportMultipleWindows: true,
+          allowsFullscreenVideo: true,
+          thirdPartyCookiesEnabled: true,
+        });
       } else {
         expect(props).toMatchObject({ ...shared, allowsInlineMediaPlayback: true });
       }

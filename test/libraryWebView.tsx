@@ -42,7 +42,13 @@ export function describeLibraryWebView(platformName: string): void {
   describe(`react-native-webview's own component on ${platformName}`, () => {
     it('hands the user agent and the settings to the native view, and a changed user agent again', async () => {
       const view = await render(
-        <WebView source={{ uri: SITE }} userAgent=" ORVANET/Android/1.2" textZoom={100} javaScriptEnabled scalesPageToFit />,
+        <WebView
+          source={{ uri: SITE }}
+          userAgent=" ORVANET/Android/1.2"
+          textZoom={100}
+          javaScriptEnabled
+          scalesPageToFit
+        />,
       );
       const first = nativeView(view.toJSON());
       expect(first.props).toMatchObject({
@@ -55,14 +61,26 @@ export function describeLibraryWebView(platformName: string): void {
       expect(JSON.stringify(first.props.source).toLowerCase()).not.toContain('user-agent');
 
       await view.rerender(
-        <WebView source={{ uri: SITE }} userAgent="Device/1 ORVANET/Android/1.2" textZoom={100} javaScriptEnabled scalesPageToFit />,
+        <WebView
+          source={{ uri: SITE }}
+          userAgent="Device/1 ORVANET/Android/1.2"
+          textZoom={100}
+          javaScriptEnabled
+          scalesPageToFit
+        />,
       );
       expect(nativeView(view.toJSON()).props.userAgent).toBe('Device/1 ORVANET/Android/1.2');
     });
 
     it('hands the bridge script to the native view for both runs: before the content and after load', async () => {
       const view = await render(
-        <WebView source={{ uri: SITE }} userAgent=" ORVANET/Android/1.2" injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT} injectedJavaScript={PAGE_SCRIPT} onMessage={() => {}} />,
+        <WebView
+          source={{ uri: SITE }}
+          userAgent=" ORVANET/Android/1.2"
+          injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+          injectedJavaScript={PAGE_SCRIPT}
+          onMessage={() => {}}
+        />,
       );
       expect(nativeView(view.toJSON()).props).toMatchObject({
         injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,

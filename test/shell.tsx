@@ -22,7 +22,10 @@ export const SITE = 'https://lobby.operator.test';
 
 /** The version gate lets this build (1.2) through on both platforms. */
 export const versionOk: FakeAnswer = {
-  json: { success: true, data: { android_version: '1.2', android_url: 'market://details?id=x', ios_version: '1.2', ios_url: 'itms://x' } },
+  json: {
+    success: true,
+    data: { android_version: '1.2', android_url: 'market://details?id=x', ios_version: '1.2', ios_url: 'itms://x' },
+  },
 };
 /** The site configuration naming `host`. */
 export const configWith = (host: string): FakeAnswer => ({ json: { success: true, data: { host } } });
@@ -174,14 +177,17 @@ export function quietConsoleInEachTest(): Readonly<ReturnType<typeof quietConsol
 
 /** Mutes every console level, errors too, keeping the lines for consoleLines. */
 export function captureConsole(): void {
-  for (const level of ['log', 'warn', 'info', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'warn', 'info', 'error'] as const)
+    jest.spyOn(console, level).mockImplementation(() => {});
 }
 
 /** Every console line written since captureConsole, as text. */
 export function consoleLines(): string[] {
   return [console.log, console.warn, console.info, console.error].flatMap((spy) =>
     (spy as jest.Mock).mock.calls.map((args: unknown[]) =>
-      args.map((arg) => (typeof arg === 'string' ? arg : arg instanceof Error ? arg.message : JSON.stringify(arg))).join(' '),
+      args
+        .map((arg) => (typeof arg === 'string' ? arg : arg instanceof Error ? arg.message : JSON.stringify(arg)))
+        .join(' '),
     ),
   );
 }

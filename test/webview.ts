@@ -80,7 +80,12 @@ export function loadEnd(url: string): Promise<void> {
  * (load, load end), then the error (onError, load end again), and then draws
  * `renderError` in place of the page.
  */
-export async function loadError(error: { url: string; code: number; description: string; domain?: string }): Promise<void> {
+export async function loadError(error: {
+  url: string;
+  code: number;
+  description: string;
+  domain?: string;
+}): Promise<void> {
   await loadEnd(error.url);
   await fire((view) => {
     const event = { ...nativeEvent(error.url), ...error };

@@ -19,8 +19,13 @@ const ALL_NAMES = Object.keys(BRAND);
 
 describe('build settings', () => {
   it('fill a development build with the stand-in backend', () => {
-    expect(resolveBuildSettings({})).toMatchObject({ API_BACKEND: 'http://api.localhost:4800', API_APP_VERSION_CODE: '1.0' });
-    expect(resolveBuildSettings({ NODE_ENV: 'production', APP_ENV: 'development' }).API_BACKEND).toBe('http://api.localhost:4800');
+    expect(resolveBuildSettings({})).toMatchObject({
+      API_BACKEND: 'http://api.localhost:4800',
+      API_APP_VERSION_CODE: '1.0',
+    });
+    expect(resolveBuildSettings({ NODE_ENV: 'production', APP_ENV: 'development' }).API_BACKEND).toBe(
+      'http://api.localhost:4800',
+    );
   });
 
   it.each([
@@ -34,9 +39,9 @@ describe('build settings', () => {
   });
 
   it('name only the settings a release build lacks; an empty one counts as lacking', () => {
-    expect(() => resolveBuildSettings({ NODE_ENV: 'production', ...BRAND, APP_NAME: '', APP_ACCOUNT_ID: undefined })).toThrow(
-      'lacks brand settings: APP_ACCOUNT_ID, APP_NAME.',
-    );
+    expect(() =>
+      resolveBuildSettings({ NODE_ENV: 'production', ...BRAND, APP_NAME: '', APP_ACCOUNT_ID: undefined }),
+    ).toThrow('lacks brand settings: APP_ACCOUNT_ID, APP_NAME.');
   });
 
   it.each([
@@ -61,7 +66,8 @@ describe('the iOS push capability', () => {
   });
 
   function iosConfig(plist: boolean): ExpoConfig['ios'] {
-    for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_ENV', 'NODE_ENV', 'EAS_BUILD']) delete process.env[name];
+    for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_ENV', 'NODE_ENV', 'EAS_BUILD'])
+      delete process.env[name];
     if (plist) {
       const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-')), 'GoogleService-Info.plist');
       fs.writeFileSync(file, '<plist version="1.0"><dict/></plist>');
@@ -90,10 +96,21 @@ describe('the EAS project', () => {
     process.env = { ...saved };
   });
 
-  it('is the brand\'s EAS_PROJECT_ID, and absent without one', () => {
-    for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_ENV', 'NODE_ENV', 'EAS_BUILD', 'EAS_PROJECT_ID']) delete process.env[name];
+  it("is the brand's EAS_PROJECT_ID, and absent without one", () => {
+    for (const name of [
+      'GOOGLE_SERVICES_JSON',
+      'GOOGLE_SERVICE_INFO_PLIST',
+      'APP_ENV',
+      'NODE_ENV',
+      'EAS_BUILD',
+      'EAS_PROJECT_ID',
+    ])
+      delete process.env[name];
     expect(appConfig({ config: {} } as never).extra?.eas).toBeUndefined();
     process.env.EAS_PROJECT_ID = '0f6e1c2a-0000-4000-8000-000000000000';
-    expect(appConfig({ config: {} } as never).extra).toMatchObject({ eas: { projectId: '0f6e1c2a-0000-4000-8000-000000000000' }, buildSettings: expect.any(Object) });
+    expect(appConfig({ config: {} } as never).extra).toMatchObject({
+      eas: { projectId: '0f6e1c2a-0000-4000-8000-000000000000' },
+      buildSettings: expect.any(Object),
+    });
   });
 });

@@ -18,17 +18,25 @@ const root = path.resolve(__dirname, '..');
 function main(): number {
   const flags = parseOptions(process.argv.slice(2), { 'output-dir': { type: 'string' } });
   const outDir = path.resolve(root, flags['output-dir'] ?? 'dist');
-  const exported = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: root,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', APP_ENV: process.env.APP_ENV || 'development' },
-    stdio: 'inherit',
-  });
+  const exported = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', APP_ENV: process.env.APP_ENV || 'development' },
+      stdio: 'inherit',
+    },
+  );
   if (exported.status !== 0) {
-    console.error(`[build:web] expo export failed (${exported.error?.message ?? `exit ${exported.status ?? exported.signal}`})`);
+    console.error(
+      `[build:web] expo export failed (${exported.error?.message ?? `exit ${exported.status ?? exported.signal}`})`,
+    );
     return 1;
   }
   const source = addBootSplash(outDir);
-  console.log(`[build:web] ${path.relative(root, outDir) || '.'}/index.html draws the splash (${'inline' in source ? 'written in' : `preloaded from ${source.url}`})`);
+  console.log(
+    `[build:web] ${path.relative(root, outDir) || '.'}/index.html draws the splash (${'inline' in source ? 'written in' : `preloaded from ${source.url}`})`,
+  );
   return 0;
 }
 

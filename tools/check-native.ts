@@ -19,7 +19,15 @@ import { BUILD_SETTING_NAMES } from '../src/platform/BuildSettings';
 
 const root = path.resolve(__dirname, '..');
 const workRoot = path.join(root, 'native-check');
-const CONFIG_FILES = ['app.config.ts', 'app.json', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'firebase.json'];
+const CONFIG_FILES = [
+  'app.config.ts',
+  'app.json',
+  'package.json',
+  'index.ts',
+  'babel.config.js',
+  'tsconfig.json',
+  'firebase.json',
+];
 const CONFIG_DIRS = ['assets', 'plugins'];
 
 interface Variant {
@@ -34,7 +42,11 @@ interface Variant {
 // A syntactically valid google-services.json with made-up values: it only has
 // to let the Firebase config plugins run; nothing here talks to Firebase.
 const PLACEHOLDER_GOOGLE_SERVICES = JSON.stringify({
-  project_info: { project_number: '000000000000', project_id: 'native-check', storage_bucket: 'native-check.appspot.com' },
+  project_info: {
+    project_number: '000000000000',
+    project_id: 'native-check',
+    storage_bucket: 'native-check.appspot.com',
+  },
   client: [
     {
       client_info: {
@@ -159,7 +171,10 @@ function isMonochromeIcon(file: string | null): boolean {
 function blobUtilPatched(): boolean {
   const dir = 'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil';
   const media = read(root, `${dir}/ReactNativeBlobUtilMediaCollection.java`);
-  const write = media.slice(media.indexOf('public static boolean writeToMediaFile'), media.indexOf('public static void copyToInternal'));
+  const write = media.slice(
+    media.indexOf('public static boolean writeToMediaFile'),
+    media.indexOf('public static void copyToInternal'),
+  );
   const request = read(root, `${dir}/ReactNativeBlobUtilReq.java`);
   return (
     (write.match(/openFileDescriptor\(fileUri, "w"\)/g) ?? []).length === 1 &&
@@ -176,7 +191,9 @@ function linkedExpoModules(dir: string, platform: 'android' | 'apple'): string[]
     stdio: ['ignore', 'pipe', 'ignore'],
     timeout: 60_000,
   });
-  return (JSON.parse(String(output)) as { modules: { packageName: string }[] }).modules.map((module) => module.packageName);
+  return (JSON.parse(String(output)) as { modules: { packageName: string }[] }).modules.map(
+    (module) => module.packageName,
+  );
 }
 
 const variants: Variant[] = [
@@ -185,54 +202,105 @@ const variants: Variant[] = [
     platform: 'android',
     env: { APP_BUNDLE_ID: 'com.brand.check', APP_DISPLAY_NAME: 'Brand Check' },
     checks: [
-      ['MainActivity asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/)],
-      ['application id is the brand\'s', (d) => /applicationId ['"]com\.brand\.check['"]/.test(read(d, 'android/app/build.gradle'))],
-      ['display name is the brand\'s', (d) => /<string name="app_name">Brand Check<\/string>/.test(read(d, 'android/app/src/main/res/values/strings.xml'))],
-      ['internet and notification permissions declared', (d) => {
-        const manifest = read(d, MANIFEST);
-        return ['INTERNET', 'POST_NOTIFICATIONS'].every((p) => !/tools:node/.test(permissionEntry(manifest, p) ?? 'tools:node'));
-      }],
-      ['storage permission only up to Android 9, kept so in the merge', (d) => {
-        const entry = permissionEntry(read(d, MANIFEST), 'WRITE_EXTERNAL_STORAGE') ?? '';
-        return /android:maxSdkVersion="28"/.test(entry) && /tools:replace="android:maxSdkVersion"/.test(entry);
-      }],
-      [`unused permissions removed in the merge (${REMOVED_PERMISSIONS.length}, READ_MEDIA_IMAGES among them)`, (d) => {
-        const manifest = read(d, MANIFEST);
-        return REMOVED_PERMISSIONS.every((p) => /tools:node="remove"/.test(permissionEntry(manifest, p) ?? ''));
-      }],
+      [
+        'MainActivity asks for the "orvanet" root screen',
+        (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/),
+      ],
+      [
+        "application id is the brand's",
+        (d) => /applicationId ['"]com\.brand\.check['"]/.test(read(d, 'android/app/build.gradle')),
+      ],
+      [
+        "display name is the brand's",
+        (d) =>
+          /<string name="app_name">Brand Check<\/string>/.test(read(d, 'android/app/src/main/res/values/strings.xml')),
+      ],
+      [
+        'internet and notification permissions declared',
+        (d) => {
+          const manifest = read(d, MANIFEST);
+          return ['INTERNET', 'POST_NOTIFICATIONS'].every(
+            (p) => !/tools:node/.test(permissionEntry(manifest, p) ?? 'tools:node'),
+          );
+        },
+      ],
+      [
+        'storage permission only up to Android 9, kept so in the merge',
+        (d) => {
+          const entry = permissionEntry(read(d, MANIFEST), 'WRITE_EXTERNAL_STORAGE') ?? '';
+          return /android:maxSdkVersion="28"/.test(entry) && /tools:replace="android:maxSdkVersion"/.test(entry);
+        },
+      ],
+      [
+        `unused permissions removed in the merge (${REMOVED_PERMISSIONS.length}, READ_MEDIA_IMAGES among them)`,
+        (d) => {
+          const manifest = read(d, MANIFEST);
+          return REMOVED_PERMISSIONS.every((p) => /tools:node="remove"/.test(permissionEntry(manifest, p) ?? ''));
+        },
+      ],
       ['no legacy external storage', (d) => !/requestLegacyExternalStorage/.test(read(d, MANIFEST))],
-      ['monochrome status-bar icon, FCM\'s default for background notifications', (d) => {
-        const manifest = read(d, MANIFEST);
-        const icon = path.join(d, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png');
-        return (
-          isMonochromeIcon(icon) &&
-          /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/.test(manifest)
-        );
-      }],
-      ['FCM\'s default channel for background notifications is the app\'s "default-channel-id" (firebase.json)', (d) => {
-        const json = JSON.parse(read(d, 'firebase.json') || '{}') as Record<string, Record<string, unknown>>;
-        const gradle = read(root, 'node_modules/@react-native-firebase/messaging/android/build.gradle');
-        const libraryManifest = read(root, 'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml');
-        return (
-          json['react-native']?.messaging_android_notification_channel_id === 'default-channel-id' &&
-          /getStringValue\('messaging_android_notification_channel_id'/.test(gradle) &&
-          /default_notification_channel_id"\s+android:value="\$\{firebaseJsonNotificationChannelId\}"/.test(libraryManifest)
-        );
-      }],
-      ['launch screen held by expo-splash-screen on the splash background', (d) => {
-        const activity = findFile(path.join(d, 'android'), 'MainActivity.kt');
-        return (
-          activity !== null &&
-          /SplashScreenManager\.registerOnActivity\(this\)/.test(fs.readFileSync(activity, 'utf8')) &&
-          /<color name="splashscreen_background">#0b1d3a<\/color>/.test(read(d, 'android/app/src/main/res/values/colors.xml')) &&
-          fs.existsSync(path.join(d, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'))
-        );
-      }],
-      ['expo-media-library not linked on Android (iOS only)', (d) => {
-        return !linkedExpoModules(d, 'android').includes('expo-media-library') && linkedExpoModules(d, 'apple').includes('expo-media-library');
-      }],
-      ['react-native-blob-util is the patched one (media store copy, download manager completion)', () => blobUtilPatched()],
-      ['no Firebase gradle plugins without a config file', (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle'))],
+      [
+        "monochrome status-bar icon, FCM's default for background notifications",
+        (d) => {
+          const manifest = read(d, MANIFEST);
+          const icon = path.join(d, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png');
+          return (
+            isMonochromeIcon(icon) &&
+            /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/.test(
+              manifest,
+            )
+          );
+        },
+      ],
+      [
+        'FCM\'s default channel for background notifications is the app\'s "default-channel-id" (firebase.json)',
+        (d) => {
+          const json = JSON.parse(read(d, 'firebase.json') || '{}') as Record<string, Record<string, unknown>>;
+          const gradle = read(root, 'node_modules/@react-native-firebase/messaging/android/build.gradle');
+          const libraryManifest = read(
+            root,
+            'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+          );
+          return (
+            json['react-native']?.messaging_android_notification_channel_id === 'default-channel-id' &&
+            /getStringValue\('messaging_android_notification_channel_id'/.test(gradle) &&
+            /default_notification_channel_id"\s+android:value="\$\{firebaseJsonNotificationChannelId\}"/.test(
+              libraryManifest,
+            )
+          );
+        },
+      ],
+      [
+        'launch screen held by expo-splash-screen on the splash background',
+        (d) => {
+          const activity = findFile(path.join(d, 'android'), 'MainActivity.kt');
+          return (
+            activity !== null &&
+            /SplashScreenManager\.registerOnActivity\(this\)/.test(fs.readFileSync(activity, 'utf8')) &&
+            /<color name="splashscreen_background">#0b1d3a<\/color>/.test(
+              read(d, 'android/app/src/main/res/values/colors.xml'),
+            ) &&
+            fs.existsSync(path.join(d, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'))
+          );
+        },
+      ],
+      [
+        'expo-media-library not linked on Android (iOS only)',
+        (d) => {
+          return (
+            !linkedExpoModules(d, 'android').includes('expo-media-library') &&
+            linkedExpoModules(d, 'apple').includes('expo-media-library')
+          );
+        },
+      ],
+      [
+        'react-native-blob-util is the patched one (media store copy, download manager completion)',
+        () => blobUtilPatched(),
+      ],
+      [
+        'no Firebase gradle plugins without a config file',
+        (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle')),
+      ],
     ],
   },
   {
@@ -242,10 +310,15 @@ const variants: Variant[] = [
     files: { 'google-services.json': PLACEHOLDER_GOOGLE_SERVICES },
     checks: [
       ['config file copied into the app', (d) => fs.existsSync(path.join(d, 'android/app/google-services.json'))],
-      ['Google services and Crashlytics gradle plugins applied', (d) => {
-        const gradle = read(d, 'android/app/build.gradle');
-        return gradle.includes('com.google.gms.google-services') && gradle.includes('com.google.firebase.crashlytics');
-      }],
+      [
+        'Google services and Crashlytics gradle plugins applied',
+        (d) => {
+          const gradle = read(d, 'android/app/build.gradle');
+          return (
+            gradle.includes('com.google.gms.google-services') && gradle.includes('com.google.firebase.crashlytics')
+          );
+        },
+      ],
     ],
   },
   {
@@ -253,17 +326,35 @@ const variants: Variant[] = [
     platform: 'ios',
     env: { APP_BUNDLE_ID: 'com.brand.check' },
     checks: [
-      ['AppDelegate asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/)],
-      ['bundle identifier is the brand\'s', (d) => fileContains(path.join(d, 'ios'), 'project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.brand\.check"?;/)],
-      ['photo library: add-only text declared', (d) => fileContains(path.join(d, 'ios'), 'Info.plist', /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]+<\/string>/)],
-      ['launch screen shows the splash picture', (d) => {
-        const imageSet = path.join(d, 'ios/orvanet/Images.xcassets/SplashScreenLegacy.imageset');
-        return (
-          fileContains(path.join(d, 'ios'), 'SplashScreen.storyboard', /image="SplashScreenLegacy"/) &&
-          fs.existsSync(imageSet) &&
-          fs.readdirSync(imageSet).some((name) => name.endsWith('.png'))
-        );
-      }],
+      [
+        'AppDelegate asks for the "orvanet" root screen',
+        (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/),
+      ],
+      [
+        "bundle identifier is the brand's",
+        (d) =>
+          fileContains(path.join(d, 'ios'), 'project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.brand\.check"?;/),
+      ],
+      [
+        'photo library: add-only text declared',
+        (d) =>
+          fileContains(
+            path.join(d, 'ios'),
+            'Info.plist',
+            /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]+<\/string>/,
+          ),
+      ],
+      [
+        'launch screen shows the splash picture',
+        (d) => {
+          const imageSet = path.join(d, 'ios/orvanet/Images.xcassets/SplashScreenLegacy.imageset');
+          return (
+            fileContains(path.join(d, 'ios'), 'SplashScreen.storyboard', /image="SplashScreenLegacy"/) &&
+            fs.existsSync(imageSet) &&
+            fs.readdirSync(imageSet).some((name) => name.endsWith('.png'))
+          );
+        },
+      ],
     ],
   },
 ];
@@ -280,7 +371,11 @@ function prepare(variant: Variant, index: number): string {
 }
 
 /** Runs an offline `expo prebuild` in `dir`; gives whether it succeeded and what it printed. */
-function prebuild(dir: string, platform: string, env: Record<string, string | undefined>): { ok: boolean; output: string } {
+function prebuild(
+  dir: string,
+  platform: string,
+  env: Record<string, string | undefined>,
+): { ok: boolean; output: string } {
   try {
     execFileSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
       cwd: dir,
@@ -296,7 +391,13 @@ function prebuild(dir: string, platform: string, env: Record<string, string | un
 }
 
 /** The build's other brand settings besides the seven the app reads (see app.config.ts). */
-const BRAND_EXTRAS = ['APP_DISPLAY_NAME', 'APP_VERSION_NAME', 'APP_BUILD_NUMBER', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'];
+const BRAND_EXTRAS = [
+  'APP_DISPLAY_NAME',
+  'APP_VERSION_NAME',
+  'APP_BUILD_NUMBER',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+];
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -309,9 +410,13 @@ function plistString(text: string, key: string): string | undefined {
 
 /** The package names a google-services.json has clients for; throws with the reason when it is not one. */
 function googleServicesPackages(file: string): string[] {
-  const json = JSON.parse(fs.readFileSync(file, 'utf8')) as { client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[] };
+  const json = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+  };
   if (!Array.isArray(json.client)) throw new Error(`${file} has no "client" list: is it a google-services.json?`);
-  return json.client.map((client) => client.client_info?.android_client_info?.package_name).filter((name): name is string => typeof name === 'string');
+  return json.client
+    .map((client) => client.client_info?.android_client_info?.package_name)
+    .filter((name): name is string => typeof name === 'string');
 }
 
 /**
@@ -333,42 +438,100 @@ function brandVariants(brand: Record<string, string>): Variant[] {
   const id = escapeRegExp(bundleId);
 
   const android: Variant['checks'] = [
-    ['MainActivity asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/)],
-    [`application id is ${bundleId}`, (d) => new RegExp(`applicationId ['"]${id}['"]`).test(read(d, 'android/app/build.gradle'))],
-    [`name under the icon is "${displayName}"`, (d) => read(d, 'android/app/src/main/res/values/strings.xml').includes(`<string name="app_name">${displayName}</string>`)],
-    [`versionCode ${buildNumber}, versionName "${versionName}"`, (d) => {
-      const gradle = read(d, 'android/app/build.gradle');
-      return new RegExp(`versionCode ${escapeRegExp(String(Number.parseInt(buildNumber, 10) || 1))}\\b`).test(gradle) && gradle.includes(`versionName "${versionName}"`);
-    }],
+    [
+      'MainActivity asks for the "orvanet" root screen',
+      (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/),
+    ],
+    [
+      `application id is ${bundleId}`,
+      (d) => new RegExp(`applicationId ['"]${id}['"]`).test(read(d, 'android/app/build.gradle')),
+    ],
+    [
+      `name under the icon is "${displayName}"`,
+      (d) =>
+        read(d, 'android/app/src/main/res/values/strings.xml').includes(
+          `<string name="app_name">${displayName}</string>`,
+        ),
+    ],
+    [
+      `versionCode ${buildNumber}, versionName "${versionName}"`,
+      (d) => {
+        const gradle = read(d, 'android/app/build.gradle');
+        return (
+          new RegExp(`versionCode ${escapeRegExp(String(Number.parseInt(buildNumber, 10) || 1))}\\b`).test(gradle) &&
+          gradle.includes(`versionName "${versionName}"`)
+        );
+      },
+    ],
   ];
   if (googleServices) {
     android.push(
-      [`google-services.json has a client for ${bundleId} (else the Gradle build fails)`, () => googleServicesPackages(googleServices).includes(bundleId)],
-      ['google-services.json copied into the app', (d) => fs.existsSync(path.join(d, 'android/app/google-services.json'))],
-      ['Google services and Crashlytics gradle plugins applied', (d) => {
-        const gradle = read(d, 'android/app/build.gradle');
-        return gradle.includes('com.google.gms.google-services') && gradle.includes('com.google.firebase.crashlytics');
-      }],
+      [
+        `google-services.json has a client for ${bundleId} (else the Gradle build fails)`,
+        () => googleServicesPackages(googleServices).includes(bundleId),
+      ],
+      [
+        'google-services.json copied into the app',
+        (d) => fs.existsSync(path.join(d, 'android/app/google-services.json')),
+      ],
+      [
+        'Google services and Crashlytics gradle plugins applied',
+        (d) => {
+          const gradle = read(d, 'android/app/build.gradle');
+          return (
+            gradle.includes('com.google.gms.google-services') && gradle.includes('com.google.firebase.crashlytics')
+          );
+        },
+      ],
     );
   } else {
-    android.push(['no GOOGLE_SERVICES_JSON: no Firebase plugins (no push; telemetry only logs)', (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle'))]);
+    android.push([
+      'no GOOGLE_SERVICES_JSON: no Firebase plugins (no push; telemetry only logs)',
+      (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle')),
+    ]);
   }
 
   const ios: Variant['checks'] = [
-    ['AppDelegate asks for the "orvanet" root screen', (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/)],
-    [`bundle identifier is ${bundleId}`, (d) => fileContains(path.join(d, 'ios'), 'project.pbxproj', new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${id}"?;`))],
-    [`display name is "${displayName}"`, (d) => fileContains(path.join(d, 'ios'), 'Info.plist', new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${escapeRegExp(displayName)}</string>`))],
+    [
+      'AppDelegate asks for the "orvanet" root screen',
+      (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/),
+    ],
+    [
+      `bundle identifier is ${bundleId}`,
+      (d) => fileContains(path.join(d, 'ios'), 'project.pbxproj', new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${id}"?;`)),
+    ],
+    [
+      `display name is "${displayName}"`,
+      (d) =>
+        fileContains(
+          path.join(d, 'ios'),
+          'Info.plist',
+          new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${escapeRegExp(displayName)}</string>`),
+        ),
+    ],
   ];
   if (plist) {
     ios.push(
-      [`GoogleService-Info.plist is for ${bundleId}`, () => plistString(fs.readFileSync(plist, 'utf8'), 'BUNDLE_ID') === bundleId],
-      ['GoogleService-Info.plist copied into the app', (d) => findFile(path.join(d, 'ios'), 'GoogleService-Info.plist') !== null],
-      ['push entitlement (aps-environment) and remote-notification background mode', (d) =>
-        fileContains(path.join(d, 'ios'), `${findEntitlementsName(d)}`, /<key>aps-environment<\/key>/) &&
-        fileContains(path.join(d, 'ios'), 'Info.plist', /<string>remote-notification<\/string>/)],
+      [
+        `GoogleService-Info.plist is for ${bundleId}`,
+        () => plistString(fs.readFileSync(plist, 'utf8'), 'BUNDLE_ID') === bundleId,
+      ],
+      [
+        'GoogleService-Info.plist copied into the app',
+        (d) => findFile(path.join(d, 'ios'), 'GoogleService-Info.plist') !== null,
+      ],
+      [
+        'push entitlement (aps-environment) and remote-notification background mode',
+        (d) =>
+          fileContains(path.join(d, 'ios'), `${findEntitlementsName(d)}`, /<key>aps-environment<\/key>/) &&
+          fileContains(path.join(d, 'ios'), 'Info.plist', /<string>remote-notification<\/string>/),
+      ],
     );
   } else {
-    ios.push(['no GOOGLE_SERVICE_INFO_PLIST: no push entitlement', (d) => !fileContains(path.join(d, 'ios'), 'Info.plist', /remote-notification/)]);
+    ios.push([
+      'no GOOGLE_SERVICE_INFO_PLIST: no push entitlement',
+      (d) => !fileContains(path.join(d, 'ios'), 'Info.plist', /remote-notification/),
+    ]);
   }
   const named = `brand ${bundleId || '(no APP_BUNDLE_ID)'}`;
   return [
@@ -399,7 +562,12 @@ let failed = 0;
 
 /** The environment a variant's prebuild sees: the caller's shell without any brand setting, then the variant's. */
 function variantEnv(variant: Variant): Record<string, string | undefined> {
-  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   // Settings of the caller's shell must not leak into a variant that leaves them unset.
   for (const name of [...BUILD_SETTING_NAMES, ...BRAND_EXTRAS]) delete env[name];
   // A development build unless the variant says otherwise, whatever NODE_ENV the caller's shell has.
@@ -471,12 +639,23 @@ if (options.env !== undefined) {
 /** A release build without a brand's settings must stop, naming each one it lacks. */
 function releaseStop(): void {
   const dir = prepare({ name: 'release', platform: 'android', env: {}, checks: [] }, variants.length);
-  const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', APP_ENV: 'production' };
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    APP_ENV: 'production',
+  };
   for (const name of BUILD_SETTING_NAMES) delete env[name];
   const { ok, output } = prebuild(dir, 'android', env);
   const stopped = !ok;
   const named = BUILD_SETTING_NAMES.every((name) => output.includes(name));
-  if (stopped && named && /release build \(APP_ENV=production\)/.test(output) && !fs.existsSync(path.join(dir, 'android'))) {
+  if (
+    stopped &&
+    named &&
+    /release build \(APP_ENV=production\)/.test(output) &&
+    !fs.existsSync(path.join(dir, 'android'))
+  ) {
     passed += 1;
     console.log('✓ android release build without brand settings stops, naming each');
   } else {

@@ -28,7 +28,7 @@ it('uses the Chromium a developer already has and installs nothing', () => {
   expect(ran).toEqual([]);
 });
 
-it('installs Debian\'s Chromium as root with apt-get, saying so', () => {
+it("installs Debian's Chromium as root with apt-get, saying so", () => {
   const { fake, ran, lines } = machine({ root: true, aptGet: true });
   expect(ensureChromium(fake)).toBe('/usr/bin/chromium');
   expect(ran).toEqual(['/usr/bin/apt-get update', '/usr/bin/apt-get install -y --no-install-recommends chromium']);

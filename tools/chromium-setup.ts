@@ -41,7 +41,10 @@ export const realMachine: Machine = {
   isRoot: () => typeof process.getuid === 'function' && process.getuid() === 0,
   aptGet: () => onPath(process.env, 'apt-get'),
   run: (command, args) => {
-    const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const result = spawnSync(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     return result.status ?? 1;
   },
   log: (line) => console.log(line),
@@ -65,9 +68,14 @@ export function ensureChromium(machine: Machine = realMachine): string | null {
     machine.log(aptGet === null ? '(apt-get is not available here.)' : '(Installing it needs root; this is not root.)');
     return null;
   }
-  machine.log('Chromium was not found: installing Debian\'s Chromium for the browser tests (apt-get install -y chromium) ...');
+  machine.log(
+    "Chromium was not found: installing Debian's Chromium for the browser tests (apt-get install -y chromium) ...",
+  );
   // A fresh machine may have no package lists yet.
-  if (machine.run(aptGet, ['update']) !== 0 || machine.run(aptGet, ['install', '-y', '--no-install-recommends', 'chromium']) !== 0) {
+  if (
+    machine.run(aptGet, ['update']) !== 0 ||
+    machine.run(aptGet, ['install', '-y', '--no-install-recommends', 'chromium']) !== 0
+  ) {
     machine.log(`Installing Chromium failed. ${NO_CHROMIUM_MESSAGE}`);
     return null;
   }

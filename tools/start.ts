@@ -24,7 +24,8 @@ const root = path.resolve(__dirname, '..');
 async function waitForHttp(url: string, timeoutMs: number, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error('the dev server stopped before it answered');
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error('the dev server stopped before it answered');
     try {
       const response = await fetch(url);
       if (response.ok) return;
@@ -63,7 +64,10 @@ function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const { dist: useDist = false, ...standInArgs } = parseStandInArgs(process.argv.slice(2), { ...STANDIN_ARGS, dist: { type: 'boolean' } } as const);
+  const { dist: useDist = false, ...standInArgs } = parseStandInArgs(process.argv.slice(2), {
+    ...STANDIN_ARGS,
+    dist: { type: 'boolean' },
+  } as const);
   const webPort = parsePort(process.env.WEB_PORT ?? '8081', 'WEB_PORT');
   const options = readSettings(process.env, standInArgs);
 
@@ -74,7 +78,9 @@ async function main(): Promise<void> {
   // (scripts, CI) it must not wait for input.
   const interactive = Boolean(process.stdin.isTTY);
   const appEnv = { ...process.env, ...(interactive ? {} : { CI: '1' }), EXPO_OFFLINE: '1', API_BACKEND: apiBackend };
-  console.log(`[start] stand-in backend on ${apiBackend}, demo site on ${standIn.siteUrl}, scenario ${standIn.scenario().name}`);
+  console.log(
+    `[start] stand-in backend on ${apiBackend}, demo site on ${standIn.siteUrl}, scenario ${standIn.scenario().name}`,
+  );
 
   let child: ChildProcess | null = null;
   let web: StaticServer | null = null;
@@ -103,12 +109,16 @@ async function main(): Promise<void> {
       web = await startStaticServer(path.join(root, 'dist'), webPort);
     } else {
       // Expo's dev server, offline and without questions; --localhost binds it to loopback.
-      child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--clear', '--port', String(webPort)], {
-        cwd: root,
-        env: appEnv,
-        stdio: ['ignore', 'inherit', 'inherit'],
-        detached: true,
-      });
+      child = spawn(
+        process.execPath,
+        [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--clear', '--port', String(webPort)],
+        {
+          cwd: root,
+          env: appEnv,
+          stdio: ['ignore', 'inherit', 'inherit'],
+          detached: true,
+        },
+      );
       child.once('exit', (code, signal) => {
         if (stopping) return;
         console.error(`[start] the dev server stopped (${signal ?? `exit ${code}`})`);

@@ -56,7 +56,9 @@ function readJson<T>(file: string): T | null {
 function jest(): void {
   const output = path.join(reports, 'jest.json');
   const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${output}`]);
-  const report = readJson<{ numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number }>(output);
+  const report = readJson<{ numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number }>(
+    output,
+  );
   if (!report) {
     tallies.push({ step: 'jest', passed: 0, failed: 1 });
     return;

@@ -102,7 +102,10 @@ describe('the account check', () => {
     try {
       const refused = await post(other.port, ENDPOINTS.appInfo, PACKAGE);
       expect(refused.json).toMatchObject({ success: false });
-      const served = await post(other.port, ENDPOINTS.appInfo, PACKAGE, undefined, { ...APP_HEADERS, 'X-ACCOUNT-ID': 'brand-7' });
+      const served = await post(other.port, ENDPOINTS.appInfo, PACKAGE, undefined, {
+        ...APP_HEADERS,
+        'X-ACCOUNT-ID': 'brand-7',
+      });
       expect(served.json).toMatchObject({ success: true });
     } finally {
       await other.close();
@@ -144,7 +147,11 @@ describe('scenarios', () => {
       preset: 'config-refused',
       rules: [
         { path: ENDPOINTS.appInfo, reply: { success: true, data: { host: 'http://everywhere' } } },
-        { path: ENDPOINTS.appInfo, host: `70.localhost:${port}`, reply: { success: true, data: { host: 'http://seventy' } } },
+        {
+          path: ENDPOINTS.appInfo,
+          host: `70.localhost:${port}`,
+          reply: { success: true, data: { host: 'http://seventy' } },
+        },
       ],
     });
     const reply = (host: string) => post(port, ENDPOINTS.appInfo, PACKAGE, host).then((r) => r.json);
@@ -187,7 +194,10 @@ describe('scenarios', () => {
       () => 'answered',
       () => 'cut off',
     );
-    const early = await Promise.race([outcome, new Promise((resolve) => setTimeout(() => resolve('still waiting'), 300))]);
+    const early = await Promise.race([
+      outcome,
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 300)),
+    ]);
     expect(early).toBe('still waiting');
     // The other endpoints still answer meanwhile.
     expect((await post(silent.port, ENDPOINTS.appInfo, PACKAGE)).json).toMatchObject({ success: true });

@@ -24,15 +24,24 @@ describe('the control endpoints', () => {
 
   it('set a scenario by body or by preset name, show it, and go back to the start scenario', async () => {
     const port = standIn.port;
-    const set = await control(port, 'POST', '/__control/scenario', { rules: [{ path: ENDPOINTS.appInfo, reply: { success: false, message: 'closed' } }] });
+    const set = await control(port, 'POST', '/__control/scenario', {
+      rules: [{ path: ENDPOINTS.appInfo, reply: { success: false, message: 'closed' } }],
+    });
     expect(set.status).toBe(200);
     expect((await post(port, ENDPOINTS.appInfo, PACKAGE)).json).toMatchObject({ success: false, message: 'closed' });
 
     // On any host: the control endpoints are not the backend's.
-    const byName = await send(port, { method: 'POST', host: `site.localhost:${port}`, path: '/__control/scenario?preset=domain-switch' });
+    const byName = await send(port, {
+      method: 'POST',
+      host: `site.localhost:${port}`,
+      path: '/__control/scenario?preset=domain-switch',
+    });
     expect(byName.status).toBe(200);
     const shown = await control(port, 'GET', '/__control/scenario');
-    expect(shown.json).toMatchObject({ name: 'domain-switch', presets: expect.arrayContaining(['default', 'update-required', 'config-silent']) });
+    expect(shown.json).toMatchObject({
+      name: 'domain-switch',
+      presets: expect.arrayContaining(['default', 'update-required', 'config-silent']),
+    });
 
     expect((await control(port, 'DELETE', '/__control/scenario')).status).toBe(200);
     expect((await post(port, ENDPOINTS.version, PACKAGE)).json).toMatchObject({ success: true, code: 0 });
@@ -64,16 +73,51 @@ describe('the request record', () => {
     const port = standIn.port;
     try {
       const before = Date.now();
-      await post(port, `/v1${ENDPOINTS.errorTracker}`, { error_type: 'http_error', error_code: 404 }, `60.localhost:${port}`);
+      await post(
+        port,
+        `/v1${ENDPOINTS.errorTracker}`,
+        { error_type: 'http_error', error_code: 404 },
+        `60.localhost:${port}`,
+      );
       await post(port, ENDPOINTS.version, 'not json');
       await send(port, { host: `site.localhost:${port}`, path: '/notification?from=push' });
       await control(port, 'GET', '/__control/scenario');
 
       const listed = (await control(port, 'GET', '/__control/requests')).json as RecordedRequest[];
-      expect(listed.map(({ kind, method, host, path: p, query, endpoint }) => ({ kind, method, host, path: p, query, endpoint }))).toEqual([
-        { kind: 'api', method: 'POST', host: `60.localhost:${port}`, path: `/v1${ENDPOINTS.errorTracker}`, query: '', endpoint: ENDPOINTS.errorTracker },
-        { kind: 'api', method: 'POST', host: `api.localhost:${port}`, path: ENDPOINTS.version, query: '', endpoint: ENDPOINTS.version },
-        { kind: 'site', method: 'GET', host: `site.localhost:${port}`, path: '/notification', query: 'from=push', endpoint: null },
+      expect(
+        listed.map(({ kind, method, host, path: p, query, endpoint }) => ({
+          kind,
+          method,
+          host,
+          path: p,
+          query,
+          endpoint,
+        })),
+      ).toEqual([
+        {
+          kind: 'api',
+          method: 'POST',
+          host: `60.localhost:${port}`,
+          path: `/v1${ENDPOINTS.errorTracker}`,
+          query: '',
+          endpoint: ENDPOINTS.errorTracker,
+        },
+        {
+          kind: 'api',
+          method: 'POST',
+          host: `api.localhost:${port}`,
+          path: ENDPOINTS.version,
+          query: '',
+          endpoint: ENDPOINTS.version,
+        },
+        {
+          kind: 'site',
+          method: 'GET',
+          host: `site.localhost:${port}`,
+          path: '/notification',
+          query: 'from=push',
+          endpoint: null,
+        },
       ]);
       expect(listed[0]?.body).toEqual({ error_type: 'http_error', error_code: 404 });
       expect(listed[0]?.headers['x-account-id']).toBe('demo-account');
@@ -81,7 +125,11 @@ describe('the request record', () => {
       // A body that is not JSON is kept as its text.
       expect(listed[1]?.body).toBe('not json');
 
-      const lines = fs.readFileSync(recordFile, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as RecordedRequest);
+      const lines = fs
+        .readFileSync(recordFile, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as RecordedRequest);
       expect(lines.map((line) => line.seq)).toEqual(listed.map((entry) => entry.seq));
 
       expect((await control(port, 'DELETE', '/__control/requests')).status).toBe(204);
@@ -109,7 +157,8 @@ describe('CORS for the web build', () => {
       headers: {
         Origin: 'http://localhost:8081',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'x-account-id, content-type, cache-control, pragma, authorization, bad header',
+        'Access-Control-Request-Headers':
+          'x-account-id, content-type, cache-control, pragma, authorization, bad header',
       },
     });
     expect(reply.status).toBe(204);
@@ -132,14 +181,26 @@ describe('the settings', () => {
   it('start the backend with the scenario file named on the command line, a preset joining its rules', async () => {
     const dir = tempDir();
     const file = path.join(dir, 'scenario.json');
-    fs.writeFileSync(file, JSON.stringify({ rules: [{ path: ENDPOINTS.appInfo, reply: { success: false, message: 'from the file' } }] }));
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ rules: [{ path: ENDPOINTS.appInfo, reply: { success: false, message: 'from the file' } }] }),
+    );
     try {
-      const options = readSettings({ STANDIN_PORT: '0', STANDIN_ACCOUNT_ID: 'acc-9' }, ['--scenario', file, '--preset', 'update-required']);
+      const options = readSettings({ STANDIN_PORT: '0', STANDIN_ACCOUNT_ID: 'acc-9' }, [
+        '--scenario',
+        file,
+        '--preset',
+        'update-required',
+      ]);
       const standIn = await startStandIn({ ...options, log: false });
       try {
         const headers = { 'X-ACCOUNT-ID': 'acc-9', 'Content-Type': 'application/json' };
-        expect((await post(standIn.port, ENDPOINTS.appInfo, PACKAGE, undefined, headers)).json).toMatchObject({ message: 'from the file' });
-        expect((await post(standIn.port, ENDPOINTS.version, PACKAGE, undefined, headers)).json).toMatchObject({ data: { ios_version: '2.0' } });
+        expect((await post(standIn.port, ENDPOINTS.appInfo, PACKAGE, undefined, headers)).json).toMatchObject({
+          message: 'from the file',
+        });
+        expect((await post(standIn.port, ENDPOINTS.version, PACKAGE, undefined, headers)).json).toMatchObject({
+          data: { ios_version: '2.0' },
+        });
       } finally {
         await standIn.close();
       }
@@ -152,7 +213,11 @@ describe('the settings', () => {
     [{ STANDIN_PORT: 'eighty' }, [], 'must be a port number'],
     [{}, ['--scenario', '/no/such/file.json'], 'cannot read scenario file'],
     [{}, ['--port'], "Option '--port <value>' argument missing"],
-    [{}, ['--scenaro', 'x.json'], "Unknown option '--scenaro'; the options are: --port <value>, --scenario <value>, --preset <value>, --record <value>"],
+    [
+      {},
+      ['--scenaro', 'x.json'],
+      "Unknown option '--scenaro'; the options are: --port <value>, --scenario <value>, --preset <value>, --record <value>",
+    ],
   ])('refuse settings that cannot be used: %j %j', (env, argv, message) => {
     expect(() => readSettings(env, argv)).toThrow(message);
   });

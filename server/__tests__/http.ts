@@ -31,7 +31,12 @@ export const APP_HEADERS = {
  * resolution of *.localhost is the browser's business, not Node's).
  */
 export function send(port: number, options: RequestOptions = {}): Promise<Reply> {
-  const body = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+  const body =
+    options.body === undefined
+      ? undefined
+      : typeof options.body === 'string'
+        ? options.body
+        : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
@@ -64,11 +69,23 @@ export function send(port: number, options: RequestOptions = {}): Promise<Reply>
 }
 
 /** A backend call as the app makes it: POST, the app's headers, a JSON body. */
-export function post(port: number, path: string, body: unknown, host = `api.localhost:${port}`, headers: Record<string, string> = APP_HEADERS) {
+export function post(
+  port: number,
+  path: string,
+  body: unknown,
+  host = `api.localhost:${port}`,
+  headers: Record<string, string> = APP_HEADERS,
+) {
   return send(port, { method: 'POST', host, path, headers, body });
 }
 
 /** Sets the scenario through the control endpoint. */
 export function control(port: number, method: string, path: string, body?: unknown): Promise<Reply> {
-  return send(port, { method, host: `127.0.0.1:${port}`, path, body, headers: body === undefined ? {} : { 'Content-Type': 'application/json' } });
+  return send(port, {
+    method,
+    host: `127.0.0.1:${port}`,
+    path,
+    body,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+  });
 }

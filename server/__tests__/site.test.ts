@@ -4,7 +4,8 @@ import { startStandIn, type StandIn } from '../standIn';
 import { send } from './http';
 
 let standIn: StandIn;
-const page = (path: string, method = 'GET') => send(standIn.port, { method, host: `site.localhost:${standIn.port}`, path });
+const page = (path: string, method = 'GET') =>
+  send(standIn.port, { method, host: `site.localhost:${standIn.port}`, path });
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0 });
@@ -21,7 +22,8 @@ describe('the demo site', () => {
     const lobby = await page('/');
     expect(lobby.status).toBe(200);
     expect(lobby.headers['content-type']).toMatch(/^text\/html/);
-    for (const code of ['vi', 'en', 'id', 'th', 'ko', 'zh', 'my', 'fr']) expect(lobby.text).toContain(`data-lang="${code}"`);
+    for (const code of ['vi', 'en', 'id', 'th', 'ko', 'zh', 'my', 'fr'])
+      expect(lobby.text).toContain(`data-lang="${code}"`);
     expect(LOBBY_LANGUAGES).toHaveLength(8);
     expect(new Set(postedTypes(lobby.text))).toEqual(
       new Set(['language', 'play_game_other', 'open_native_url', 'native_download_image_url']),

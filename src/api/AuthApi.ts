@@ -52,7 +52,8 @@ const askedAddresses = new WeakMap<object, string>();
 
 /** Records the address an outcome came from, for `AuthApi.addressOf`; the first record stays. */
 export function noteAddress<T>(outcome: T, address: string): T {
-  if (typeof outcome === 'object' && outcome !== null && !askedAddresses.has(outcome)) askedAddresses.set(outcome, address);
+  if (typeof outcome === 'object' && outcome !== null && !askedAddresses.has(outcome))
+    askedAddresses.set(outcome, address);
   return outcome;
 }
 
@@ -65,7 +66,8 @@ async function readStoredAddress(state: ClientState): Promise<void> {
       // An address from a build with another backend stays stored (it is only
       // ever replaced by a switch) but is not used: it would hold this build on
       // a host of the old backend.
-      if (!derivesFromBase(stored, base)) console.warn('Ignoring a remembered backend address that does not derive from', base);
+      if (!derivesFromBase(stored, base))
+        console.warn('Ignoring a remembered backend address that does not derive from', base);
       // A read that ends after the bounded wait must not undo a switch made since.
       else if (state.apiUrl === null) state.apiUrl = stored;
     }
@@ -87,7 +89,10 @@ function storedAddressLoaded(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(() => {
-        console.warn(`The remembered backend address was not read within ${STORED_ADDRESS_WAIT_MS} ms; going on with`, ApiConfig.BaseAPIUrl);
+        console.warn(
+          `The remembered backend address was not read within ${STORED_ADDRESS_WAIT_MS} ms; going on with`,
+          ApiConfig.BaseAPIUrl,
+        );
         resolve();
       }, STORED_ADDRESS_WAIT_MS);
     });

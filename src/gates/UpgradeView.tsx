@@ -1,14 +1,7 @@
 import { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  API_PATHS,
-  AuthApi,
-  followSwitches,
-  isTrue,
-  textOf,
-  type ApiReply,
-} from '../api';
+import { API_PATHS, AuthApi, followSwitches, isTrue, textOf, type ApiReply } from '../api';
 import { Localization } from '../i18n/Localization';
 import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
@@ -108,7 +101,12 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
         if (isTrue(reply.success)) return reply;
         const error = isTrue(reply.message) ? textOf(reply.message) : 'Unknown error';
         this.logCheckFailed(error);
-        throw new VersionCheckFailure(error, 'version_api', isTrue(reply.code) ? reply.code : 'success_false', checkUrl);
+        throw new VersionCheckFailure(
+          error,
+          'version_api',
+          isTrue(reply.code) ? reply.code : 'success_false',
+          checkUrl,
+        );
       });
     followSwitches(check, {
       signal,

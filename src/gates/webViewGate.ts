@@ -18,7 +18,11 @@ export function readBaseTenInteger(setting: string | undefined): number | null {
  * `MINIMUM_WEBVIEW_VERSION`. A setting that does not read as an integer sets
  * no gate.
  */
-export function shouldForceUpdateWebView(platformName: string, userAgent: string, minimumSetting: string | undefined): boolean {
+export function shouldForceUpdateWebView(
+  platformName: string,
+  userAgent: string,
+  minimumSetting: string | undefined,
+): boolean {
   if (platformName !== 'android') return false;
   const minimum = readBaseTenInteger(minimumSetting);
   if (minimum === null) return false;

@@ -13,8 +13,7 @@ export const en: TranslationTable = {
   DescPassword: 'For your security, choose a password that you do not use on other sites.',
   DoubleProtection: 'Double Protection',
   EnterYourPin: 'Enter Your PIN',
-  MessageErrorInternet:
-    'We detect a very slow and unstable internet connectivity from your location. Please click on',
+  MessageErrorInternet: 'We detect a very slow and unstable internet connectivity from your location. Please click on',
   NewPassword: 'New Password',
   Password: 'Password',
   SetYourPIN: 'Set Your PIN',
@@ -55,8 +54,7 @@ export const en: TranslationTable = {
   signupPending: 'Your registration is waiting for approval. Please try again later.',
   topbarIncorrect: 'Incorrect username or password.',
   uiBack: 'Back',
-  NativeAppUpdateTips:
-    'New version available. Please download and install the new version for even better experience.',
+  NativeAppUpdateTips: 'New version available. Please download and install the new version for even better experience.',
   Update: 'Update',
   LoadingDotDotDot: 'Loading...',
   loginLockedMessage: 'Your account has been locked. Please contact customer service.',

@@ -28,8 +28,7 @@ export const id: TranslationTable = {
   loginExpired: 'Sesi Anda telah berakhir. Silakan masuk kembali.',
   loginIncorrectAgentCode: 'Kode agen salah.',
   loginIncorrectPassword: 'Kata sandi salah.',
-  loginUnknownIP:
-    'Kami tidak mengenali alamat IP yang Anda gunakan untuk masuk. Silakan hubungi layanan pelanggan.',
+  loginUnknownIP: 'Kami tidak mengenali alamat IP yang Anda gunakan untuk masuk. Silakan hubungi layanan pelanggan.',
   loginUsernameNotfound: 'Nama pengguna tidak ditemukan.',
   note: 'Catatan',
   pinConfirmMessage: 'Silakan masukkan PIN baru Anda sekali lagi untuk konfirmasi.',

@@ -16,8 +16,7 @@ export const ko: TranslationTable = {
   DescPassword: '보안을 위해 다른 사이트에서 사용하지 않는 비밀번호를 선택해 주세요.',
   DoubleProtection: '이중 보호',
   EnterYourPin: 'PIN 번호를 입력하세요',
-  MessageErrorInternet:
-    'We detect a very slow and unstable internet connectivity from your location. Please click on',
+  MessageErrorInternet: 'We detect a very slow and unstable internet connectivity from your location. Please click on',
   NewPassword: '새 비밀번호',
   Password: '비밀번호',
   SetYourPIN: 'PIN 번호를 설정하세요',

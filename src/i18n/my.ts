@@ -16,8 +16,7 @@ export const my: TranslationTable = {
   DescPassword: 'လုံခြုံရေးအတွက် အခြားဝက်ဘ်ဆိုက်များတွင် မသုံးသော စကားဝှက်ကို ရွေးချယ်ပါ။',
   DoubleProtection: 'နှစ်ထပ် ကာကွယ်မှု',
   EnterYourPin: 'သင့် PIN ကို ထည့်ပါ',
-  MessageErrorInternet:
-    'We detect a very slow and unstable internet connectivity from your location. Please click on',
+  MessageErrorInternet: 'We detect a very slow and unstable internet connectivity from your location. Please click on',
   NewPassword: 'စကားဝှက်အသစ်',
   Password: 'စကားဝှက်',
   SetYourPIN: 'သင့် PIN ကို သတ်မှတ်ပါ',
@@ -58,16 +57,14 @@ export const my: TranslationTable = {
   signupPending: 'သင့်စာရင်းသွင်းမှုကို အတည်ပြုရန် စောင့်ဆိုင်းနေပါသည်။ နောက်မှ ထပ်စမ်းကြည့်ပါ။',
   topbarIncorrect: 'အသုံးပြုသူအမည် သို့မဟုတ် စကားဝှက် မှားနေပါသည်။',
   uiBack: 'နောက်သို့',
-  NativeAppUpdateTips:
-    'ဗားရှင်းအသစ် ရနေပါပြီ။ ပိုကောင်းမွန်သော အတွေ့အကြုံအတွက် ဗားရှင်းအသစ်ကို ဒေါင်းလုဒ်လုပ်ပြီး ထည့်သွင်းပါ။',
+  NativeAppUpdateTips: 'ဗားရှင်းအသစ် ရနေပါပြီ။ ပိုကောင်းမွန်သော အတွေ့အကြုံအတွက် ဗားရှင်းအသစ်ကို ဒေါင်းလုဒ်လုပ်ပြီး ထည့်သွင်းပါ။',
   Update: 'အပ်ဒိတ်လုပ်ရန်',
   LoadingDotDotDot: 'လုပ်ဆောင်နေသည်...',
   loginLockedMessage: 'သင့်အကောင့်ကို လော့ခ်ချထားပါသည်။ ဖောက်သည်ဝန်ဆောင်မှုကို ဆက်သွယ်ပါ။',
   loginSuspendedMessage: 'သင့်အကောင့်ကို ယာယီ ရပ်ဆိုင်းထားပါသည်။ ဖောက်သည်ဝန်ဆောင်မှုကို ဆက်သွယ်ပါ။',
   loginBannedMessage: 'သင့်အကောင့်ကို အပြီးတိုင် ပိတ်ပင်ထားပါသည်။ ဖောက်သည်ဝန်ဆောင်မှုကို ဆက်သွယ်ပါ။',
   messageErrorTimeout: 'တောင်းဆိုမှု အချိန်ကုန်သွားပါသည်။ ထပ်စမ်းကြည့်ပါ။',
-  playGameMaintenance:
-    'ကျွန်ုပ်တို့၏ ဝန်ဆောင်မှုကို [startAt] မှစ၍ ပြုပြင်ထိန်းသိမ်းနေပြီး [endAt] တွင် ပြီးဆုံးပါမည်။ နောက်မှ ပြန်လာပါ။',
+  playGameMaintenance: 'ကျွန်ုပ်တို့၏ ဝန်ဆောင်မှုကို [startAt] မှစ၍ ပြုပြင်ထိန်းသိမ်းနေပြီး [endAt] တွင် ပြီးဆုံးပါမည်။ နောက်မှ ပြန်လာပါ။',
   btnTextOK: 'အိုကေ',
   NativeAndroidWebViewUpdateTips:
     'The Tramiq App is not supported because your Android System Webview is out of date.\n' +

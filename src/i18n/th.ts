@@ -16,8 +16,7 @@ export const th: TranslationTable = {
   DescPassword: 'เพื่อความปลอดภัย โปรดเลือกรหัสผ่านที่คุณไม่ได้ใช้กับเว็บไซต์อื่น',
   DoubleProtection: 'การป้องกันสองชั้น',
   EnterYourPin: 'ใส่รหัส PIN ของคุณ',
-  MessageErrorInternet:
-    'We detect a very slow and unstable internet connectivity from your location. Please click on',
+  MessageErrorInternet: 'We detect a very slow and unstable internet connectivity from your location. Please click on',
   NewPassword: 'รหัสผ่านใหม่',
   Password: 'รหัสผ่าน',
   SetYourPIN: 'ตั้งรหัส PIN ของคุณ',
@@ -58,8 +57,7 @@ export const th: TranslationTable = {
   signupPending: 'การสมัครของคุณกำลังรอการอนุมัติ กรุณาลองใหม่ภายหลัง',
   topbarIncorrect: 'ชื่อผู้ใช้หรือรหัสผ่านไม่ถูกต้อง',
   uiBack: 'ย้อนกลับ',
-  NativeAppUpdateTips:
-    'เวอร์ชั่นใหม่พร้อมให้ใช้งาน กรุณาดาวน์โหลดและติดตั้งเวอร์ชั่นใหม่เพื่อประกบการณ์ที่ดียิ่งขึ้น',
+  NativeAppUpdateTips: 'เวอร์ชั่นใหม่พร้อมให้ใช้งาน กรุณาดาวน์โหลดและติดตั้งเวอร์ชั่นใหม่เพื่อประกบการณ์ที่ดียิ่งขึ้น',
   Update: 'อัปเดต',
   LoadingDotDotDot: 'กำลังโหลด...',
   loginLockedMessage: 'บัญชีของคุณถูกล็อก กรุณาติดต่อฝ่ายบริการลูกค้า',

@@ -55,8 +55,7 @@ export const vi: TranslationTable = {
   signupPending: 'Đăng ký của bạn đang chờ phê duyệt. Vui lòng thử lại sau.',
   topbarIncorrect: 'Tên đăng nhập hoặc mật khẩu không đúng.',
   uiBack: 'Quay lại',
-  NativeAppUpdateTips:
-    'Đã có phiên bản mới. Vui lòng tải về và cài đặt phiên bản mới để có trải nghiệm tốt hơn.',
+  NativeAppUpdateTips: 'Đã có phiên bản mới. Vui lòng tải về và cài đặt phiên bản mới để có trải nghiệm tốt hơn.',
   Update: 'Cập nhật',
   LoadingDotDotDot: 'Đang tải...',
   loginLockedMessage: 'Tài khoản của bạn đã bị khóa. Vui lòng liên hệ bộ phận chăm sóc khách hàng.',

@@ -78,7 +78,13 @@ import { MainScreen } from './panels/MainScreen';
 import { PortraitPrompt } from './panels/PortraitPrompt';
 import { initialState, screenOf, type AppState } from './AppState';
 import { StartFlow, type Report, type StartAction } from './start/StartFlow';
-import { LAST_SITE_URL_KEY, newContainerKey, rememberedSiteAddress, runConfigurationStep, type ConfigOutcome } from './start/startup';
+import {
+  LAST_SITE_URL_KEY,
+  newContainerKey,
+  rememberedSiteAddress,
+  runConfigurationStep,
+  type ConfigOutcome,
+} from './start/startup';
 
 /** How many entries the debug error log keeps. */
 export const DEBUG_LOG_LIMIT = 20;
@@ -370,7 +376,12 @@ export default class App extends Component<object, AppState> {
     const onSwitch = (switchedAt: string) => {
       const report = () => {
         void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
-        this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url: switchedAt });
+        this.addDebugError({
+          stage: 'config_api',
+          code: 'switch_domain',
+          message: 'Domain switched, retrying',
+          url: switchedAt,
+        });
       };
       this.apply(this.start.switched(report, this.pageAhead.url));
     };
@@ -520,7 +531,12 @@ export default class App extends Component<object, AppState> {
     if (!this.loadCycle.timedOut()) return;
     const { url } = this.state;
     this.reportOfPage(() =>
-      this.addDebugError({ stage: 'website_timeout', code: 'timeout_60s', message: 'WebView did not finish loading within 60s', url }),
+      this.addDebugError({
+        stage: 'website_timeout',
+        code: 'timeout_60s',
+        message: 'WebView did not finish loading within 60s',
+        url,
+      }),
     );
     this.setState({ hasReloadPage: true });
   };
@@ -570,7 +586,11 @@ export default class App extends Component<object, AppState> {
   /** Try Again in the loading view, once the load timer has fired. */
   renderButtonRefreshPage = () =>
     this.state.hasReloadPage ? (
-      <ActionButton title={Localization.translate.BtnTryAgain} onPress={this.handleReloadPagePress} testID="loading-try-again" />
+      <ActionButton
+        title={Localization.translate.BtnTryAgain}
+        onPress={this.handleReloadPagePress}
+        testID="loading-try-again"
+      />
     ) : null;
 
   handleOnNavigationStateChange = (navState: WebViewNavigation) => {
@@ -686,7 +706,11 @@ export default class App extends Component<object, AppState> {
 
   /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */
   collectAndSendErrorLog = (fields: FailureFields): Promise<void> =>
-    sendErrorReport(fields, () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }), this.lifetime.signal);
+    sendErrorReport(
+      fields,
+      () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }),
+      this.lifetime.signal,
+    );
 
   /**
    * The hardware back button steps back in the page shown; it never closes
@@ -743,7 +767,8 @@ export default class App extends Component<object, AppState> {
     if (message.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
-    else if (!canOpenOutside(message.url)) console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
+    else if (!canOpenOutside(message.url))
+      console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
     else platform.urlOpener.openURL(message.url).catch(() => {});
   }
 
@@ -934,14 +959,19 @@ export default class App extends Component<object, AppState> {
   /** The version label in the bottom-left corner of the main screen. */
   renderVersion() {
     return (
-      <VersionLabel versionCode={this.state.versionCode} debugMode={this.state.debugMode} onPress={this.handleVersionTap} />
+      <VersionLabel
+        versionCode={this.state.versionCode}
+        debugMode={this.state.debugMode}
+        onPress={this.handleVersionTap}
+      />
     );
   }
 
   /** The error panel slot of the main screen: a failed configuration, a crash loop, or a network that is not known to be up. */
   renderLoadError() {
     if (this.state.configError) return this.renderError(undefined, undefined, this.state.configError);
-    if (this.state.crashLoop) return this.renderError(undefined, 'crash_loop', Localization.translate.PageStoppedWorking);
+    if (this.state.crashLoop)
+      return this.renderError(undefined, 'crash_loop', Localization.translate.PageStoppedWorking);
     if (this.state.isConnected === true) return null;
     return this.renderError();
   }

@@ -292,7 +292,11 @@ export class Analytics {
       await crashLine(`Certificate Issuer: ${textOrNull(args.certificateIssuer)}`);
       await crashLine(`Certificate Subject: ${textOrNull(args.certificateSubject)}`);
       const code = textOrNull(args.errorCode);
-      await recordNonFatal('SSL_Error', `SSL Error (${code}): ${textOrNull(args.errorDescription)}`, `ssl_error_${code}`);
+      await recordNonFatal(
+        'SSL_Error',
+        `SSL Error (${code}): ${textOrNull(args.errorDescription)}`,
+        `ssl_error_${code}`,
+      );
       console.log('[Analytics] SSL error logged:', args.errorCode, args.errorDescription);
     });
   }
@@ -392,7 +396,9 @@ export class Analytics {
         required_version: orEmpty(args.requiredVersion),
         update_url: first(args.updateUrl, 100),
       });
-      await crashLine(`Force update required: ${textOrNull(args.currentVersion)} -> ${textOrNull(args.requiredVersion)}`);
+      await crashLine(
+        `Force update required: ${textOrNull(args.currentVersion)} -> ${textOrNull(args.requiredVersion)}`,
+      );
       console.log('[Analytics] Force update logged');
     });
   }

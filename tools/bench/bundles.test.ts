@@ -19,12 +19,19 @@ describe('the bundle figures', () => {
     try {
       const dir = path.join(out, '_expo', 'static', 'js', 'web');
       fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, 'index-1.js'), 'aaaaaไทยbbb\n  ccdd\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=e2f7\n');
+      fs.writeFileSync(
+        path.join(dir, 'index-1.js'),
+        'aaaaaไทยbbb\n  ccdd\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=e2f7\n',
+      );
       // Line 1: react from column 0, the Thai table from 5. Line 2: the Thai table again
       // (the source index carries over lines) from column 2, no source from 4.
       fs.writeFileSync(
         path.join(dir, 'index-1.js.map'),
-        JSON.stringify({ version: 3, sources: ['/node_modules/react/index.js', '/src/i18n/th.ts'], mappings: 'AAAA,KCAA;EAAA,E' }),
+        JSON.stringify({
+          version: 3,
+          sources: ['/node_modules/react/index.js', '/src/i18n/th.ts'],
+          mappings: 'AAAA,KCAA;EAAA,E',
+        }),
       );
       // Three Thai letters of three bytes each.
       expect(bundleSize(out, 'web')).toMatchObject({ files: 1, raw: 25 });

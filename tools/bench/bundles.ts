@@ -94,7 +94,10 @@ export function bytesByPackage(outDir: string): Map<string, number> {
     const lines = servedBytes(file).toString('utf8').split('\n');
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) {
-      add('(no source map)', lines.reduce((sum, line) => sum + Buffer.byteLength(line) + 1, 0));
+      add(
+        '(no source map)',
+        lines.reduce((sum, line) => sum + Buffer.byteLength(line) + 1, 0),
+      );
       continue;
     }
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
@@ -124,7 +127,14 @@ export function bytesByPackage(outDir: string): Map<string, number> {
 export function coreVersions(): Record<string, string> {
   const names = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
   return Object.fromEntries(
-    names.map((name) => [name, (JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version]),
+    names.map((name) => [
+      name,
+      (
+        JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as {
+          version: string;
+        }
+      ).version,
+    ]),
   );
 }
 
@@ -137,10 +147,15 @@ export function writeBlankApp(dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies: coreVersions() }, null, 2),
+    'package.json': JSON.stringify(
+      { name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies: coreVersions() },
+      null,
+      2,
+    ),
     'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', android: { package: 'com.example.blank' } } }),
     'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+    'index.js':
+      "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
     'App.tsx':
       "import { Text, View } from 'react-native';\n\nexport default function App() {\n  return (\n    <View>\n      <Text>Blank</Text>\n    </View>\n  );\n}\n",
   };

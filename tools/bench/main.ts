@@ -25,12 +25,27 @@ import { ArgumentError, parseOptions } from '../shared/args';
 import { startStaticServer } from '../shared/staticServer';
 import { addBootSplash } from '../web/bootSplash';
 
-import { bundleSize, bytesByPackage, coreVersions, expoExport, pageSize, writeBlankApp, type BundleSize } from './bundles';
+import {
+  bundleSize,
+  bytesByPackage,
+  coreVersions,
+  expoExport,
+  pageSize,
+  writeBlankApp,
+  type BundleSize,
+} from './bundles';
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
 import { measurePaint, type PaintSample } from './paint';
 import { onStop, stopAll } from './processes';
 import { median, min, slope } from './stats';
-import { browserOptions, measureStart, onOneProfile, timeToTryAgain, type StartBench, type StartSample } from './startup';
+import {
+  browserOptions,
+  measureStart,
+  onOneProfile,
+  timeToTryAgain,
+  type StartBench,
+  type StartSample,
+} from './startup';
 
 const root = path.resolve(__dirname, '..', '..');
 const ONE_WAY_MS = [0, 150, 300];
@@ -40,7 +55,8 @@ const TRY_AGAIN_RUNS = 3;
 function readFlags(argv: string[]): { runs: number; withBundles: boolean } {
   const flags = parseOptions(argv, { runs: { type: 'string' }, 'no-bundles': { type: 'boolean' } });
   const runsText = flags.runs ?? '5';
-  if (!/^[1-9]\d{0,2}$/.test(runsText)) throw new ArgumentError(`--runs must be a whole number from 1 to 999, not "${runsText}"`);
+  if (!/^[1-9]\d{0,2}$/.test(runsText))
+    throw new ArgumentError(`--runs must be a whole number from 1 to 999, not "${runsText}"`);
   return { runs: Number(runsText), withBundles: !flags['no-bundles'] };
 }
 
@@ -80,7 +96,9 @@ const CASES: { key: Case; label: string }[] = [
 function printStartTable(samples: Map<string, StartSample[]>): void {
   const pad = (text: string, width: number) => text.padStart(width);
   const header = ONE_WAY_MS.map((ms) => pad(`${ms} ms: min / median`, 22)).join('');
-  console.log(`\nSite document requested, ms after navigation start (${runs} runs; one-way latency; RTT = 2 x one-way)`);
+  console.log(
+    `\nSite document requested, ms after navigation start (${runs} runs; one-way latency; RTT = 2 x one-way)`,
+  );
   console.log(`${''.padEnd(46)}${header}   round trips (slope of min / median)   preflights+POSTs, new connections`);
   for (const { key, label } of CASES) {
     const cells: string[] = [];
@@ -96,11 +114,17 @@ function printStartTable(samples: Map<string, StartSample[]>): void {
     const requests = last.map((sample) => `${sample.preflights}+${sample.posts}`);
     const connections = last.map((sample) => sample.connections);
     const rounds = `${slope(minPoints).toFixed(2)} / ${slope(medianPoints).toFixed(2)}`;
-    console.log(`${label.padEnd(46)}${cells.join('')}   ${rounds.padEnd(38)}${[...new Set(requests)].join(',')}, ${[...new Set(connections)].join(',')}`);
+    console.log(
+      `${label.padEnd(46)}${cells.join('')}   ${rounds.padEnd(38)}${[...new Set(requests)].join(',')}, ${[...new Set(connections)].join(',')}`,
+    );
   }
 }
 
-async function browserFigures(appUrl: string, plainUrl: string, bench: StartBench & { proxy: LatencyProxy }): Promise<void> {
+async function browserFigures(
+  appUrl: string,
+  plainUrl: string,
+  bench: StartBench & { proxy: LatencyProxy },
+): Promise<void> {
   const samples = new Map<string, StartSample[]>();
   const keep = (key: string, sample: StartSample) => samples.set(key, [...(samples.get(key) ?? []), sample]);
   const browser = await chromium.launch(browserOptions());
@@ -123,12 +147,18 @@ async function browserFigures(appUrl: string, plainUrl: string, bench: StartBenc
   process.stdout.write('\n');
   printStartTable(samples);
   console.log(`localStorage keys found at the warm start: ${[...storedAtWarm].join(', ') || '(none)'}`);
-  console.log('(preflights+POSTs: backend requests before the site request; new connections: to the backend through the proxy before it; both at the highest latency)');
+  console.log(
+    '(preflights+POSTs: backend requests before the site request; new connections: to the backend through the proxy before it; both at the highest latency)',
+  );
   const highest = ONE_WAY_MS[ONE_WAY_MS.length - 1];
-  console.log(`\nTimelines of the last run at one-way ${highest} ms (ms after navigation start; backend times are arrivals at the stand-in):`);
-  for (const { key, label } of CASES) console.log(`  ${label}: ${(samples.get(`${key}@${highest}`) ?? []).at(-1)?.timeline.join(', ')}`);
+  console.log(
+    `\nTimelines of the last run at one-way ${highest} ms (ms after navigation start; backend times are arrivals at the stand-in):`,
+  );
+  for (const { key, label } of CASES)
+    console.log(`  ${label}: ${(samples.get(`${key}@${highest}`) ?? []).at(-1)?.timeline.join(', ')}`);
   console.log('\nRaw site request times, ms:');
-  for (const [key, list] of samples) console.log(`  ${key.padEnd(10)} ${list.map((sample) => sample.siteRequestMs.toFixed(0)).join(' ')}`);
+  for (const [key, list] of samples)
+    console.log(`  ${key.padEnd(10)} ${list.map((sample) => sample.siteRequestMs.toFixed(0)).join(' ')}`);
   await browser.close();
 }
 
@@ -142,7 +172,10 @@ async function paintFigures(appUrl: string, blankUrl: string): Promise<void> {
   for (const slowdown of CPU_SLOWDOWNS) {
     for (let run = 1; run <= runs; run += 1) {
       process.stdout.write(`\r[bench] paint, CPU ${slowdown}x slower, run ${run} of ${runs}   `);
-      for (const [name, url] of [['app', appUrl], ['blank', blankUrl]] as const) {
+      for (const [name, url] of [
+        ['app', appUrl],
+        ['blank', blankUrl],
+      ] as const) {
         const key = `${name}@${slowdown}`;
         samples.set(key, [...(samples.get(key) ?? []), await measurePaint(browser, url, slowdown)]);
       }
@@ -164,10 +197,14 @@ async function paintFigures(appUrl: string, blankUrl: string): Promise<void> {
     ['blank Expo 56 app: first paint', 'blank', 'firstPaint'],
     ['blank Expo 56 app: first contentful paint', 'blank', 'firstContentfulPaint'],
   ];
-  for (const [label, name, entry] of rows) console.log(`${label.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => cell(`${name}@${slowdown}`, entry)).join('')}`);
+  for (const [label, name, entry] of rows)
+    console.log(`${label.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => cell(`${name}@${slowdown}`, entry)).join('')}`);
 }
 
-async function tryAgainFigures(appUrl: string, bench: { setScenario(value: unknown): unknown; proxy: { oneWayMs: number } }): Promise<void> {
+async function tryAgainFigures(
+  appUrl: string,
+  bench: { setScenario(value: unknown): unknown; proxy: { oneWayMs: number } },
+): Promise<void> {
   bench.proxy.oneWayMs = 0;
   bench.setScenario({
     name: 'silent backend',
@@ -184,7 +221,9 @@ async function tryAgainFigures(appUrl: string, bench: { setScenario(value: unkno
   const times = await Promise.all(contexts.map((context) => timeToTryAgain(context, appUrl)));
   await browser.close();
   bench.setScenario({});
-  console.log(`\nTry Again shows, ms after navigation start, backend never answers (one-way 0 ms): min ${min(times).toFixed(0)}, median ${median(times).toFixed(0)} (${times.map((t) => t.toFixed(0)).join(' ')})`);
+  console.log(
+    `\nTry Again shows, ms after navigation start, backend never answers (one-way 0 ms): min ${min(times).toFixed(0)}, median ${median(times).toFixed(0)} (${times.map((t) => t.toFixed(0)).join(' ')})`,
+  );
 }
 
 interface ExportSizes {
@@ -195,8 +234,14 @@ interface ExportSizes {
 
 function printBundles(app: ExportSizes, blank: ExportSizes, byPackage: Map<string, number>): void {
   const row = (label: string, ours: number, theirs: number) =>
-    console.log(`${label.padEnd(26)}${kib(ours).padStart(14)}${kib(theirs).padStart(14)}${(ours / theirs).toFixed(2).padStart(10)}`);
-  console.log(`\nBundles (gzip: zlib level 6); blank app: ${Object.entries(coreVersions()).map(([name, version]) => `${name} ${version}`).join(', ')}`);
+    console.log(
+      `${label.padEnd(26)}${kib(ours).padStart(14)}${kib(theirs).padStart(14)}${(ours / theirs).toFixed(2).padStart(10)}`,
+    );
+  console.log(
+    `\nBundles (gzip: zlib level 6); blank app: ${Object.entries(coreVersions())
+      .map(([name, version]) => `${name} ${version}`)
+      .join(', ')}`,
+  );
   console.log(`${''.padEnd(26)}${'orvanet'.padStart(14)}${'blank'.padStart(14)}${'ratio'.padStart(10)}`);
   row('web JS, raw', app.web.raw, blank.web.raw);
   row('web JS, gzip', app.web.gzip, blank.web.gzip);
@@ -205,9 +250,11 @@ function printBundles(app: ExportSizes, blank: ExportSizes, byPackage: Map<strin
   row('Android Hermes, raw', app.android.raw, blank.android.raw);
   row('Android Hermes, gzip', app.android.gzip, blank.android.gzip);
   const total = [...byPackage.values()].reduce((sum, bytes) => sum + bytes, 0);
-  console.log('\nWeb JS of orvanet by package (from the export\'s source map; raw bytes):');
+  console.log("\nWeb JS of orvanet by package (from the export's source map; raw bytes):");
   for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
-    console.log(`  ${name.padEnd(40)}${kib(bytes).padStart(12)}${`${((100 * bytes) / total).toFixed(1)} %`.padStart(9)}`);
+    console.log(
+      `  ${name.padEnd(40)}${kib(bytes).padStart(12)}${`${((100 * bytes) / total).toFixed(1)} %`.padStart(9)}`,
+    );
   }
 }
 
@@ -236,7 +283,8 @@ async function main(): Promise<void> {
   console.log(`[bench] building the web app against ${apiBackend}`);
   await expoExport(root, 'web', webDir, { env, logFile, sourceMaps: true });
   addBootSplash(webDir);
-  if (!fs.readFileSync(path.join(webDir, 'index.html'), 'utf8').includes('<script')) throw new Error('the web export has no script');
+  if (!fs.readFileSync(path.join(webDir, 'index.html'), 'utf8').includes('<script'))
+    throw new Error('the web export has no script');
   // The plain page a browser-only lobby would be: the site framed at once.
   fs.writeFileSync(
     path.join(webDir, 'plain-frame.html'),
@@ -244,7 +292,9 @@ async function main(): Promise<void> {
   );
   const web = await startStaticServer(webDir, 0);
   onStop(() => web.close());
-  console.log(`[bench] app on ${web.url} (served directly, as the phone's bundle is local); backend and site through the proxy on port ${proxy.port}`);
+  console.log(
+    `[bench] app on ${web.url} (served directly, as the phone's bundle is local); backend and site through the proxy on port ${proxy.port}`,
+  );
 
   // The blank app, for the paint and size figures.
   const blankDir = path.join(work, 'blank');

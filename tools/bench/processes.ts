@@ -15,10 +15,19 @@ export function onStop(close: () => Promise<void>): void {
 }
 
 /** Runs a command to its end, its output in `logFile`; rejects with the output's tail when it fails. */
-export function run(command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv; logFile: string }): Promise<void> {
+export function run(
+  command: string,
+  args: string[],
+  options: { cwd: string; env: NodeJS.ProcessEnv; logFile: string },
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const log = fs.openSync(options.logFile, 'a');
-    const child = spawn(command, args, { cwd: options.cwd, env: options.env, stdio: ['ignore', log, log], detached: true });
+    const child = spawn(command, args, {
+      cwd: options.cwd,
+      env: options.env,
+      stdio: ['ignore', log, log],
+      detached: true,
+    });
     children.add(child);
     const done = (error: Error | null) => {
       children.delete(child);
@@ -29,7 +38,11 @@ export function run(command: string, args: string[], options: { cwd: string; env
     };
     child.once('error', (error) => done(error));
     child.once('exit', (code, signal) =>
-      done(code === 0 ? null : new Error(`${command} ${args.join(' ')} ended with ${signal ?? `exit ${code}`} (log: ${options.logFile})`)),
+      done(
+        code === 0
+          ? null
+          : new Error(`${command} ${args.join(' ')} ended with ${signal ?? `exit ${code}`} (log: ${options.logFile})`),
+      ),
     );
   });
 }

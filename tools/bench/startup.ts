@@ -31,7 +31,8 @@ function navigationStart(page: Page): Promise<number> {
 function siteDocumentRequest(page: Page, siteUrl: string): Promise<Request> {
   return new Promise((resolve) => {
     const onRequest = (request: Request) => {
-      if (!request.isNavigationRequest() || request.frame() === page.mainFrame() || !request.url().startsWith(siteUrl)) return;
+      if (!request.isNavigationRequest() || request.frame() === page.mainFrame() || !request.url().startsWith(siteUrl))
+        return;
       page.off('request', onRequest);
       resolve(request);
     };
@@ -74,14 +75,25 @@ export async function measureStart(page: Page, url: string, bench: StartBench): 
 
   // What the last page still had on its way can arrive after the clear: count only from this navigation on.
   const received = bench.record.list().filter((entry) => entry.time >= started);
-  const siteAt = received.find((entry) => entry.kind === 'site' && entry.path === new URL(bench.siteUrl).pathname)?.seq ?? Infinity;
+  const siteAt =
+    received.find((entry) => entry.kind === 'site' && entry.path === new URL(bench.siteUrl).pathname)?.seq ?? Infinity;
   const before = received.filter((entry) => entry.seq < siteAt);
   const siteHost = new URL(bench.siteUrl).host;
-  const opened = bench.proxy.opened.filter((connection) => connection.at >= started && connection.at < siteRequestAt + 50);
-  const toBackend = opened.filter((connection) => connection.at < siteRequestAt && connection.host !== null && connection.host !== siteHost);
+  const opened = bench.proxy.opened.filter(
+    (connection) => connection.at >= started && connection.at < siteRequestAt + 50,
+  );
+  const toBackend = opened.filter(
+    (connection) => connection.at < siteRequestAt && connection.host !== null && connection.host !== siteHost,
+  );
   const timeline = [
-    ...opened.map((connection) => ({ time: connection.at, what: `connection (${connection.host === null ? 'no request' : connection.host.split('.')[0]})` })),
-    ...before.map((entry) => ({ time: entry.time, what: `${entry.kind === 'preflight' ? 'OPTIONS' : entry.method} ${entry.path}` })),
+    ...opened.map((connection) => ({
+      time: connection.at,
+      what: `connection (${connection.host === null ? 'no request' : connection.host.split('.')[0]})`,
+    })),
+    ...before.map((entry) => ({
+      time: entry.time,
+      what: `${entry.kind === 'preflight' ? 'OPTIONS' : entry.method} ${entry.path}`,
+    })),
     { time: siteRequestAt, what: 'site requested' },
   ]
     .sort((a, b) => a.time - b.time)
@@ -101,7 +113,13 @@ export async function measureStart(page: Page, url: string, bench: StartBench): 
  * The benchmark closes its browsers itself on Ctrl-C, after the rest.
  */
 export function browserOptions() {
-  return { executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true, handleSIGINT: false, handleSIGTERM: false };
+  return {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+  };
 }
 
 /** The starts measured on one profile, in this order. */
@@ -121,7 +139,11 @@ export interface ProfileSamples {
  * and the HTTP cache; sockets and the preflight cache live in memory and go
  * with the browser.
  */
-export async function onOneProfile(appUrl: string, bench: StartBench, track: (close: () => Promise<void>) => void): Promise<ProfileSamples> {
+export async function onOneProfile(
+  appUrl: string,
+  bench: StartBench,
+  track: (close: () => Promise<void>) => void,
+): Promise<ProfileSamples> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-bench-profile-'));
   const remove = () => fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   track(async () => remove());

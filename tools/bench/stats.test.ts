@@ -7,7 +7,10 @@ describe('the benchmark figures', () => {
   });
 
   it('count five round trips in times that grow by five RTTs over a fixed cost', () => {
-    const points = [0, 300, 600].flatMap((x) => [{ x, y: 120 + 5 * x + 4 }, { x, y: 120 + 5 * x - 4 }]);
+    const points = [0, 300, 600].flatMap((x) => [
+      { x, y: 120 + 5 * x + 4 },
+      { x, y: 120 + 5 * x - 4 },
+    ]);
     expect(slope(points)).toBeCloseTo(5, 6);
   });
 });

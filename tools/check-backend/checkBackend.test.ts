@@ -51,10 +51,26 @@ describe('against the stand-in backend', () => {
   it('passes the healthy backend, sending what the app sends, and only reads without --write', async () => {
     const { lines, line } = await check(null);
     expect(lines.filter((item) => item.status === 'fail')).toEqual([]);
-    for (const id of ['version.envelope', 'config.envelope', 'version.android', 'version.ios', 'site.address', 'site.answers', 'account', 'framing', 'images', 'timing']) {
+    for (const id of [
+      'version.envelope',
+      'config.envelope',
+      'version.android',
+      'version.ios',
+      'site.address',
+      'site.answers',
+      'account',
+      'framing',
+      'images',
+      'timing',
+    ]) {
       expect(line[id]?.status).toBe('pass');
     }
-    for (const id of ['cors./global/app_version', 'cors./global/app_info', 'cors./apipub/app_notification/add_firebase_token', 'cors./global/app_err_tracker']) {
+    for (const id of [
+      'cors./global/app_version',
+      'cors./global/app_info',
+      'cors./apipub/app_notification/add_firebase_token',
+      'cors./global/app_err_tracker',
+    ]) {
       expect(line[id]?.status).toBe('pass');
     }
     expect(line['site.address']?.detail).toBe(standIn.siteUrl);
@@ -67,7 +83,11 @@ describe('against the stand-in backend', () => {
     expect(api.map((request) => request.endpoint)).not.toContain('/global/app_err_tracker');
     const first = api.find((request) => request.endpoint === '/global/app_version');
     expect(first?.body).toEqual({ package_name: 'com.orvanet.demo' });
-    expect(first?.headers).toMatchObject({ 'x-account-id': 'demo-account', 'content-type': 'application/json', accept: 'application/json' });
+    expect(first?.headers).toMatchObject({
+      'x-account-id': 'demo-account',
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
   });
 
   it('with --write registers a token record and sends an error report, as the app builds them', async () => {
@@ -75,33 +95,68 @@ describe('against the stand-in backend', () => {
     expect(line.token?.status).toBe('pass');
     expect(line.error_report?.status).toBe('pass');
     const [registration] = standIn.registrations();
-    expect(registration).toMatchObject({ project_id: 'orvanet-demo', old_token: null, device_os: 'android', app_version: '1.0', package_name: 'com.orvanet.demo', outcome: 'accepted' });
+    expect(registration).toMatchObject({
+      project_id: 'orvanet-demo',
+      old_token: null,
+      device_os: 'android',
+      app_version: '1.0',
+      package_name: 'com.orvanet.demo',
+      outcome: 'accepted',
+    });
     const report = standIn.record.list().find((request) => request.endpoint === '/global/app_err_tracker');
-    expect(report?.body).toMatchObject({ error_type: 'http_error', package_name: 'com.orvanet.demo', origin_url: standIn.siteUrl, network_is_internet_reachable: null });
+    expect(report?.body).toMatchObject({
+      error_type: 'http_error',
+      package_name: 'com.orvanet.demo',
+      origin_url: standIn.siteUrl,
+      network_is_internet_reachable: null,
+    });
   });
 
   it.each<[string, string, CheckLine['status'], RegExp, Partial<CheckOptions>?]>([
-    ['update-required', 'version.android', 'fail', /update required: this build \(1\.0\) is lower than android_version 2\.0/],
+    [
+      'update-required',
+      'version.android',
+      'fail',
+      /update required: this build \(1\.0\) is lower than android_version 2\.0/,
+    ],
     ['update-required', 'version.ios', 'fail', /lower than ios_version 2\.0/],
     ['config-no-host', 'site.address', 'fail', /data\.host is missing: it must be an absolute http\(s\) address/],
     ['config-refused', 'site.address', 'fail', /configuration refused: No site is configured for this app/],
     ['config-not-json', 'config.envelope', 'fail', /app_info: .*JSON/],
-    ['domain-switch', 'switch', 'warn', /api\.localhost:\d+\/global\/app_version → http:\/\/60\.localhost:\d+; stored under key_api_get_first_time; the next start asks/],
+    [
+      'domain-switch',
+      'switch',
+      'warn',
+      /api\.localhost:\d+\/global\/app_version → http:\/\/60\.localhost:\d+; stored under key_api_get_first_time; the next start asks/,
+    ],
     ['no-cors', 'cors./global/app_info', 'fail', /answered with HTTP 403.*Access-Control-Allow-Origin is missing/],
     ['token-refused', 'token', 'fail', /refused: Token registration refused/, { write: true }],
     ['token-switch', 'token', 'warn', /moved the app first \(to http:\/\/60\.localhost/, { write: true }],
     ['silent', 'version.envelope', 'fail', /no answer within 300 ms/],
     ['silent', 'config.envelope', 'fail', /no answer within 300 ms \(the app shows the error panel\)/],
-    ['config-slow', 'timing', 'warn', /site configuration \d{4} ms.*slower than 2000 ms: site configuration/, { timeoutMs: 8000, webOrigin: undefined }],
-  ])('the %s preset: the line %s is %s', async (preset, id, status, detail, extra = {}) => {
-    const { line } = await check(preset, { timeoutMs: 300, ...extra });
-    expect(line[id]?.status).toBe(status);
-    expect(line[id]?.detail).toMatch(detail);
-  }, 15_000);
+    [
+      'config-slow',
+      'timing',
+      'warn',
+      /site configuration \d{4} ms.*slower than 2000 ms: site configuration/,
+      { timeoutMs: 8000, webOrigin: undefined },
+    ],
+  ])(
+    'the %s preset: the line %s is %s',
+    async (preset, id, status, detail, extra = {}) => {
+      const { line } = await check(preset, { timeoutMs: 300, ...extra });
+      expect(line[id]?.status).toBe(status);
+      expect(line[id]?.detail).toMatch(detail);
+    },
+    15_000,
+  );
 
   it('says when the host the backend moves the app to does not answer', async () => {
     // The moved-to host hangs; the app's client falls back to the base, which moves it again.
-    standIn.setScenario({ preset: 'domain-switch', rules: [{ path: '/global/app_version', host: '60.localhost', hang: true }] });
+    standIn.setScenario({
+      preset: 'domain-switch',
+      rules: [{ path: '/global/app_version', host: '60.localhost', hang: true }],
+    });
     const { line } = await check(null, { timeoutMs: 300 });
     expect(line.switch?.status).toBe('fail');
     expect(line.switch?.detail).toMatch(/→ http:\/\/60\.localhost:\d+.*(does not answer|moved the app 6 times)/);
@@ -121,12 +176,40 @@ describe('against the stand-in backend', () => {
   it('fails a site whose certificate the system does not trust', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-backend-tls-'));
     try {
-      execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${dir}/key.pem`, '-out', `${dir}/cert.pem`, '-days', '2', '-subj', '/CN=site.localhost', '-addext', 'subjectAltName=DNS:site.localhost'], { stdio: 'ignore' });
-      const server = https.createServer({ key: fs.readFileSync(`${dir}/key.pem`), cert: fs.readFileSync(`${dir}/cert.pem`) }, (_request, response) => response.end('<html></html>'));
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-keyout',
+          `${dir}/key.pem`,
+          '-out',
+          `${dir}/cert.pem`,
+          '-days',
+          '2',
+          '-subj',
+          '/CN=site.localhost',
+          '-addext',
+          'subjectAltName=DNS:site.localhost',
+        ],
+        { stdio: 'ignore' },
+      );
+      const server = https.createServer(
+        { key: fs.readFileSync(`${dir}/key.pem`), cert: fs.readFileSync(`${dir}/cert.pem`) },
+        (_request, response) => response.end('<html></html>'),
+      );
       await withServer(server, async (port) => {
-        standIn.setScenario({ rules: [{ path: '/global/app_info', data: { host: `https://site.localhost:${port}` } }] });
+        standIn.setScenario({
+          rules: [{ path: '/global/app_info', data: { host: `https://site.localhost:${port}` } }],
+        });
         const { line } = await check(null, { webOrigin: undefined });
-        expect(line['site.certificate']).toMatchObject({ status: 'fail', detail: expect.stringMatching(/SELF_SIGNED.*the web view refuses the page/) });
+        expect(line['site.certificate']).toMatchObject({
+          status: 'fail',
+          detail: expect.stringMatching(/SELF_SIGNED.*the web view refuses the page/),
+        });
         expect(line['site.answers']?.status).toBe('fail');
       });
     } finally {
@@ -134,7 +217,7 @@ describe('against the stand-in backend', () => {
     }
   });
 
-  it('follows the site\'s redirects: another origin is a warning, a loop a failure', async () => {
+  it("follows the site's redirects: another origin is a warning, a loop a failure", async () => {
     const server = http.createServer((request, response) => {
       const port = (server.address() as AddressInfo).port;
       const to: Record<string, string> = { '/': `http://lobby.localhost:${port}/home`, '/loop': '/loop' };
@@ -146,11 +229,19 @@ describe('against the stand-in backend', () => {
       standIn.setScenario({ rules: [{ path: '/global/app_info', data: { host: `http://site2.localhost:${port}/` } }] });
       let { line } = await check(null, { webOrigin: undefined });
       expect(line['site.answers']?.status).toBe('pass');
-      expect(line['site.redirects']).toMatchObject({ status: 'warn', detail: expect.stringMatching(/another origin \(http:\/\/lobby\.localhost:\d+\)/) });
+      expect(line['site.redirects']).toMatchObject({
+        status: 'warn',
+        detail: expect.stringMatching(/another origin \(http:\/\/lobby\.localhost:\d+\)/),
+      });
 
-      standIn.setScenario({ rules: [{ path: '/global/app_info', data: { host: `http://site2.localhost:${port}/loop` } }] });
+      standIn.setScenario({
+        rules: [{ path: '/global/app_info', data: { host: `http://site2.localhost:${port}/loop` } }],
+      });
       ({ line } = await check(null, { webOrigin: undefined }));
-      expect(line['site.redirects']).toMatchObject({ status: 'fail', detail: expect.stringMatching(/more than 10 redirects/) });
+      expect(line['site.redirects']).toMatchObject({
+        status: 'fail',
+        detail: expect.stringMatching(/more than 10 redirects/),
+      });
       expect(line['site.answers']?.status).toBe('fail');
     });
   });
@@ -159,11 +250,21 @@ describe('against the stand-in backend', () => {
     // A backend that answers every call alike, whatever the account header says.
     const open = http.createServer((_request, response) => {
       response.setHeader('Content-Type', 'application/json');
-      response.end(JSON.stringify({ success: true, code: 0, message: 'OK', data: { android_version: '1.0', ios_version: '1.0', host: standIn.siteUrl } }));
+      response.end(
+        JSON.stringify({
+          success: true,
+          code: 0,
+          message: 'OK',
+          data: { android_version: '1.0', ios_version: '1.0', host: standIn.siteUrl },
+        }),
+      );
     });
     await withServer(open, async (port) => {
       const { lines } = await runChecks({ ...options, backend: `http://api.localhost:${port}`, webOrigin: undefined });
-      expect(byId(lines).account).toMatchObject({ status: 'warn', detail: expect.stringMatching(/does not check X-ACCOUNT-ID/) });
+      expect(byId(lines).account).toMatchObject({
+        status: 'warn',
+        detail: expect.stringMatching(/does not check X-ACCOUNT-ID/),
+      });
     });
   });
 });
@@ -172,21 +273,48 @@ describe('reading the options', () => {
   it('takes the brand from an --env file, with the command line winning, and refuses unknown options', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-backend-'));
     const file = path.join(dir, 'brand.env');
-    fs.writeFileSync(file, 'API_BACKEND=https://api.brand.example/v1/\nAPP_ACCOUNT_ID="acc 1"\nAPP_BUNDLE_ID=com.brand.app\nAPI_APP_VERSION_CODE=1.4\n# a comment\n');
+    fs.writeFileSync(
+      file,
+      'API_BACKEND=https://api.brand.example/v1/\nAPP_ACCOUNT_ID="acc 1"\nAPP_BUNDLE_ID=com.brand.app\nAPI_APP_VERSION_CODE=1.4\n# a comment\n',
+    );
     try {
       const { check } = readInvocation(['--env', file, '--version-code', '2.0', '--json']);
-      expect(check).toMatchObject({ backend: 'https://api.brand.example/v1', account: 'acc 1', bundle: 'com.brand.app', versionCode: '2.0', write: false, timeoutMs: 15000 });
+      expect(check).toMatchObject({
+        backend: 'https://api.brand.example/v1',
+        account: 'acc 1',
+        bundle: 'com.brand.app',
+        versionCode: '2.0',
+        write: false,
+        timeoutMs: 15000,
+      });
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-    expect(() => readInvocation(['--backend', 'https://a.example', '--acount', 'x'])).toThrow(/Unknown option '--acount'/);
+    expect(() => readInvocation(['--backend', 'https://a.example', '--acount', 'x'])).toThrow(
+      /Unknown option '--acount'/,
+    );
   });
 
   it.each([
     [['--account', 'a', '--bundle', 'b'], /missing --backend \(or API_BACKEND in the --env file\)/],
     [['--backend', 'api.example.com', '--account', 'a', '--bundle', 'b'], /must be an absolute http\(s\) address/],
-    [['--backend', 'https://api.example.com', '--account', 'a', '--bundle', 'b', '--version-code', '1.x'], /decimal numbers/],
-    [['--backend', 'https://api.example.com', '--account', 'a', '--bundle', 'b', '--web-origin', 'https://app.example.com/path'], /must be an origin/],
+    [
+      ['--backend', 'https://api.example.com', '--account', 'a', '--bundle', 'b', '--version-code', '1.x'],
+      /decimal numbers/,
+    ],
+    [
+      [
+        '--backend',
+        'https://api.example.com',
+        '--account',
+        'a',
+        '--bundle',
+        'b',
+        '--web-origin',
+        'https://app.example.com/path',
+      ],
+      /must be an origin/,
+    ],
     [['--backend', 'https://api.example.com', '--account', 'a', '--bundle', 'b', '--timeout', '0'], /--timeout/],
     [['--env', '/nonexistent/brand.env'], /cannot read/],
   ])('refuses %j', (argv, message) => {

@@ -27,7 +27,14 @@ import { originOf } from '../../src/net/webAddress';
 import { siteAddressOf } from '../../src/shell/start/startup';
 
 import { ExchangeError, rawRequest, type RawResponse } from './nodeHttp';
-import { CHECK_NETWORK_STATE, checkDevice, createCheckPlatform, createMemoryStore, createNodeHttp, recordSettings } from './nodePlatform';
+import {
+  CHECK_NETWORK_STATE,
+  checkDevice,
+  createCheckPlatform,
+  createMemoryStore,
+  createNodeHttp,
+  recordSettings,
+} from './nodePlatform';
 import { allowsOrigin, framingVerdict, imageAddresses, preflightVerdict, type Verdict } from './webRules';
 
 export type Status = Verdict['status'] | 'skip';
@@ -119,15 +126,24 @@ async function follow(path: string, call: () => Promise<ApiReply>): Promise<Call
 /** The envelope's problems: what the app needs of every reply. */
 function envelopeVerdict(reply: ApiReply, status: number | undefined): Verdict {
   const warnings: string[] = [];
-  if (!('success' in reply)) return { status: 'fail', detail: 'the reply has no "success": send {success, code, message, data}' };
+  if (!('success' in reply))
+    return { status: 'fail', detail: 'the reply has no "success": send {success, code, message, data}' };
   if (typeof reply.success !== 'boolean') {
-    warnings.push(`"success" is ${JSON.stringify(reply.success)}, not a JSON boolean (the app counts any non-empty text as true, "false" too)`);
+    warnings.push(
+      `"success" is ${JSON.stringify(reply.success)}, not a JSON boolean (the app counts any non-empty text as true, "false" too)`,
+    );
   }
-  if (reply.message !== undefined && reply.message !== null && typeof reply.message !== 'string') warnings.push('"message" is not a text');
-  if (isTrue(reply.success) && (typeof reply.data !== 'object' || reply.data === null)) warnings.push('"data" is not an object');
-  if (status !== undefined && (status < 200 || status > 299)) warnings.push(`HTTP ${status} (the app reads the body whatever the status, proxies may not)`);
+  if (reply.message !== undefined && reply.message !== null && typeof reply.message !== 'string')
+    warnings.push('"message" is not a text');
+  if (isTrue(reply.success) && (typeof reply.data !== 'object' || reply.data === null))
+    warnings.push('"data" is not an object');
+  if (status !== undefined && (status < 200 || status > 299))
+    warnings.push(`HTTP ${status} (the app reads the body whatever the status, proxies may not)`);
   if (warnings.length > 0) return { status: 'warn', detail: warnings.join('; ') };
-  return { status: 'pass', detail: `{success: ${JSON.stringify(reply.success)}, code: ${JSON.stringify(reply.code ?? null)}, message, data}` };
+  return {
+    status: 'pass',
+    detail: `{success: ${JSON.stringify(reply.success)}, code: ${JSON.stringify(reply.code ?? null)}, message, data}`,
+  };
 }
 
 type PlatformName = 'android' | 'ios';
@@ -149,9 +165,14 @@ export function versionVerdict(platformName: PlatformName, data: unknown, versio
   }
   const url = fields[urlField];
   const openable = typeof url === 'string' && url !== '' && canOpenOutside(url);
-  const urlText = openable ? `update address ${head(url as string, 80)}` : `data.${urlField} is ${url === undefined ? 'missing' : JSON.stringify(url)}`;
+  const urlText = openable
+    ? `update address ${head(url as string, 80)}`
+    : `data.${urlField} is ${url === undefined ? 'missing' : JSON.stringify(url)}`;
   if (Number.isNaN(Utils.versionCompare(server, server))) {
-    return { status: 'fail', detail: `data.${versionField} "${head(server, 40)}" is not dotted decimal numbers: every build stops on the update screen` };
+    return {
+      status: 'fail',
+      detail: `data.${versionField} "${head(server, 40)}" is not dotted decimal numbers: every build stops on the update screen`,
+    };
   }
   if (versionCode === undefined) {
     return {
@@ -160,7 +181,8 @@ export function versionVerdict(platformName: PlatformName, data: unknown, versio
     };
   }
   const order = Utils.versionCompare(versionCode, server);
-  if (Number.isNaN(order)) return { status: 'fail', detail: `the version code "${versionCode}" is not dotted decimal numbers` };
+  if (Number.isNaN(order))
+    return { status: 'fail', detail: `the version code "${versionCode}" is not dotted decimal numbers` };
   if (order < 0) {
     return {
       status: 'fail',
@@ -168,7 +190,10 @@ export function versionVerdict(platformName: PlatformName, data: unknown, versio
     };
   }
   if (!openable) {
-    return { status: 'warn', detail: `${versionCode} against ${server}: the app runs; but ${urlText}, so a later update screen's button would do nothing` };
+    return {
+      status: 'warn',
+      detail: `${versionCode} against ${server}: the app runs; but ${urlText}, so a later update screen's button would do nothing`,
+    };
   }
   return { status: 'pass', detail: `${versionCode} against ${server}: the app runs; ${urlText}` };
 }
@@ -211,10 +236,17 @@ function certificateVerdict(hops: Hop[], now: number): Verdict {
   const bad = hops.find((hop) => hop.error instanceof ExchangeError && CERTIFICATE_CODES.test(hop.error.code ?? ''));
   if (bad) {
     const error = bad.error as ExchangeError;
-    return { status: 'fail', detail: `${bad.url}: ${error.code}: ${error.message}; the web view refuses the page (serve the full chain of a trusted certificate)` };
+    return {
+      status: 'fail',
+      detail: `${bad.url}: ${error.code}: ${error.message}; the web view refuses the page (serve the full chain of a trusted certificate)`,
+    };
   }
   if (https.length === 0) {
-    return { status: 'warn', detail: 'plain http: no certificate; serve the site over https (Android refuses cleartext pages unless the build allows them)' };
+    return {
+      status: 'warn',
+      detail:
+        'plain http: no certificate; serve the site over https (Android refuses cleartext pages unless the build allows them)',
+    };
   }
   const dates = https
     .map((hop) => hop.response?.certificate?.valid_to)
@@ -230,10 +262,17 @@ function redirectVerdict(hops: Hop[]): Verdict {
   if (hops.length === 1) return { status: 'pass', detail: 'none' };
   const last = hops[hops.length - 1] as Hop;
   const chain = hops.map((hop) => hop.url).join(' → ');
-  if (last.response && last.response.status >= 300 && last.response.status <= 399 && headerOf(last.response.headers, 'location')) {
+  if (
+    last.response &&
+    last.response.status >= 300 &&
+    last.response.status <= 399 &&
+    headerOf(last.response.headers, 'location')
+  ) {
     return { status: 'fail', detail: `more than ${MAX_REDIRECTS} redirects (a loop?): ${head(chain, 300)}` };
   }
-  const downgrade = hops.some((hop, index) => index > 0 && hop.url.startsWith('http:') && (hops[index - 1] as Hop).url.startsWith('https:'));
+  const downgrade = hops.some(
+    (hop, index) => index > 0 && hop.url.startsWith('http:') && (hops[index - 1] as Hop).url.startsWith('https:'),
+  );
   if (downgrade) return { status: 'warn', detail: `a redirect leaves https for plain http: ${head(chain, 300)}` };
   const first = originOf(hops[0]?.url);
   const end = originOf(last.url);
@@ -285,7 +324,8 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     installPlatform(createCheckPlatform({ http, store, settings: recordSettings(settings), device }));
     resetClientState();
   };
-  const statusOf = (address: string) => [...http.exchanges].reverse().find((exchange) => exchange.url === address)?.status;
+  const statusOf = (address: string) =>
+    [...http.exchanges].reverse().find((exchange) => exchange.url === address)?.status;
   const packageBody = { package_name: options.bundle };
 
   // The start: the version check and the site configuration, sent together as the app sends them.
@@ -303,7 +343,13 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     times.push([name, outcome.ms]);
     if (outcome.reply) {
       const verdict = envelopeVerdict(outcome.reply, statusOf(outcome.address));
-      add({ id: `${id}.envelope`, status: verdict.status, title: `${name}: reply envelope`, detail: `${outcome.address}: ${verdict.detail}`, ms: outcome.ms });
+      add({
+        id: `${id}.envelope`,
+        status: verdict.status,
+        title: `${name}: reply envelope`,
+        detail: `${outcome.address}: ${verdict.detail}`,
+        ms: outcome.ms,
+      });
     } else {
       const failure = outcome.failure as Error;
       const limit = failure.message === SWITCH_DOMAIN_ERROR;
@@ -373,32 +419,40 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
   } else {
     const moved = AuthApi.APIURL;
     const stored = store.data.get(STORED_API_URL_KEY);
-    const answered = [version, config].filter((outcome) => outcome.switches.length > 0).every((outcome) => outcome.reply !== undefined && outcome.address.startsWith(moved));
+    const answered = [version, config]
+      .filter((outcome) => outcome.switches.length > 0)
+      .every((outcome) => outcome.reply !== undefined && outcome.address.startsWith(moved));
     const chain = [...new Set(switches.map((step) => `${step.from} → ${step.to}`))].join(', ');
     let verdict: Verdict;
     if (!answered) {
-      const failed = [version, config].find((outcome) => outcome.switches.length > 0 && !(outcome.reply && outcome.address.startsWith(moved)));
+      const failed = [version, config].find(
+        (outcome) => outcome.switches.length > 0 && !(outcome.reply && outcome.address.startsWith(moved)),
+      );
       verdict = {
         status: 'fail',
         detail: `${chain}: the new host does not answer (${failed?.failure ? head(failed.failure.message) : `the answer came from ${failed?.address}`}); the app falls back to the base address`,
       };
     } else if (stored !== moved) {
-      verdict = { status: 'fail', detail: `${chain}: the moved address was not stored (stored: ${JSON.stringify(stored ?? null)})` };
+      verdict = {
+        status: 'fail',
+        detail: `${chain}: the moved address was not stored (stored: ${JSON.stringify(stored ?? null)})`,
+      };
     } else {
       // The next start reads the stored address first.
       start();
       const next = await follow(API_PATHS.version, () => AuthApi.Version(packageBody));
       times.push(['version check at the next start', next.ms]);
       // It works, but every new install asks the old host first and moves only then.
-      verdict = next.reply && next.address.startsWith(moved) && next.switches.length === 0
-        ? {
-            status: 'warn',
-            detail: `works: ${chain}; stored under ${STORED_API_URL_KEY}; the next start asks ${moved} and it answers. But every new install asks the old host first and moves only then: build the next release with API_BACKEND on the new host`,
-          }
-        : {
-            status: 'fail',
-            detail: `${chain}; stored, but at the next start ${next.address} ${next.failure ? `fails: ${head(next.failure.message)}` : `moves the app again (${next.switches.length} switch(es))`}`,
-          };
+      verdict =
+        next.reply && next.address.startsWith(moved) && next.switches.length === 0
+          ? {
+              status: 'warn',
+              detail: `works: ${chain}; stored under ${STORED_API_URL_KEY}; the next start asks ${moved} and it answers. But every new install asks the old host first and moves only then: build the next release with API_BACKEND on the new host`,
+            }
+          : {
+              status: 'fail',
+              detail: `${chain}; stored, but at the next start ${next.address} ${next.failure ? `fails: ${head(next.failure.message)}` : `moves the app again (${next.switches.length} switch(es))`}`,
+            };
     }
     add({ id: 'switch', status: verdict.status, title: 'domain switch', detail: verdict.detail });
   }
@@ -417,10 +471,19 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     const userAgent = `Mozilla/5.0 (Linux; Android 14) Chrome/130.0.0.0 Mobile ORVANET/Android/${options.versionCode ?? ''}`;
     const hops = await fetchSite(site, { 'User-Agent': userAgent, Accept: 'text/html,*/*' }, options.timeoutMs);
     const last = hops[hops.length - 1] as Hop;
-    const ms = hops.reduce((sum, hop) => sum + (hop.response?.ms ?? (hop.error instanceof ExchangeError ? hop.error.ms : 0)), 0);
+    const ms = hops.reduce(
+      (sum, hop) => sum + (hop.response?.ms ?? (hop.error instanceof ExchangeError ? hop.error.ms : 0)),
+      0,
+    );
     times.push(['site page', ms]);
     if (last.error) {
-      add({ id: 'site.answers', status: 'fail', title: 'site answers', detail: `${last.url}: ${head(last.error.message)}`, ms });
+      add({
+        id: 'site.answers',
+        status: 'fail',
+        title: 'site answers',
+        detail: `${last.url}: ${head(last.error.message)}`,
+        ms,
+      });
     } else {
       const status = last.response?.status ?? 0;
       document = last;
@@ -448,11 +511,30 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     const wrong = await follow(API_PATHS.version, () => AuthApi.Version(packageBody));
     const title = 'wrong X-ACCOUNT-ID refused';
     if (wrong.reply && !isTrue(wrong.reply.success)) {
-      add({ id: 'account', status: 'pass', title, detail: `refused: ${head(textOf(wrong.reply.message) || 'no message')}`, ms: wrong.ms });
+      add({
+        id: 'account',
+        status: 'pass',
+        title,
+        detail: `refused: ${head(textOf(wrong.reply.message) || 'no message')}`,
+        ms: wrong.ms,
+      });
     } else if (wrong.reply) {
-      add({ id: 'account', status: 'warn', title, detail: 'a made-up account id got the version rules: the backend does not check X-ACCOUNT-ID (or does not say so)', ms: wrong.ms });
+      add({
+        id: 'account',
+        status: 'warn',
+        title,
+        detail:
+          'a made-up account id got the version rules: the backend does not check X-ACCOUNT-ID (or does not say so)',
+        ms: wrong.ms,
+      });
     } else {
-      add({ id: 'account', status: 'warn', title, detail: `cannot tell: ${head((wrong.failure as Error).message)}`, ms: wrong.ms });
+      add({
+        id: 'account',
+        status: 'warn',
+        title,
+        detail: `cannot tell: ${head((wrong.failure as Error).message)}`,
+        ms: wrong.ms,
+      });
     }
   }
 
@@ -469,7 +551,17 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
       AuthApi.FirebaseSendConfig(buildTokenRegistration(token, null), { secrets: [token] }),
     );
     times.push(['token registration', registration.ms]);
-    add({ ...writeLine('token', 'token registration', registration, statusOf(registration.address), webOrigin, http.exchanges), ms: registration.ms });
+    add({
+      ...writeLine(
+        'token',
+        'token registration',
+        registration,
+        statusOf(registration.address),
+        webOrigin,
+        http.exchanges,
+      ),
+      ms: registration.ms,
+    });
 
     const report = buildErrorReport(
       {
@@ -484,27 +576,47 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     );
     const sent = await follow(API_PATHS.errorTracker, () => LogApi.logWebViewError(report));
     times.push(['error report', sent.ms]);
-    add({ ...writeLine('error_report', 'error report', sent, statusOf(sent.address), webOrigin, http.exchanges), ms: sent.ms });
+    add({
+      ...writeLine('error_report', 'error report', sent, statusOf(sent.address), webOrigin, http.exchanges),
+      ms: sent.ms,
+    });
   }
 
   // The web build: CORS for each call, framing of the site, and its images.
   if (webOrigin === null) {
     add({ id: 'cors', status: 'skip', title: 'web build: CORS', detail: 'give --web-origin to check the web build' });
-    add({ id: 'framing', status: 'skip', title: 'web build: site in a frame', detail: 'give --web-origin to check the web build' });
-    add({ id: 'images', status: 'skip', title: 'web build: images for saving', detail: 'give --web-origin to check the web build' });
+    add({
+      id: 'framing',
+      status: 'skip',
+      title: 'web build: site in a frame',
+      detail: 'give --web-origin to check the web build',
+    });
+    add({
+      id: 'images',
+      status: 'skip',
+      title: 'web build: images for saving',
+      detail: 'give --web-origin to check the web build',
+    });
   } else {
     start(values, webOrigin);
     for (const path of [API_PATHS.version, API_PATHS.appInfo, API_PATHS.firebaseToken, API_PATHS.errorTracker]) {
       const title = `web build: CORS ${path}`;
       // The call itself first (the read-only ones): it also makes the client read the stored address.
-      const call = path === API_PATHS.version || path === API_PATHS.appInfo ? await follow(path, () => AuthApi.APIPOST(path, packageBody)) : null;
+      const call =
+        path === API_PATHS.version || path === API_PATHS.appInfo
+          ? await follow(path, () => AuthApi.APIPOST(path, packageBody))
+          : null;
       const address = call?.address ?? AuthApi.APIURL + path;
       let verdict: Verdict;
       let ms: number | undefined;
       try {
         const preflight = await rawRequest(address, {
           method: 'OPTIONS',
-          headers: { Origin: webOrigin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-account-id' },
+          headers: {
+            Origin: webOrigin,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'content-type,x-account-id',
+          },
           timeoutMs: options.timeoutMs,
         });
         ms = preflight.ms;
@@ -533,23 +645,42 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
       add({ id: 'framing', status: 'skip', title: 'web build: site in a frame', detail: 'the site did not answer' });
     }
 
-    const images = options.images?.length ? options.images : document?.response ? imageAddresses(document.response.body, document.url) : [];
+    const images = options.images?.length
+      ? options.images
+      : document?.response
+        ? imageAddresses(document.response.body, document.url)
+        : [];
     if (images.length === 0) {
-      add({ id: 'images', status: 'skip', title: 'web build: images for saving', detail: 'no image found on the site\'s page: name one with --image' });
+      add({
+        id: 'images',
+        status: 'skip',
+        title: 'web build: images for saving',
+        detail: "no image found on the site's page: name one with --image",
+      });
     } else {
       const problems: string[] = [];
       for (const image of images) {
         try {
-          const response = await rawRequest(image, { method: 'GET', headers: { Origin: webOrigin }, timeoutMs: options.timeoutMs });
+          const response = await rawRequest(image, {
+            method: 'GET',
+            headers: { Origin: webOrigin },
+            timeoutMs: options.timeoutMs,
+          });
           if (response.status !== 200) problems.push(`${image}: HTTP ${response.status}`);
-          else if (!allowsOrigin(response.headers, webOrigin)) problems.push(`${image}: no Access-Control-Allow-Origin for ${webOrigin}`);
+          else if (!allowsOrigin(response.headers, webOrigin))
+            problems.push(`${image}: no Access-Control-Allow-Origin for ${webOrigin}`);
         } catch (error) {
           problems.push(`${image}: ${head(messageOf(error))}`);
         }
       }
       add(
         problems.length === 0
-          ? { id: 'images', status: 'pass', title: 'web build: images for saving', detail: `served with CORS: ${images.join(', ')}` }
+          ? {
+              id: 'images',
+              status: 'pass',
+              title: 'web build: images for saving',
+              detail: `served with CORS: ${images.join(', ')}`,
+            }
           : {
               id: 'images',
               status: 'warn',
@@ -567,7 +698,9 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     title: 'response times',
     detail:
       times.map(([name, ms]) => `${name} ${ms} ms`).join(', ') +
-      (slow.length > 0 ? `; slower than ${SLOW_CALL_MS} ms: ${slow.map(([name]) => name).join(', ')} (the player waits on the splash)` : ''),
+      (slow.length > 0
+        ? `; slower than ${SLOW_CALL_MS} ms: ${slow.map(([name]) => name).join(', ')} (the player waits on the splash)`
+        : ''),
   });
   return lines;
 }
@@ -593,7 +726,9 @@ function writeLine(
     parts.push(envelope.status === 'pass' ? 'envelope ok' : envelope.detail);
     statuses.push(envelope.status);
     if (outcome.switches.length > 0) {
-      parts.push(`; but it moved the app first (to ${outcome.switches.map((step) => step.to).join(', ')}), and the app sends it there only at a later registration`);
+      parts.push(
+        `; but it moved the app first (to ${outcome.switches.map((step) => step.to).join(', ')}), and the app sends it there only at a later registration`,
+      );
       statuses.push('warn');
     }
   } else {

@@ -27,7 +27,14 @@ async function main(): Promise<number> {
   const counts = tally(lines);
   const ok = counts.fail === 0;
   if (invocation.json) {
-    const settings = { backend: check.backend, account: check.account, bundle: check.bundle, versionCode: check.versionCode ?? null, webOrigin: check.webOrigin ?? null, write: check.write };
+    const settings = {
+      backend: check.backend,
+      account: check.account,
+      bundle: check.bundle,
+      versionCode: check.versionCode ?? null,
+      webOrigin: check.webOrigin ?? null,
+      write: check.write,
+    };
     process.stdout.write(`${JSON.stringify({ ok, counts, settings, checks: lines }, null, 2)}\n`);
   } else {
     process.stdout.write(`Checking ${check.backend} for ${check.bundle} (account ${check.account})\n`);
@@ -35,7 +42,9 @@ async function main(): Promise<number> {
       const ms = line.ms === undefined ? '' : ` [${line.ms} ms]`;
       process.stdout.write(`${MARK[line.status]}  ${line.title}: ${line.detail}${ms}\n`);
     }
-    process.stdout.write(`${counts.pass} passed, ${counts.warn} warned, ${counts.fail} failed, ${counts.skip} skipped\n`);
+    process.stdout.write(
+      `${counts.pass} passed, ${counts.warn} warned, ${counts.fail} failed, ${counts.skip} skipped\n`,
+    );
   }
   return ok ? 0 : 1;
 }

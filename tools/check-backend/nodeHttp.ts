@@ -26,7 +26,8 @@ export const localhostLookup: LookupFunction = (hostname, options, callback) => 
     return;
   }
   // Node's connect asks for every address (`all`) when it may try several families.
-  if (options.all) (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+  if (options.all)
+    (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
   else callback(null, '127.0.0.1', 4);
 };
 

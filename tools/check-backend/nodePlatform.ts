@@ -8,7 +8,15 @@
  */
 import type { IncomingHttpHeaders } from 'node:http';
 
-import type { BuildSettingName, BuildSettings, DeviceInfo, Http, KeyValueStore, NetworkState, Platform } from '../../src/platform';
+import type {
+  BuildSettingName,
+  BuildSettings,
+  DeviceInfo,
+  Http,
+  KeyValueStore,
+  NetworkState,
+  Platform,
+} from '../../src/platform';
 
 import { rawRequest } from './nodeHttp';
 
@@ -50,11 +58,24 @@ export function createNodeHttp(options: NodeHttpOptions) {
           timeoutMs: options.timeoutMs,
           signal: request.signal,
         });
-        exchanges.push({ url, method: request.method, status: response.status, headers: response.headers, ms: response.ms });
+        exchanges.push({
+          url,
+          method: request.method,
+          status: response.status,
+          headers: response.headers,
+          ms: response.ms,
+        });
         return { status: response.status, text: async () => response.body };
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        exchanges.push({ url, method: request.method, status: 0, headers: {}, ms: Date.now() - started, error: message });
+        exchanges.push({
+          url,
+          method: request.method,
+          status: 0,
+          headers: {},
+          ms: Date.now() - started,
+          error: message,
+        });
         throw error;
       }
     },
@@ -109,7 +130,12 @@ export function checkDevice(platformName: string, bundleId: string) {
 }
 
 /** The network as the error report reads it: the check has no network monitor. */
-export const CHECK_NETWORK_STATE: NetworkState = { type: 'unknown', isConnected: true, isInternetReachable: null, details: null };
+export const CHECK_NETWORK_STATE: NetworkState = {
+  type: 'unknown',
+  isConnected: true,
+  isInternetReachable: null,
+  details: null,
+};
 
 /** A port the check does not provide: any use fails, naming it. */
 function absent<T extends object>(name: string): T {

@@ -113,10 +113,14 @@ export function readInvocation(argv: string[]): Invocation {
     ['--bundle', 'APP_BUNDLE_ID', bundle],
   ].filter(([, , value]) => value === undefined);
   if (missing.length > 0) {
-    throw new UsageError(`missing ${missing.map(([option, setting]) => `${option} (or ${setting} in the --env file)`).join(', ')}`);
+    throw new UsageError(
+      `missing ${missing.map(([option, setting]) => `${option} (or ${setting} in the --env file)`).join(', ')}`,
+    );
   }
   if (!isWebAddress(check.backend) || /[?#]/.test(check.backend)) {
-    throw new UsageError(`the backend address ${JSON.stringify(check.backend)} must be an absolute http(s) address without query or fragment`);
+    throw new UsageError(
+      `the backend address ${JSON.stringify(check.backend)} must be an absolute http(s) address without query or fragment`,
+    );
   }
   check.backend = check.backend.replace(/\/+$/, '');
   if (versionCode !== undefined && !/^[0-9]+(\.[0-9]+)*$/.test(versionCode)) {
@@ -125,16 +129,20 @@ export function readInvocation(argv: string[]): Invocation {
   if (values['web-origin'] !== undefined) {
     const origin = originOf(values['web-origin']);
     if (origin === null || origin !== values['web-origin'].replace(/\/$/, '')) {
-      throw new UsageError(`--web-origin ${JSON.stringify(values['web-origin'])} must be an origin: scheme://host[:port], no path`);
+      throw new UsageError(
+        `--web-origin ${JSON.stringify(values['web-origin'])} must be an origin: scheme://host[:port], no path`,
+      );
     }
     check.webOrigin = origin;
   }
   for (const image of check.images ?? []) {
-    if (!isWebAddress(image)) throw new UsageError(`--image ${JSON.stringify(image)} must be an absolute http(s) address`);
+    if (!isWebAddress(image))
+      throw new UsageError(`--image ${JSON.stringify(image)} must be an absolute http(s) address`);
   }
   if (values.timeout !== undefined) {
     const ms = Number(values.timeout);
-    if (!Number.isInteger(ms) || ms < 1 || ms > MAX_TIMEOUT_MS) throw new UsageError(`--timeout must be a whole number of ms from 1 to ${MAX_TIMEOUT_MS}`);
+    if (!Number.isInteger(ms) || ms < 1 || ms > MAX_TIMEOUT_MS)
+      throw new UsageError(`--timeout must be a whole number of ms from 1 to ${MAX_TIMEOUT_MS}`);
     check.timeoutMs = ms;
   }
   return { help, json: values.json === true, check };

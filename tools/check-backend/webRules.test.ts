@@ -13,8 +13,16 @@ describe('framing of the site by the web build', () => {
     ["frame-ancestors 'self' only", { 'content-security-policy': "frame-ancestors 'self'" }, 'fail'],
     ['frame-ancestors naming the app', { 'content-security-policy': `frame-ancestors 'self' ${APP}` }, 'pass'],
     ['frame-ancestors wildcard host', { 'content-security-policy': 'frame-ancestors https://*.brand.example' }, 'pass'],
-    ['frame-ancestors wins over X-Frame-Options', { 'content-security-policy': `frame-ancestors ${APP}`, 'x-frame-options': 'DENY' }, 'pass'],
-    ['every policy must allow', { 'content-security-policy': `frame-ancestors ${APP}, frame-ancestors https://other.example` }, 'fail'],
+    [
+      'frame-ancestors wins over X-Frame-Options',
+      { 'content-security-policy': `frame-ancestors ${APP}`, 'x-frame-options': 'DENY' },
+      'pass',
+    ],
+    [
+      'every policy must allow',
+      { 'content-security-policy': `frame-ancestors ${APP}, frame-ancestors https://other.example` },
+      'fail',
+    ],
   ])('%s: %s', (_name, headers, status) => {
     expect(framingVerdict(headers, SITE, APP).status).toBe(status);
   });
@@ -43,9 +51,27 @@ describe('the preflight of a backend call', () => {
   };
   it.each<[string, number, Record<string, string>, 'pass' | 'warn' | 'fail', RegExp]>([
     ['all there', 204, good, 'pass', /Max-Age 7200/],
-    ['any origin, any header', 200, { ...good, 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' }, 'pass', /allowed/],
-    ['another origin', 204, { ...good, 'access-control-allow-origin': 'https://other.example' }, 'fail', /send https:\/\/app\.brand\.example/],
-    ['no account header allowed', 204, { ...good, 'access-control-allow-headers': 'Content-Type' }, 'fail', /lacks x-account-id/],
+    [
+      'any origin, any header',
+      200,
+      { ...good, 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+      'pass',
+      /allowed/,
+    ],
+    [
+      'another origin',
+      204,
+      { ...good, 'access-control-allow-origin': 'https://other.example' },
+      'fail',
+      /send https:\/\/app\.brand\.example/,
+    ],
+    [
+      'no account header allowed',
+      204,
+      { ...good, 'access-control-allow-headers': 'Content-Type' },
+      'fail',
+      /lacks x-account-id/,
+    ],
     ['no max age', 204, { ...good, 'access-control-max-age': '' }, 'warn', /Max-Age/],
     ['a refused preflight', 405, {}, 'fail', /HTTP 405/],
   ])('%s', (_name, status, headers, verdict, detail) => {

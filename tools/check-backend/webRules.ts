@@ -50,7 +50,9 @@ export function preflightVerdict(status: number, headers: IncomingHttpHeaders, o
   }
   if (!allowsOrigin(headers, origin)) {
     const got = headerText(headers, 'access-control-allow-origin');
-    problems.push(`Access-Control-Allow-Origin is ${got === undefined ? 'missing' : JSON.stringify(got)}; send ${origin} (or *)`);
+    problems.push(
+      `Access-Control-Allow-Origin is ${got === undefined ? 'missing' : JSON.stringify(got)}; send ${origin} (or *)`,
+    );
     statuses.push('fail');
   }
   // POST is a safelisted method: it needs no listing, but a list without it is a sign of a wrong rule.
@@ -60,7 +62,9 @@ export function preflightVerdict(status: number, headers: IncomingHttpHeaders, o
     statuses.push('warn');
   }
   const allowedHeaders = list(headerText(headers, 'access-control-allow-headers'));
-  const missing = allowedHeaders.includes('*') ? [] : PREFLIGHT_HEADERS.filter((name) => !allowedHeaders.includes(name));
+  const missing = allowedHeaders.includes('*')
+    ? []
+    : PREFLIGHT_HEADERS.filter((name) => !allowedHeaders.includes(name));
   if (missing.length > 0) {
     problems.push(`Access-Control-Allow-Headers lacks ${missing.join(', ')}`);
     statuses.push('fail');
@@ -71,10 +75,13 @@ export function preflightVerdict(status: number, headers: IncomingHttpHeaders, o
     problems.push('no Access-Control-Max-Age: a browser asks again before every call (one more round trip); send 7200');
     statuses.push('warn');
   } else if (!Number.isInteger(seconds) || seconds < MIN_USEFUL_MAX_AGE_S) {
-    problems.push(`Access-Control-Max-Age is ${JSON.stringify(maxAge)}; send 7200 (Chromium keeps an answer at most 2 hours)`);
+    problems.push(
+      `Access-Control-Max-Age is ${JSON.stringify(maxAge)}; send 7200 (Chromium keeps an answer at most 2 hours)`,
+    );
     statuses.push('warn');
   }
-  if (problems.length === 0) return { status: 'pass', detail: `origin ${origin} allowed, headers allowed, Access-Control-Max-Age ${seconds}` };
+  if (problems.length === 0)
+    return { status: 'pass', detail: `origin ${origin} allowed, headers allowed, Access-Control-Max-Age ${seconds}` };
   return { status: worst(statuses), detail: problems.join('; ') };
 }
 
@@ -90,7 +97,11 @@ function parseOrigin(origin: string): Origin | null {
   try {
     const url = new URL(origin);
     if (!(url.protocol in DEFAULT_PORT)) return null;
-    return { scheme: url.protocol, host: url.hostname.toLowerCase(), port: url.port || (DEFAULT_PORT[url.protocol] as string) };
+    return {
+      scheme: url.protocol,
+      host: url.hostname.toLowerCase(),
+      port: url.port || (DEFAULT_PORT[url.protocol] as string),
+    };
   } catch {
     return null;
   }
@@ -108,12 +119,19 @@ export function sourceMatches(source: string, ancestor: string, self: string): b
   if (expression === '*') return true;
   if (expression === "'self'") {
     const own = parseOrigin(self);
-    return own !== null && own.host === who.host && own.port === who.port && (own.scheme === who.scheme || (own.scheme === 'http:' && who.scheme === 'https:'));
+    return (
+      own !== null &&
+      own.host === who.host &&
+      own.port === who.port &&
+      (own.scheme === who.scheme || (own.scheme === 'http:' && who.scheme === 'https:'))
+    );
   }
   if (/^[a-z][a-z0-9+.-]*:$/.test(expression)) {
     return expression === who.scheme || (expression === 'http:' && who.scheme === 'https:');
   }
-  const match = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|\*\.[a-z0-9.-]+|[a-z0-9.-]+)(?::(\*|[0-9]+))?(\/.*)?$/.exec(expression);
+  const match = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|\*\.[a-z0-9.-]+|[a-z0-9.-]+)(?::(\*|[0-9]+))?(\/.*)?$/.exec(
+    expression,
+  );
   if (match === null) return false;
   const [, scheme, host = '', port] = match;
   const selfScheme = parseOrigin(self)?.scheme ?? 'https:';
@@ -164,10 +182,14 @@ export function framingVerdict(headers: IncomingHttpHeaders, self: string, appOr
     };
   }
   const options = [...new Set(list(headerText(headers, 'x-frame-options')))];
-  if (options.length === 0) return { status: 'pass', detail: `no X-Frame-Options or frame-ancestors: ${appOrigin} may frame it` };
+  if (options.length === 0)
+    return { status: 'pass', detail: `no X-Frame-Options or frame-ancestors: ${appOrigin} may frame it` };
   const sameOrigin = parseOrigin(self) !== null && self === appOrigin;
   if (options.includes('deny')) {
-    return { status: 'fail', detail: `X-Frame-Options DENY: the web build shows a blank frame; send CSP frame-ancestors ${appOrigin} instead` };
+    return {
+      status: 'fail',
+      detail: `X-Frame-Options DENY: the web build shows a blank frame; send CSP frame-ancestors ${appOrigin} instead`,
+    };
   }
   if (options.length === 1 && options[0] === 'sameorigin') {
     if (sameOrigin) return { status: 'pass', detail: 'X-Frame-Options SAMEORIGIN, and the app has the same origin' };
@@ -182,7 +204,8 @@ export function framingVerdict(headers: IncomingHttpHeaders, self: string, appOr
   };
 }
 
-const IMAGE_ADDRESS = /(?:src|href|data-[a-z-]+)\s*=\s*["']([^"'<>\s]+\.(?:png|jpe?g|gif|webp)(?:\?[^"'<>\s#]*)?)(?:#[^"'<>\s]*)?["']/gi;
+const IMAGE_ADDRESS =
+  /(?:src|href|data-[a-z-]+)\s*=\s*["']([^"'<>\s]+\.(?:png|jpe?g|gif|webp)(?:\?[^"'<>\s#]*)?)(?:#[^"'<>\s]*)?["']/gi;
 
 /** Up to `limit` addresses of images that a page's HTML names, made absolute against the page's address. */
 export function imageAddresses(html: string, pageUrl: string, limit = 3): string[] {

@@ -29,7 +29,12 @@ function isFile(file: string): boolean {
   }
 }
 
-function answerText(response: http.ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+function answerText(
+  response: http.ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
   response.end(`${text}\n`);
 }

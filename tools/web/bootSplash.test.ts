@@ -21,7 +21,9 @@ describe('the splash of the web page', () => {
   it('draws the picture written into the page, the cover and its hand-off after the root and before the app script', () => {
     const html = withBootSplash(EXPORTED, { inline: Buffer.from('PNG!') });
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toContain('#boot-splash img{display:block;width:100%;height:100%;object-fit:cover;object-position:center}');
+    expect(head).toContain(
+      '#boot-splash img{display:block;width:100%;height:100%;object-fit:cover;object-position:center}',
+    );
     expect(head).not.toContain('rel="preload"');
     const order = [
       '<div id="root"></div>',
@@ -39,11 +41,15 @@ describe('the splash of the web page', () => {
     expect(html).toContain('<link rel="preload" as="image" href="/assets/assets/splash.abc.png" fetchpriority="high">');
     expect(html).toContain('<img src="/assets/assets/splash.abc.png" alt="" decoding="sync">');
     expect(() => withBootSplash(EXPORTED, { url: '/a.png"><script>x()</script>' })).toThrow('not a path of the build');
-    expect(() => withBootSplash(EXPORTED, { url: 'https://elsewhere.example/a.png' })).toThrow('not a path of the build');
+    expect(() => withBootSplash(EXPORTED, { url: 'https://elsewhere.example/a.png' })).toThrow(
+      'not a path of the build',
+    );
   });
 
   it('refuses a page that is not an Expo export, or has its splash already', () => {
-    expect(() => withBootSplash('<html><body></body></html>', { inline: Buffer.from('x') })).toThrow('not an Expo web export');
+    expect(() => withBootSplash('<html><body></body></html>', { inline: Buffer.from('x') })).toThrow(
+      'not an Expo web export',
+    );
     const once = withBootSplash(EXPORTED, { inline: Buffer.from('x') });
     expect(() => withBootSplash(once, { inline: Buffer.from('x') })).toThrow('has its splash already');
   });

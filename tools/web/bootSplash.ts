@@ -78,7 +78,8 @@ export function withBootSplash(html: string, source: SplashSource): string {
     throw new Error('the page has no </head> or no <div id="root"></div>: not an Expo web export');
   }
   const picture = 'inline' in source ? `data:image/png;base64,${source.inline.toString('base64')}` : source.url;
-  if ('url' in source && !/^\/[\w./-]+$/.test(source.url)) throw new Error(`the splash address ${source.url} is not a path of the build`);
+  if ('url' in source && !/^\/[\w./-]+$/.test(source.url))
+    throw new Error(`the splash address ${source.url} is not a path of the build`);
   const style =
     `<style id="${COVER_ID}-style">html,body{background:#000}` +
     `#${COVER_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;pointer-events:none;background:#000}` +
@@ -86,7 +87,9 @@ export function withBootSplash(html: string, source: SplashSource): string {
   const preload = 'url' in source ? `<link rel="preload" as="image" href="${source.url}" fetchpriority="high">` : '';
   // Decoded before the first paint that shows it: the picture comes with the page's first frame, not one frame after a black one.
   const cover = `<div id="${COVER_ID}" aria-hidden="true"><img src="${picture}" alt="" decoding="sync"></div><script>${HAND_OFF}</script>`;
-  return html.replace('</head>', `${style}${preload}\n</head>`).replace('<div id="root"></div>', `<div id="root"></div>\n${cover}`);
+  return html
+    .replace('</head>', `${style}${preload}\n</head>`)
+    .replace('<div id="root"></div>', `<div id="root"></div>\n${cover}`);
 }
 
 /**
@@ -98,7 +101,8 @@ export function addBootSplash(outDir: string): SplashSource {
   const bytes = fs.readFileSync(SPLASH_PICTURE);
   // Where Metro puts it: /assets/<its folder in the project>/<name>.<md5>.png.
   const url = `/assets/assets/splash.${crypto.createHash('md5').update(bytes).digest('hex')}.png`;
-  if (!fs.existsSync(path.join(outDir, url))) throw new Error(`the web export in ${outDir} has no ${url}: does the app still show ${SPLASH_PICTURE}?`);
+  if (!fs.existsSync(path.join(outDir, url)))
+    throw new Error(`the web export in ${outDir} has no ${url}: does the app still show ${SPLASH_PICTURE}?`);
   const source: SplashSource = bytes.length <= INLINE_LIMIT_BYTES ? { inline: bytes } : { url };
   const index = path.join(outDir, 'index.html');
   fs.writeFileSync(index, withBootSplash(fs.readFileSync(index, 'utf8'), source));

@@ -18,9 +18,17 @@ describe('a switch code moves the client', () => {
     ['the number 7 makes the label 140', { success: true, code: 7 }, 'https://140.operator.test/v1'],
     ['the number 99999 takes the rebuild branch', { success: true, code: 99999 }, 'https://1999980.operator.test/v1'],
     ['the text "099999" is not "99999" exactly', { success: true, code: '099999' }, 'https://1999980.operator.test/v1'],
-    ['success "false" and code "2" are both true texts', { success: 'false', code: '2' }, 'https://40.operator.test/v1'],
+    [
+      'success "false" and code "2" are both true texts',
+      { success: 'false', code: '2' },
+      'https://40.operator.test/v1',
+    ],
     ['the text "0" is a true code', { success: true, code: '0' }, 'https://0.operator.test/v1'],
-    ['leading zeros do not count towards the label', { success: true, code: '0'.repeat(100) + '7' }, 'https://140.operator.test/v1'],
+    [
+      'leading zeros do not count towards the label',
+      { success: true, code: '0'.repeat(100) + '7' },
+      'https://140.operator.test/v1',
+    ],
     [
       'a code whose label has the longest length a host label may have (63)',
       { success: true, code: '4' + '0'.repeat(61) },
@@ -64,7 +72,11 @@ describe('a switch code moves the client', () => {
   it.each([
     ['a bare host with a port and a path loses all of it', 'http://localhost:8080/v1', 'http://60'],
     ['only the first host label is replaced', 'https://api.eu.operator.test/v1', 'https://60.eu.operator.test/v1'],
-    ['an upper-case scheme is not matched, so the base stays', 'HTTPS://api.operator.test/v1', 'HTTPS://api.operator.test/v1'],
+    [
+      'an upper-case scheme is not matched, so the base stays',
+      'HTTPS://api.operator.test/v1',
+      'HTTPS://api.operator.test/v1',
+    ],
   ])('with the base %s', async (_case, base, moved) => {
     fake = startClient({ settings: { API_BACKEND: base } });
     fake.http.answer(PATH, { json: { success: true, code: '3' } });

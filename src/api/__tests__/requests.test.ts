@@ -65,7 +65,9 @@ describe('endpoints', () => {
     };
     fake.http.answer('/apipub/app_notification/add_firebase_token', { json: reply });
 
-    await expect(AuthApi.FirebaseSendConfig(TOKEN_RECORD, { secrets: ['push-token-1', 'push-token-0', null] })).resolves.toEqual(reply);
+    await expect(
+      AuthApi.FirebaseSendConfig(TOKEN_RECORD, { secrets: ['push-token-1', 'push-token-0', null] }),
+    ).resolves.toEqual(reply);
 
     expect(jest.mocked(console.log).mock.calls[1]).toEqual([
       '=====response:',

@@ -172,23 +172,26 @@ describe('a remembered host that cannot be reached', () => {
   it.each<[string, FakeAnswer]>([
     ['a transport failure', { fail: 'Network request failed' }],
     ['no answer at all (the timeout)', { never: true }],
-  ])('after %s, asks the base once more; the base serves it and the install is back on the base', async (_case, gone) => {
-    jest.useFakeTimers();
-    fake = startClient({ store: { [STORE_KEY]: GONE } });
-    fake.http.answer(PATH, goneThenBase(gone, { json: OK }));
+  ])(
+    'after %s, asks the base once more; the base serves it and the install is back on the base',
+    async (_case, gone) => {
+      jest.useFakeTimers();
+      fake = startClient({ store: { [STORE_KEY]: GONE } });
+      fake.http.answer(PATH, goneThenBase(gone, { json: OK }));
 
-    const call = AuthApi.Version(PACKAGE);
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    await expect(call).resolves.toEqual(OK);
-    expect(fake.http.requests.map((request) => request.url)).toEqual([GONE + PATH, BASE + PATH]);
-    expect(AuthApi.addressOf(await call)).toBe(BASE + PATH);
+      const call = AuthApi.Version(PACKAGE);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await expect(call).resolves.toEqual(OK);
+      expect(fake.http.requests.map((request) => request.url)).toEqual([GONE + PATH, BASE + PATH]);
+      expect(AuthApi.addressOf(await call)).toBe(BASE + PATH);
 
-    // This run and the next start on the base, which can move the install again.
-    await AuthApi.Version(PACKAGE);
-    expect(fake.http.requests[2]?.url).toBe(BASE + PATH);
-    expect(fake.store.data.get(STORE_KEY)).toBe(BASE);
-    expect(jest.getTimerCount()).toBe(0);
-  });
+      // This run and the next start on the base, which can move the install again.
+      await AuthApi.Version(PACKAGE);
+      expect(fake.http.requests[2]?.url).toBe(BASE + PATH);
+      expect(fake.store.data.get(STORE_KEY)).toBe(BASE);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   it('follows the base when it moves the install again', async () => {
     fake = startClient({ store: { [STORE_KEY]: GONE } });
@@ -214,7 +217,11 @@ describe('a remembered host that cannot be reached', () => {
   });
 
   it.each<[string, Record<string, string>, FakeAnswer]>([
-    ['a remembered host that answers with a body that is not JSON', { [STORE_KEY]: GONE }, { body: '<html>parked</html>' }],
+    [
+      'a remembered host that answers with a body that is not JSON',
+      { [STORE_KEY]: GONE },
+      { body: '<html>parked</html>' },
+    ],
     ['the base itself, which fails', {}, { fail: 'Network request failed' }],
   ])('asks no second time for %s', async (_case, store, answer) => {
     fake = startClient({ store });
@@ -236,6 +243,8 @@ it('names the address it asked, the remembered one, on every outcome', async () 
   const refused = await AuthApi.Version(PACKAGE);
   const notJson = await AuthApi.Version(PACKAGE).catch((error: Error) => error);
   const switched = await AuthApi.Version(PACKAGE).catch((error: Error) => error);
-  expect([refused, notJson, switched].map((outcome) => AuthApi.addressOf(outcome))).toEqual(Array(3).fill(MOVED + PATH));
+  expect([refused, notJson, switched].map((outcome) => AuthApi.addressOf(outcome))).toEqual(
+    Array(3).fill(MOVED + PATH),
+  );
   expect(AuthApi.addressOf({})).toBeUndefined();
 });

@@ -38,11 +38,15 @@ describe("the system's launch screen", () => {
 
   it('gives way to the update screen once it is laid out', async () => {
     await showGate((fake) =>
-      fake.http.answer(API_PATHS.version, { json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } }),
+      fake.http.answer(API_PATHS.version, {
+        json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } },
+      }),
     );
     await advanceFakeTimers();
     await act(async () => {
-      fireEvent(screen.getByTestId('update-screen'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+      fireEvent(screen.getByTestId('update-screen'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
     });
     expect(fake.systemUi.launchScreen).toBe('hidden');
   });

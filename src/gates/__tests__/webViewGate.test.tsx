@@ -77,7 +77,10 @@ describe('the WebView version gate at start', () => {
     ['ios', '', '999', false],
     ['web', 'Chrome/83', '90', false],
   ])('on %s with %j and minimum %j the update screen applies: %p', async (platformName, chrome, minimum, gated) => {
-    fake = setUpPlatform({ device: { platformName, userAgent: agentWith(chrome) }, settings: { MINIMUM_WEBVIEW_VERSION: minimum } });
+    fake = setUpPlatform({
+      device: { platformName, userAgent: agentWith(chrome) },
+      settings: { MINIMUM_WEBVIEW_VERSION: minimum },
+    });
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     const shell = await startApp();
 
@@ -97,7 +100,9 @@ describe('the WebView version gate at start', () => {
   it('waits for the site configuration, and applies after a failed one too', async () => {
     fake = setUpPlatform({ device: { userAgent: agentWith('Chrome/70.0') } });
     let answerVersion: (answer: FakeAnswer) => void = () => {};
-    fake.http.answer(API_PATHS.version, { later: new Promise((resolve) => (answerVersion = resolve)) }).answer(API_PATHS.appInfo, configRefused);
+    fake.http
+      .answer(API_PATHS.version, { later: new Promise((resolve) => (answerVersion = resolve)) })
+      .answer(API_PATHS.appInfo, configRefused);
     const shell = await startApp();
     expect(shell.state.shouldForceUpdateWebView).toBe(true);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();

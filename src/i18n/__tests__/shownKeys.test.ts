@@ -19,7 +19,9 @@ function sourceFiles(dir: string): string[] {
 /** The keys of the tables that the table file keeps after the app's Babel config, for a caller. */
 function keysAfterTransform(caller: { name: string; platform?: string }, language: string): string[] {
   const file = path.join(root, 'src', 'i18n', `${language}.ts`);
-  const code = transformFileSync(file, { cwd: root, caller, babelrc: false, configFile: path.join(root, 'babel.config.js') })?.code ?? '';
+  const code =
+    transformFileSync(file, { cwd: root, caller, babelrc: false, configFile: path.join(root, 'babel.config.js') })
+      ?.code ?? '';
   return translationKeys.filter((key) => new RegExp(`\\b${key}\\s*:`).test(code));
 }
 
@@ -30,12 +32,16 @@ describe('the texts the web bundle keeps', () => {
     for (const file of sourceFiles(path.join(root, 'src'))) {
       if (file.includes(`${path.sep}i18n${path.sep}`)) continue;
       const source = fs.readFileSync(file, 'utf8');
-      for (const match of source.matchAll(/\b(?:translate|texts)\.([A-Za-z_0-9]+)|\bLocalization\.t\(\s*['"]([A-Za-z_0-9]+)['"]\s*\)/g)) {
+      for (const match of source.matchAll(
+        /\b(?:translate|texts)\.([A-Za-z_0-9]+)|\bLocalization\.t\(\s*['"]([A-Za-z_0-9]+)['"]\s*\)/g,
+      )) {
         const key = match[1] ?? match[2]!;
         if ((translationKeys as readonly string[]).includes(key)) read.add(key);
       }
       // A key the source does not name (a variable, an index) cannot be checked here: the web bundle may lack it.
-      for (const match of source.matchAll(/\b(?:translate|texts|Localization\.data\.[a-z]+)\s*\[|\bLocalization\.t\(\s*(?!['"][A-Za-z_0-9]+['"]\s*\))/g)) {
+      for (const match of source.matchAll(
+        /\b(?:translate|texts|Localization\.data\.[a-z]+)\s*\[|\bLocalization\.t\(\s*(?!['"][A-Za-z_0-9]+['"]\s*\))/g,
+      )) {
         unnamed.push(`${path.relative(root, file)}: ${match[0]}`);
       }
     }
@@ -44,9 +50,12 @@ describe('the texts the web bundle keeps', () => {
     expect(unnamed).toEqual([]);
   });
 
-  it.each(['en', 'id', 'vi', 'th', 'ko', 'zh', 'my'])('are the shown keys alone in Metro\'s web bundle, and every key elsewhere (%s)', (language) => {
-    expect(keysAfterTransform({ name: 'metro', platform: 'web' }, language).sort()).toEqual([...shownKeys].sort());
-    expect(keysAfterTransform({ name: 'metro', platform: 'android' }, language)).toEqual([...translationKeys]);
-    expect(keysAfterTransform({ name: 'babel-jest', platform: 'web' }, language)).toEqual([...translationKeys]);
-  });
+  it.each(['en', 'id', 'vi', 'th', 'ko', 'zh', 'my'])(
+    "are the shown keys alone in Metro's web bundle, and every key elsewhere (%s)",
+    (language) => {
+      expect(keysAfterTransform({ name: 'metro', platform: 'web' }, language).sort()).toEqual([...shownKeys].sort());
+      expect(keysAfterTransform({ name: 'metro', platform: 'android' }, language)).toEqual([...translationKeys]);
+      expect(keysAfterTransform({ name: 'babel-jest', platform: 'web' }, language)).toEqual([...translationKeys]);
+    },
+  );
 });

@@ -15,7 +15,15 @@ const updateChrome = 'Update Chrome';
 
 /** What each screen must show, exactly, in each language. */
 const shownTexts: Partial<Record<TranslationKey, Record<LanguageCode, string>>> = {
-  BtnTryAgain: { en: tryAgain, id: 'Coba Kembali', vi: 'Thử Lại', th: tryAgain, ko: tryAgain, zh: '请重试', my: tryAgain },
+  BtnTryAgain: {
+    en: tryAgain,
+    id: 'Coba Kembali',
+    vi: 'Thử Lại',
+    th: tryAgain,
+    ko: tryAgain,
+    zh: '请重试',
+    my: tryAgain,
+  },
   LoadingDotDotDot: {
     en: 'Loading...',
     id: 'Pemuatan...',

@@ -24,7 +24,10 @@ function journal(): string[] {
   const post = fake.localNotifications.post.bind(fake.localNotifications);
   fake.alerts.alert = (title, text, buttons) => (seen.push(`alert ${title}`), alert(title, text, buttons));
   fake.alerts.message = (text) => (seen.push(`message ${text}`), message(text));
-  fake.localNotifications.post = (notification) => (seen.push(`notification ${notification.message}`), post(notification));
+  fake.localNotifications.post = (notification) => (
+    seen.push(`notification ${notification.message}`),
+    post(notification)
+  );
   return seen;
 }
 
@@ -154,16 +157,13 @@ describe('saving a web address', () => {
     'chip.png',
     'https://cdn.operator.test/img/photo.jp g',
     `https://cdn.operator.test/${'x'.repeat(5000)}.png`,
-  ])(
-    'refuses %s before asking for any permission',
-    async (url) => {
-      setUp();
-      await DownloadImage.handleDownloadImage(url);
-      expect(fake.permissions.requested).toEqual([]);
-      expect(fake.downloads.requests).toEqual([]);
-      expect(fake.alerts.shown).toEqual([{ message: 'Cannot Download Image' }]);
-    },
-  );
+  ])('refuses %s before asking for any permission', async (url) => {
+    setUp();
+    await DownloadImage.handleDownloadImage(url);
+    expect(fake.permissions.requested).toEqual([]);
+    expect(fake.downloads.requests).toEqual([]);
+    expect(fake.alerts.shown).toEqual([{ message: 'Cannot Download Image' }]);
+  });
 });
 
 describe('saving a data address', () => {
@@ -173,7 +173,10 @@ describe('saving a data address', () => {
     await DownloadImage.handleDownloadImage(DATA_URL);
     const path = `${PICTURES}/image_${AT_SECOND_59 + 29}.png`;
     expect(fake.files.writes).toEqual([{ path, base64: PNG }]);
-    expect(seen).toEqual(['message Image Downloaded Successfully.', `notification Image Downloaded Successfully \n${path}`]);
+    expect(seen).toEqual([
+      'message Image Downloaded Successfully.',
+      `notification Image Downloaded Successfully \n${path}`,
+    ]);
     expect(fake.localNotifications.posted).toEqual([
       { channelId: 'default-channel-id', message: `Image Downloaded Successfully \n${path}`, userInfo: {} },
     ]);

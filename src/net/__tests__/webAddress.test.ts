@@ -1,6 +1,7 @@
 import { MAX_WEB_ADDRESS_LENGTH, isWebAddress, originOf, sameOrigin } from '../webAddress';
 
-const long = (total: number) => `https://lobby.operator.test/${'x'.repeat(total - 'https://lobby.operator.test/'.length)}`;
+const long = (total: number) =>
+  `https://lobby.operator.test/${'x'.repeat(total - 'https://lobby.operator.test/'.length)}`;
 
 // Each address with the origin the app gives it; null where it is no web address.
 const CASES: [string, unknown, string | null][] = [

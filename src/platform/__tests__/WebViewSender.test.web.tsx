@@ -25,7 +25,10 @@ describe('who may talk to the app in a browser', () => {
   it("names the sender's origin in the event it passes on", () => {
     const { frame, onMessage } = renderFrame();
     post('{"type":"language","data":{"lang":"th"}}', SITE_ORIGIN, frame.contentWindow);
-    expect(onMessage.mock.calls[0][0].nativeEvent).toMatchObject({ url: SITE_ORIGIN, data: '{"type":"language","data":{"lang":"th"}}' });
+    expect(onMessage.mock.calls[0][0].nativeEvent).toMatchObject({
+      url: SITE_ORIGIN,
+      data: '{"type":"language","data":{"lang":"th"}}',
+    });
   });
 
   it('drops a message from a frame inside the site, of another origin, with one log line', () => {

@@ -4,7 +4,17 @@ import type { WebViewError } from '../WebViewContract';
 const URL = 'https://lobby.operator.test/';
 
 function event(code: number, description: string, extra: Partial<WebViewError> = {}): WebViewError {
-  return { url: URL, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, code, description, ...extra };
+  return {
+    url: URL,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+    code,
+    description,
+    ...extra,
+  };
 }
 
 describe("react-native-webview's onError on Android", () => {
@@ -29,7 +39,10 @@ describe("react-native-webview's onError on Android", () => {
     ['a failed TLS handshake, which is no certificate verdict', event(-11, 'net::ERR_SSL_PROTOCOL_ERROR')],
     ['the prefix in other letters', event(1, 'ssl error: The certificate has expired')],
     ['the prefix with a code that is no whole number', event(1.5, 'SSL error: The certificate has expired')],
-    ['an iOS certificate error', event(-1202, 'The certificate for this server is invalid.', { domain: 'NSURLErrorDomain' })],
+    [
+      'an iOS certificate error',
+      event(-1202, 'The certificate for this server is invalid.', { domain: 'NSURLErrorDomain' }),
+    ],
     ['an event without a description', { ...event(0, ''), description: undefined as unknown as string }],
   ])('%s stays a load failure', (_name, error) => {
     expect(classifyWebViewError(error)).toEqual({ kind: 'load', event: error });

@@ -43,7 +43,9 @@ export const nativeSystemUi = {
   // would otherwise go at the first React frame, a black one, before the
   // gate's splash has drawn.
   holdLaunchScreen: () => {
-    SplashScreen.preventAutoHideAsync().catch((error: unknown) => console.warn('Could not hold the launch screen:', error));
+    SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+      console.warn('Could not hold the launch screen:', error),
+    );
   },
   hideLaunchScreen: () => {
     try {

@@ -16,7 +16,11 @@ function readState(): NetworkState {
     // A browser only knows that it has a network, not whether the internet answers.
     isInternetReachable: null,
     details: connection
-      ? { effectiveType: connection.effectiveType ?? null, downlink: connection.downlink ?? null, rtt: connection.rtt ?? null }
+      ? {
+          effectiveType: connection.effectiveType ?? null,
+          downlink: connection.downlink ?? null,
+          rtt: connection.rtt ?? null,
+        }
       : null,
   };
 }

@@ -85,9 +85,15 @@ describe('start-up', () => {
     setUp();
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
-    expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['hideStatusBar', 'immersiveOn', 'setImmersive']);
+    expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual([
+      'hideStatusBar',
+      'immersiveOn',
+      'setImmersive',
+    ]);
     expect(fake.analytics.journal.argsOf('logAppOpen')).toHaveLength(1);
-    expect(fake.analytics.journal.argsOf('logScreenView')).toEqual([[{ screen_name: 'MainWebView', screen_class: 'App' }]]);
+    expect(fake.analytics.journal.argsOf('logScreenView')).toEqual([
+      [{ screen_name: 'MainWebView', screen_class: 'App' }],
+    ]);
     expect(fake.push.service.topics).toEqual(['com.example.brand']);
     expect(fake.push.service.permissionChecks).toBe(1);
   });
@@ -103,44 +109,77 @@ describe('version gate', () => {
   });
 
   it.each([
-    ['android', { android_version: '1.3', android_url: 'market://details?id=brand', ios_version: '1.0', ios_url: 'itms://no' }, 'market://details?id=brand'],
-    ['ios', { android_version: '1.0', android_url: 'market://no', ios_version: '2.0', ios_url: 'itms-apps://brand' }, 'itms-apps://brand'],
-  ])('on %s stops on the update screen with its own fields, and the button opens the store', async (platformName, data, storeUrl) => {
-    setUp({ device: { platformName } });
-    fake.http.answer(API_PATHS.version, { json: { success: true, data } }).answer(API_PATHS.appInfo, configOk);
-    await start();
+    [
+      'android',
+      { android_version: '1.3', android_url: 'market://details?id=brand', ios_version: '1.0', ios_url: 'itms://no' },
+      'market://details?id=brand',
+    ],
+    [
+      'ios',
+      { android_version: '1.0', android_url: 'market://no', ios_version: '2.0', ios_url: 'itms-apps://brand' },
+      'itms-apps://brand',
+    ],
+  ])(
+    'on %s stops on the update screen with its own fields, and the button opens the store',
+    async (platformName, data, storeUrl) => {
+      setUp({ device: { platformName } });
+      fake.http.answer(API_PATHS.version, { json: { success: true, data } }).answer(API_PATHS.appInfo, configOk);
+      await start();
 
-    expect(screen.getByText('New version available. Please download and install the new version for even better experience.')).toBeOnTheScreen();
-    expect(screen.getByText('Tramiq 1.2')).toBeOnTheScreen();
-    // The configuration was asked beside the version check; its answer is dropped unseen and unreported.
-    expect(fake.analytics.events('api_config')).toEqual([]);
-    expect(shellOf().state.debugErrors).toEqual([]);
-    expect(mountedWebView()).toBeNull();
-    expect(fake.analytics.events('force_update_required')[0]).toMatchObject({ update_url: storeUrl });
+      expect(
+        screen.getByText(
+          'New version available. Please download and install the new version for even better experience.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Tramiq 1.2')).toBeOnTheScreen();
+      // The configuration was asked beside the version check; its answer is dropped unseen and unreported.
+      expect(fake.analytics.events('api_config')).toEqual([]);
+      expect(shellOf().state.debugErrors).toEqual([]);
+      expect(mountedWebView()).toBeNull();
+      expect(fake.analytics.events('force_update_required')[0]).toMatchObject({ update_url: storeUrl });
 
-    await fireEvent.press(screen.getByText('Update'));
-    expect(fake.urlOpener.opened).toEqual([storeUrl]);
-  });
+      await fireEvent.press(screen.getByText('Update'));
+      expect(fake.urlOpener.opened).toEqual([storeUrl]);
+    },
+  );
 
   it('moves to the rebuilt host on a switch code and asks again there', async () => {
     setUp();
-    fake.http.answerOnce(API_PATHS.version, { json: { success: true, code: '3' } }).answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
+    fake.http
+      .answerOnce(API_PATHS.version, { json: { success: true, code: '3' } })
+      .answer(API_PATHS.version, versionOk)
+      .answer(API_PATHS.appInfo, configOk);
     await start();
 
     // The configuration, asked beside the first check, is answered by the base.
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + API_PATHS.version, BACKEND + API_PATHS.appInfo, MOVED + API_PATHS.version]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([
+      BACKEND + API_PATHS.version,
+      BACKEND + API_PATHS.appInfo,
+      MOVED + API_PATHS.version,
+    ]);
     expect(fake.store.data.get('key_api_get_first_time')).toBe(MOVED);
     expect(webView().props.source.uri).toBe(SITE);
     expect(shellOf().state.debugErrors).toEqual([
-      expect.objectContaining({ stage: 'version_api', code: 'switch_domain', message: 'Domain switched, retrying', url: BACKEND + API_PATHS.version }),
+      expect.objectContaining({
+        stage: 'version_api',
+        code: 'switch_domain',
+        message: 'Domain switched, retrying',
+        url: BACKEND + API_PATHS.version,
+      }),
     ]);
-    expect(fake.analytics.events('api_domain_switch')[0]).toMatchObject({ old_domain: 'previous', new_domain: 'switched', switch_code: 'version_api' });
+    expect(fake.analytics.events('api_domain_switch')[0]).toMatchObject({
+      old_domain: 'previous',
+      new_domain: 'switched',
+      switch_code: 'version_api',
+    });
   });
 
   it('gives up after a bounded run of switches and goes on as if the backend were unreachable', async () => {
     jest.useFakeTimers();
     setUp();
-    fake.http.answer(API_PATHS.version, { json: { success: true, code: '3' } }).answer(API_PATHS.appInfo, { json: { success: true, code: '4' } });
+    fake.http
+      .answer(API_PATHS.version, { json: { success: true, code: '3' } })
+      .answer(API_PATHS.appInfo, { json: { success: true, code: '4' } });
     await renderApp();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(30_000);
@@ -156,9 +195,11 @@ describe('version gate', () => {
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
   });
 
-  it('fails open on a refusal: two failed version-check events, and the reply\'s code in the debug record', async () => {
+  it("fails open on a refusal: two failed version-check events, and the reply's code in the debug record", async () => {
     setUp();
-    fake.http.answer(API_PATHS.version, { json: { success: false, code: 'pkg_unknown', message: 'Unknown package' } }).answer(API_PATHS.appInfo, configOk);
+    fake.http
+      .answer(API_PATHS.version, { json: { success: false, code: 'pkg_unknown', message: 'Unknown package' } })
+      .answer(API_PATHS.appInfo, configOk);
     await start();
 
     expect(webView().props.source.uri).toBe(SITE);
@@ -167,7 +208,12 @@ describe('version gate', () => {
       expect.objectContaining({ success: 'false', error_message: 'Unknown package' }),
     ]);
     expect(shellOf().state.debugErrors).toEqual([
-      expect.objectContaining({ stage: 'version_api', code: 'pkg_unknown', message: 'Unknown package', url: BACKEND + API_PATHS.version }),
+      expect.objectContaining({
+        stage: 'version_api',
+        code: 'pkg_unknown',
+        message: 'Unknown package',
+        url: BACKEND + API_PATHS.version,
+      }),
     ]);
   });
 
@@ -179,10 +225,16 @@ describe('version gate', () => {
       .answer(API_PATHS.appInfo, configOk);
     await start();
 
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + API_PATHS.version, BACKEND + API_PATHS.appInfo, BACKEND + API_PATHS.version]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([
+      BACKEND + API_PATHS.version,
+      BACKEND + API_PATHS.appInfo,
+      BACKEND + API_PATHS.version,
+    ]);
     expect(fake.analytics.events('api_version_check').map((event) => event.success)).toEqual(['false', 'true']);
     expect(fake.analytics.events('api_domain_switch')).toHaveLength(1);
-    expect(shellOf().state.debugErrors).toEqual([expect.objectContaining({ stage: 'version_api', code: 'switch_domain' })]);
+    expect(shellOf().state.debugErrors).toEqual([
+      expect.objectContaining({ stage: 'version_api', code: 'switch_domain' }),
+    ]);
     expect(webView().props.source.uri).toBe(SITE);
   });
 
@@ -220,7 +272,10 @@ describe('version gate', () => {
     await start();
     expect(screen.queryByTestId('update-screen')).toBeNull();
     expect(webView().props.source.uri).toBe(SITE);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({ code: 'network', message: 'The app has no version to compare' });
+    expect(shellOf().state.debugErrors[0]).toMatchObject({
+      code: 'network',
+      message: 'The app has no version to compare',
+    });
   });
 
   it('stops its check when it goes away: nothing is asked or changed afterwards, no clock is left', async () => {
@@ -246,20 +301,31 @@ describe('version gate', () => {
     await start();
 
     expect(webView().props.source.uri).toBe(SITE);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({ stage: 'version_api', code: 'network', message: 'Network request failed' });
+    expect(shellOf().state.debugErrors[0]).toMatchObject({
+      stage: 'version_api',
+      code: 'network',
+      message: 'Network request failed',
+    });
   });
 });
 
 describe('site configuration', () => {
   it('shows the refusal on the error panel and reaches the site on Try Again once it is mended', async () => {
     setUp();
-    fake.http.answer(API_PATHS.version, versionOk).answerOnce(API_PATHS.appInfo, { json: { success: false } }).answer(API_PATHS.appInfo, configOk);
+    fake.http
+      .answer(API_PATHS.version, versionOk)
+      .answerOnce(API_PATHS.appInfo, { json: { success: false } })
+      .answer(API_PATHS.appInfo, configOk);
     await start();
 
     expect(mountedWebView()).toBeNull();
     expect(screen.getByText('Code: ')).toBeOnTheScreen();
     expect(screen.getByText('success_false')).toBeOnTheScreen();
-    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api', code: 'success_false', url: BACKEND + API_PATHS.appInfo });
+    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({
+      stage: 'config_api',
+      code: 'success_false',
+      url: BACKEND + API_PATHS.appInfo,
+    });
     expect(fake.analytics.events('api_config')[0]).toMatchObject({ success: 'false', error_message: 'success_false' });
 
     await fireEvent.press(screen.getByText('Try Again'));
@@ -270,12 +336,21 @@ describe('site configuration', () => {
 
   it('shows a refusal with its own message and keeps its own code', async () => {
     setUp();
-    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { json: { success: false, code: 'agent_not_found', message: 'No site for this app' } });
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, {
+      json: { success: false, code: 'agent_not_found', message: 'No site for this app' },
+    });
     await start();
     expect(screen.getByText('Code: ')).toBeOnTheScreen();
     expect(screen.getByText('No site for this app')).toBeOnTheScreen();
-    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api', code: 'agent_not_found', message: 'No site for this app' });
-    expect(fake.analytics.events('api_config')[0]).toMatchObject({ success: 'false', error_message: 'No site for this app' });
+    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({
+      stage: 'config_api',
+      code: 'agent_not_found',
+      message: 'No site for this app',
+    });
+    expect(fake.analytics.events('api_config')[0]).toMatchObject({
+      success: 'false',
+      error_message: 'No site for this app',
+    });
   });
 
   it('runs one step at a time: Try Again while a switch retry waits joins it', async () => {
@@ -327,7 +402,10 @@ describe('site configuration', () => {
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { fail: 'Network request failed' });
     await start();
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
-    expect(shellOf().state).toMatchObject({ configError: 'Network request failed', errorUrl: BACKEND + API_PATHS.appInfo });
+    expect(shellOf().state).toMatchObject({
+      configError: 'Network request failed',
+      errorUrl: BACKEND + API_PATHS.appInfo,
+    });
     expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ code: 'network', message: 'Network request failed' });
   });
 
@@ -351,16 +429,30 @@ describe('site configuration', () => {
 
   it('follows a switch of the configuration step to the moved host', async () => {
     setUp();
-    fake.http.answer(API_PATHS.version, versionOk).answerOnce(API_PATHS.appInfo, { json: { success: true, code: '3' } }).answer(API_PATHS.appInfo, configOk);
+    fake.http
+      .answer(API_PATHS.version, versionOk)
+      .answerOnce(API_PATHS.appInfo, { json: { success: true, code: '3' } })
+      .answer(API_PATHS.appInfo, configOk);
     await start();
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + API_PATHS.version, BACKEND + API_PATHS.appInfo, MOVED + API_PATHS.appInfo]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([
+      BACKEND + API_PATHS.version,
+      BACKEND + API_PATHS.appInfo,
+      MOVED + API_PATHS.appInfo,
+    ]);
     expect(webView().props.source.uri).toBe(SITE);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({ stage: 'config_api', code: 'switch_domain', url: BACKEND + API_PATHS.appInfo });
+    expect(shellOf().state.debugErrors[0]).toMatchObject({
+      stage: 'config_api',
+      code: 'switch_domain',
+      url: BACKEND + API_PATHS.appInfo,
+    });
   });
 
   it('starts the next run at the moved address', async () => {
     setUp();
-    fake.http.answerOnce(API_PATHS.version, { json: { success: true, code: '3' } }).answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
+    fake.http
+      .answerOnce(API_PATHS.version, { json: { success: true, code: '3' } })
+      .answer(API_PATHS.version, versionOk)
+      .answer(API_PATHS.appInfo, configOk);
     await start();
     await screen.unmount();
 
@@ -372,7 +464,10 @@ describe('site configuration', () => {
     installPlatform(fake);
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
-    expect(fake.http.requests.map((request) => request.url)).toEqual([MOVED + API_PATHS.version, MOVED + API_PATHS.appInfo]);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([
+      MOVED + API_PATHS.version,
+      MOVED + API_PATHS.appInfo,
+    ]);
   });
 });
 
@@ -389,7 +484,11 @@ describe('replies the backend should not send', () => {
     ['data as an array', { json: { success: true, data: [] } }, 'fails open'],
     ['the version as a number', { json: { success: true, data: { android_version: 1.3 } } }, 'fails open'],
     ['the version as null', { json: { success: true, data: { android_version: null } } }, 'fails open'],
-    ['a refusal whose message is an object', { json: { success: false, message: { text: 'no' }, code: 5 } }, 'fails open'],
+    [
+      'a refusal whose message is an object',
+      { json: { success: false, message: { text: 'no' }, code: 5 } },
+      'fails open',
+    ],
     ['an empty version text', { json: { success: true, data: { android_version: '' } } }, 'update'],
     ['a huge body', { json: huge }, 'passes'],
   ])('version endpoint: %s %s: the gate %s', async (_name, answer, expected) => {
@@ -424,7 +523,10 @@ describe('replies the backend should not send', () => {
     ['a host with a space', { json: { success: true, data: { host: 'https://lobby operator.test' } } }],
     ['a scheme and nothing else', { json: { success: true, data: { host: 'https://' } } }],
     ['an ftp: host', { json: { success: true, data: { host: 'ftp://lobby.operator.test' } } }],
-    ['a huge host', { json: { success: true, data: { host: `https://lobby.operator.test/${'x'.repeat(3_000_000)}` } } }],
+    [
+      'a huge host',
+      { json: { success: true, data: { host: `https://lobby.operator.test/${'x'.repeat(3_000_000)}` } } },
+    ],
     ['a refusal with a numeric message', { json: { success: false, message: 404, code: 404 } }],
     ['a huge body', { json: { success: false, message: 'm'.repeat(3_000_000) } }],
   ])('configuration endpoint: %s ends on the error panel with Try Again', async (_name, answer) => {
@@ -466,7 +568,8 @@ describe('debug error log', () => {
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     await act(async () => {
-      for (let i = 1; i <= 21; i += 1) shellOf().addDebugError({ stage: '' as DebugStage, code: i, message: `entry ${i}`, url: '' });
+      for (let i = 1; i <= 21; i += 1)
+        shellOf().addDebugError({ stage: '' as DebugStage, code: i, message: `entry ${i}`, url: '' });
     });
     const entries = shellOf().state.debugErrors;
     expect(entries).toHaveLength(20);
@@ -488,7 +591,12 @@ describe('platform events', () => {
     await act(async () => fake.systemUi.emitAppState('active'));
 
     expect(fake.analytics.events('app_resume')).toEqual([expect.objectContaining({ previous_state: 'background' })]);
-    expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual(['immersiveOn', 'setImmersive', 'immersiveOn', 'setImmersive']);
+    expect(fake.systemUi.journal.calls.map((call) => call.method)).toEqual([
+      'immersiveOn',
+      'setImmersive',
+      'immersiveOn',
+      'setImmersive',
+    ]);
   });
 
   it("on iOS hears app activity only for the page's sake and never enters immersive mode", async () => {
@@ -524,7 +632,11 @@ describe('platform events', () => {
     await act(async () => fake.network.emit(ONLINE));
     expect(screen.queryByText(message)).toBeNull();
 
-    expect(fake.analytics.events('network_change').map((event) => event.is_connected)).toEqual(['true', 'false', 'true']);
+    expect(fake.analytics.events('network_change').map((event) => event.is_connected)).toEqual([
+      'true',
+      'false',
+      'true',
+    ]);
   });
 
   it('shows the network message while the monitor cannot tell whether there is a connection', async () => {
@@ -583,7 +695,9 @@ describe('reload', () => {
 
   it('with a site address in capitals reloads the web view', async () => {
     setUp();
-    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { json: { success: true, data: { host: 'HTTPS://LOBBY.OPERATOR.TEST' } } });
+    fake.http
+      .answer(API_PATHS.version, versionOk)
+      .answer(API_PATHS.appInfo, { json: { success: true, data: { host: 'HTTPS://LOBBY.OPERATOR.TEST' } } });
     await start();
     await act(async () => shellOf().reloadPage());
     await settleRealTimers();
@@ -595,7 +709,9 @@ describe('reload', () => {
 describe('language', () => {
   it('draws the update screen in the language stored by an earlier run', async () => {
     setUp({ store: { language: 'vi' } });
-    fake.http.answer(API_PATHS.version, { json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } });
+    fake.http.answer(API_PATHS.version, {
+      json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } },
+    });
     await start();
     expect(screen.getByText('Cập nhật')).toBeOnTheScreen();
   });

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { API_PATHS, configOk, configRefused, quietConsoleInEachTest, setUpPlatform, startApp, versionOk } from '../../../test/shell';
+import {
+  API_PATHS,
+  configOk,
+  configRefused,
+  quietConsoleInEachTest,
+  setUpPlatform,
+  startApp,
+  versionOk,
+} from '../../../test/shell';
 import { OFFLINE, type FakePlatform } from '../../../test/fakePlatform';
 import { webView } from '../../../test/webview';
 import type { DebugErrorEntry } from '../../telemetry/DebugRecord';
@@ -36,18 +44,34 @@ async function tapAt(offsets: readonly number[]): Promise<boolean[]> {
   return debugAfterEach;
 }
 
-const evenRun = (count: number, span: number) => Array.from({ length: count }, (_, i) => Math.round((i * span) / (count - 1)));
+const evenRun = (count: number, span: number) =>
+  Array.from({ length: count }, (_, i) => Math.round((i * span) / (count - 1)));
 
 describe('unlocking debug mode from the version label', () => {
   it.each([
-    ['taps further apart than the window', null, Array.from({ length: 3 * DEBUG_UNLOCK_TAPS }, (_, i) => i * (DEBUG_UNLOCK_WINDOW_MS + 1))],
-    ['exactly the count of taps spanning the whole window', DEBUG_UNLOCK_TAPS, evenRun(DEBUG_UNLOCK_TAPS, DEBUG_UNLOCK_WINDOW_MS)],
+    [
+      'taps further apart than the window',
+      null,
+      Array.from({ length: 3 * DEBUG_UNLOCK_TAPS }, (_, i) => i * (DEBUG_UNLOCK_WINDOW_MS + 1)),
+    ],
+    [
+      'exactly the count of taps spanning the whole window',
+      DEBUG_UNLOCK_TAPS,
+      evenRun(DEBUG_UNLOCK_TAPS, DEBUG_UNLOCK_WINDOW_MS),
+    ],
     ['one tap short of the count, quickly', null, evenRun(DEBUG_UNLOCK_TAPS - 1, 300)],
-    ['the count of taps spanning one millisecond more than the window', null, evenRun(DEBUG_UNLOCK_TAPS, DEBUG_UNLOCK_WINDOW_MS + 1)],
+    [
+      'the count of taps spanning one millisecond more than the window',
+      null,
+      evenRun(DEBUG_UNLOCK_TAPS, DEBUG_UNLOCK_WINDOW_MS + 1),
+    ],
     [
       'a run broken by a pause, then a full run',
       2 * DEBUG_UNLOCK_TAPS - 1,
-      [...evenRun(DEBUG_UNLOCK_TAPS - 1, 500), ...evenRun(DEBUG_UNLOCK_TAPS, 600).map((t) => t + 500 + DEBUG_UNLOCK_WINDOW_MS + 1)],
+      [
+        ...evenRun(DEBUG_UNLOCK_TAPS - 1, 500),
+        ...evenRun(DEBUG_UNLOCK_TAPS, 600).map((t) => t + 500 + DEBUG_UNLOCK_WINDOW_MS + 1),
+      ],
     ],
   ])('%s: unlocks at tap %p', async (_case, unlockingTap, offsets) => {
     await startOnSite();
@@ -80,14 +104,17 @@ describe('unlocking debug mode from the version label', () => {
   it.each([
     ['ios', true],
     ['android', false],
-  ])('on %s (debug module present: %p) turns debug mode on without asking for remote debugging', async (platformName, withModule) => {
-    const shell = await startOnSite({ device: { platformName }, debugModule: withModule });
-    await tapAt(evenRun(DEBUG_UNLOCK_TAPS, 1000));
-    expect(shell.state.debugMode).toBe(true);
-    expect(screen.getByText('1.2 DEBUG')).toBeOnTheScreen();
-    expect(fake.debugModule?.calls ?? []).toEqual([]);
-    expect(webView().props.webviewDebuggingEnabled).toBe(false);
-  });
+  ])(
+    'on %s (debug module present: %p) turns debug mode on without asking for remote debugging',
+    async (platformName, withModule) => {
+      const shell = await startOnSite({ device: { platformName }, debugModule: withModule });
+      await tapAt(evenRun(DEBUG_UNLOCK_TAPS, 1000));
+      expect(shell.state.debugMode).toBe(true);
+      expect(screen.getByText('1.2 DEBUG')).toBeOnTheScreen();
+      expect(fake.debugModule?.calls ?? []).toEqual([]);
+      expect(webView().props.webviewDebuggingEnabled).toBe(false);
+    },
+  );
 
   it('is off again at the next start, and the shell stops hearing the debug module when it goes', async () => {
     await startOnSite();
@@ -158,14 +185,20 @@ describe('the debug error log', () => {
   });
 
   it('draws 20 entries oldest first under a title that counts them, three lines each', async () => {
-    const entries = Array.from({ length: 20 }, (_, i) => entry(i, `https://lobby.operator.test/game/${i}?${'q'.repeat(300)}`));
+    const entries = Array.from({ length: 20 }, (_, i) =>
+      entry(i, `https://lobby.operator.test/game/${i}?${'q'.repeat(300)}`),
+    );
     await render(<DebugErrorLog entries={entries} />);
     expect(screen.getByText('Debug error log (20)')).toBeOnTheScreen();
     const items = screen.getAllByTestId('debug-error-entry');
     expect(items).toHaveLength(20);
     items.forEach((item, i) => {
       const lines = within(item).getAllByText(/./);
-      expect(lines.map((line) => line.props.children)).toEqual([`[${entries[i]?.stage}] ${400 + i}`, entries[i]?.message, entries[i]?.url]);
+      expect(lines.map((line) => line.props.children)).toEqual([
+        `[${entries[i]?.stage}] ${400 + i}`,
+        entries[i]?.message,
+        entries[i]?.url,
+      ]);
       expect(lines.every((line) => line.props.selectable === true)).toBe(true);
     });
     expect(screen.getByTestId('debug-error-log').props.style).toMatchObject({ maxHeight: 220 });

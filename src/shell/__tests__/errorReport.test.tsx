@@ -1,7 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { OFFLINE, ONLINE, ANDROID_USER_AGENT, type FakeAnswer } from '../../../test/fakePlatform';
-import { API_PATHS, SITE, advanceFakeTimers, fakeTimersInEachTest, quietConsoleInEachTest, startShell } from '../../../test/shell';
+import {
+  API_PATHS,
+  SITE,
+  advanceFakeTimers,
+  fakeTimersInEachTest,
+  quietConsoleInEachTest,
+  startShell,
+} from '../../../test/shell';
 import type { NetworkState } from '../../platform';
 
 const consoleSpies = quietConsoleInEachTest();
@@ -22,7 +29,9 @@ function logged(label: string): unknown[][] {
 describe('the error report', () => {
   it('posts the failure fields, then the device, app and network fields, with their JSON types', async () => {
     const { fake, shell } = await startShell();
-    await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -6, description: 'net::ERR_CONNECTION_REFUSED', domain: 'android' }));
+    await act(async () =>
+      shell().webViewErrorLoad({ url: PAGE, code: -6, description: 'net::ERR_CONNECTION_REFUSED', domain: 'android' }),
+    );
     await advanceFakeTimers();
 
     const [request] = fake.http.requestsTo(API_PATHS.errorTracker);
@@ -79,7 +88,8 @@ describe('the error report', () => {
     const body = reportBodies(fake)[0] as Record<string, unknown>;
     expect(body).toMatchObject(expected);
     // null stays null and is sent, never dropped or turned into false.
-    for (const [key, value] of Object.entries(expected)) expect(Object.hasOwn(body, key) && body[key] === value).toBe(true);
+    for (const [key, value] of Object.entries(expected))
+      expect(Object.hasOwn(body, key) && body[key] === value).toBe(true);
   });
 
   it('leaves app_version out when the build has no version code', async () => {
@@ -103,7 +113,9 @@ describe('the error report', () => {
   });
 
   it('before the site configuration has succeeded carries an empty origin_url', async () => {
-    const { fake, shell } = await startShell({ prepare: (platform) => platform.http.answer(API_PATHS.appInfo, { fail: 'offline' }) });
+    const { fake, shell } = await startShell({
+      prepare: (platform) => platform.http.answer(API_PATHS.appInfo, { fail: 'offline' }),
+    });
     await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
     await advanceFakeTimers();
     expect(reportBodies(fake)[0]).toMatchObject({ origin_url: '' });
@@ -112,11 +124,17 @@ describe('the error report', () => {
 
 describe('the error report outcome', () => {
   it.each<[string, FakeAnswer, string]>([
-    ['a refusal', { json: { success: false, code: 'bad', message: 'rejected', data: null } }, 'Error log sent successfully:'],
+    [
+      'a refusal',
+      { json: { success: false, code: 'bad', message: 'rejected', data: null } },
+      'Error log sent successfully:',
+    ],
     ['a transport failure', { fail: 'Network request failed' }, 'Failed to send error log:'],
     ['a reply that is not JSON', { body: '<html>502</html>', status: 502 }, 'Failed to send error log:'],
   ])('is only logged: %s', async (_name, answer, line) => {
-    const { fake, shell } = await startShell({ prepare: (platform) => platform.http.answer(API_PATHS.errorTracker, answer) });
+    const { fake, shell } = await startShell({
+      prepare: (platform) => platform.http.answer(API_PATHS.errorTracker, answer),
+    });
     await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
     await advanceFakeTimers();
     expect(logged(line)).toHaveLength(1);
@@ -126,11 +144,14 @@ describe('the error report outcome', () => {
 
   it('meeting a domain switch is logged as failed, not sent again, and the next report goes to the new host', async () => {
     const { fake, shell } = await startShell({
-      prepare: (platform) => platform.http.answerOnce(API_PATHS.errorTracker, { json: { success: true, code: '3', data: null } }),
+      prepare: (platform) =>
+        platform.http.answerOnce(API_PATHS.errorTracker, { json: { success: true, code: '3', data: null } }),
     });
     await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
     await advanceFakeTimers(10_000);
-    expect(logged('Failed to send error log:')).toEqual([['Failed to send error log:', expect.objectContaining({ message: 'err:switch_domain' })]]);
+    expect(logged('Failed to send error log:')).toEqual([
+      ['Failed to send error log:', expect.objectContaining({ message: 'err:switch_domain' })],
+    ]);
     expect(fake.http.requestsTo(API_PATHS.errorTracker)).toHaveLength(1);
 
     await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 404 }));
@@ -160,7 +181,9 @@ describe('the error report outcome', () => {
     await advanceFakeTimers(60_000);
     // The read that ended after the unmount sends nothing; the hanging send was ended at once.
     expect(reportBodies(fake)).toHaveLength(1);
-    expect(logged('Failed to send error log:')).toEqual([['Failed to send error log:', expect.objectContaining({ message: 'Request aborted' })]]);
+    expect(logged('Failed to send error log:')).toEqual([
+      ['Failed to send error log:', expect.objectContaining({ message: 'Request aborted' })],
+    ]);
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -82,18 +82,42 @@ describe('page messages', () => {
 
   it.each<[string, unknown[], Partial<Effects>]>([
     ['language th', [LANGUAGE_TH], { language: 'th', texts: 'th', stored: [['language', 'th']] }],
-    ['language fr, which has no table', ['{"type":"language","data":{"lang":"fr"}}'], { language: 'fr', stored: [['language', 'fr']] }],
+    [
+      'language fr, which has no table',
+      ['{"type":"language","data":{"lang":"fr"}}'],
+      { language: 'fr', stored: [['language', 'fr']] },
+    ],
     ['language with an empty code', ['{"type":"language","data":{"lang":""}}'], {}],
     ['language with a number', ['{"type":"language","data":{"lang":7}}'], {}],
     ['language with a 36-character code', [`{"type":"language","data":{"lang":"${'x'.repeat(36)}"}}`], {}],
-    ['open_native_url', ['{"type":"open_native_url","data":{"url":"https://promo.operator.test/x"}}'], { opened: ['https://promo.operator.test/x'] }],
+    [
+      'open_native_url',
+      ['{"type":"open_native_url","data":{"url":"https://promo.operator.test/x"}}'],
+      { opened: ['https://promo.operator.test/x'] },
+    ],
     ['open_native_url with an empty address', ['{"type":"open_native_url","data":{"url":""}}'], {}],
     ['open_native_url with an object', ['{"type":"open_native_url","data":{"url":{"href":"https://x.test"}}}'], {}],
     ['play_game_other sexy_game', ['{"type":"play_game_other","data":{"name":"sexy_game"}}'], { otherGame: true }],
-    ['play_game_other then another game', ['{"type":"play_game_other","data":{"name":"sexy_game"}}', '{"type":"play_game_other","data":{"name":"lobby"}}'], {}],
-    ['play_game_other then one without data', ['{"type":"play_game_other","data":{"name":"sexy_game"}}', '{"type":"play_game_other"}'], { otherGame: true }],
-    ['play_game_other with a number for a name', ['{"type":"play_game_other","data":{"name":"sexy_game"}}', '{"type":"play_game_other","data":{"name":1}}'], {}],
-    ['native_download_image_url', ['{"type":"native_download_image_url","data":{"url":"https://cdn.operator.test/a.png"}}'], { downloads: ['https://cdn.operator.test/a.png'] }],
+    [
+      'play_game_other then another game',
+      ['{"type":"play_game_other","data":{"name":"sexy_game"}}', '{"type":"play_game_other","data":{"name":"lobby"}}'],
+      {},
+    ],
+    [
+      'play_game_other then one without data',
+      ['{"type":"play_game_other","data":{"name":"sexy_game"}}', '{"type":"play_game_other"}'],
+      { otherGame: true },
+    ],
+    [
+      'play_game_other with a number for a name',
+      ['{"type":"play_game_other","data":{"name":"sexy_game"}}', '{"type":"play_game_other","data":{"name":1}}'],
+      {},
+    ],
+    [
+      'native_download_image_url',
+      ['{"type":"native_download_image_url","data":{"url":"https://cdn.operator.test/a.png"}}'],
+      { downloads: ['https://cdn.operator.test/a.png'] },
+    ],
     ['native_download_image_url with an empty address', ['{"type":"native_download_image_url","data":{"url":""}}'], {}],
     ['another type', ['{"type":"logout","data":{"lang":"th"}}'], {}],
     ['a value that is not text', [{ type: 'language', data: { lang: 'th' } }], {}],

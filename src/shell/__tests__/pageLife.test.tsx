@@ -5,14 +5,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { OFFLINE, ONLINE, type FakePlatform } from '../../../test/fakePlatform';
-import { SITE, advanceFakeTimers, fakeTimersInEachTest, loggedDebugEntries, quietConsoleInEachTest, startShell } from '../../../test/shell';
+import {
+  SITE,
+  advanceFakeTimers,
+  fakeTimersInEachTest,
+  loggedDebugEntries,
+  quietConsoleInEachTest,
+  startShell,
+} from '../../../test/shell';
 import { loadError, loadStart, mountedWebView, navigated, pageMessage, webView } from '../../../test/webview';
 
 const consoleSpies = quietConsoleInEachTest();
 fakeTimersInEachTest();
 
 const GAME = 'https://games.provider.test/table/7';
-const UNANSWERED = ['website_unresponsive', 'no_answer', 'WebView page did not answer after the app returned to the foreground'];
+const UNANSWERED = [
+  'website_unresponsive',
+  'no_answer',
+  'WebView page did not answer after the app returned to the foreground',
+];
 
 async function appState(fake: FakePlatform, state: string): Promise<void> {
   await act(async () => fake.systemUi.emitAppState(state));
@@ -35,7 +46,8 @@ function pingReply(): string {
   return posted[0] as string;
 }
 
-const unansweredEntries = () => loggedDebugEntries(consoleSpies.log).filter(([stage]) => stage === 'website_unresponsive');
+const unansweredEntries = () =>
+  loggedDebugEntries(consoleSpies.log).filter(([stage]) => stage === 'website_unresponsive');
 
 describe('the page after the background', () => {
   it('is asked after 30 s away and kept when it answers in time', async () => {

@@ -38,7 +38,8 @@ async function notify(notification: PushNotification): Promise<void> {
 
 const drawShell = App.prototype.render;
 
-const received = () => fake.analytics.events('push_notification_received').map(({ foreground, title }) => ({ foreground, title }));
+const received = () =>
+  fake.analytics.events('push_notification_received').map(({ foreground, title }) => ({ foreground, title }));
 
 beforeEach(() => {
   captureConsole();
@@ -115,7 +116,9 @@ describe('an opening over a portrait game', () => {
     await start();
     await act(async () => shell().handleChangeLayout(844, 390));
     await act(async () => {
-      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"play_game_other","data":{"name":"sexy_game"}}', url: SITE } } as never);
+      webView().props.onMessage?.({
+        nativeEvent: { data: '{"type":"play_game_other","data":{"name":"sexy_game"}}', url: SITE },
+      } as never);
     });
     expect(screen.getByTestId('portrait-prompt')).toBeTruthy();
 
@@ -170,7 +173,12 @@ describe('an opening before the site address is known', () => {
   });
 
   it('stays waiting while the update screen is shown', async () => {
-    await start(configOk, { json: { success: true, data: { android_version: '9.0', android_url: 'market://x', ios_version: '9.0', ios_url: 'itms://x' } } });
+    await start(configOk, {
+      json: {
+        success: true,
+        data: { android_version: '9.0', android_url: 'market://x', ios_version: '9.0', ios_url: 'itms://x' },
+      },
+    });
     await notify({ foreground: false });
     await advanceFakeTimers(2000);
     expect(shell().state.pleaseUpdate).toBe(true);
@@ -179,7 +187,11 @@ describe('an opening before the site address is known', () => {
   });
 
   it('stays waiting while the WebView-update screen is shown, the site address set underneath', async () => {
-    fake = setUpPlatform({ device: { userAgent: 'Mozilla/5.0 (Linux; Android 9; wv) AppleWebKit/537.36 Chrome/70.0.3538.110 Mobile Safari/537.36' } });
+    fake = setUpPlatform({
+      device: {
+        userAgent: 'Mozilla/5.0 (Linux; Android 9; wv) AppleWebKit/537.36 Chrome/70.0.3538.110 Mobile Safari/537.36',
+      },
+    });
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await renderApp();
     await flushPromises();
@@ -205,7 +217,13 @@ describe('taking the shell down', () => {
 });
 
 describe('the opening rule', () => {
-  const ready: OpeningView = { pleaseUpdate: false, shouldForceUpdateWebView: false, hasConfig: true, originUrl: SITE, url: SITE };
+  const ready: OpeningView = {
+    pleaseUpdate: false,
+    shouldForceUpdateWebView: false,
+    hasConfig: true,
+    originUrl: SITE,
+    url: SITE,
+  };
   it.each<[string, Partial<OpeningView>, ReturnType<typeof openingStep>]>([
     ['the site shown: open the page', {}, { kind: 'open', url: PAGE }],
     ['the page already shown: home first', { url: PAGE }, { kind: 'home', url: SITE }],

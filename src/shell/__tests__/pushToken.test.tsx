@@ -22,7 +22,9 @@ const OLD_TOKEN = 'fcm-token-OLD-77c2';
 let fake: FakePlatform;
 
 /** A run of the app whose push service delivers one token. */
-async function runWithToken(options: { stored?: string; answer?: FakeAnswer; failReads?: boolean; token?: string } = {}) {
+async function runWithToken(
+  options: { stored?: string; answer?: FakeAnswer; failReads?: boolean; token?: string } = {},
+) {
   fake = setUpPlatform({ store: options.stored === undefined ? {} : { [STORED_TOKEN_KEY]: options.stored } });
   fake.store.failReads = options.failReads ?? false;
   fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
@@ -34,7 +36,8 @@ async function runWithToken(options: { stored?: string; answer?: FakeAnswer; fai
 }
 
 const registrations = () => fake.http.requestsTo(API_PATHS.firebaseToken);
-const reported = () => fake.analytics.events('fcm_token_registration').map(({ success, error_message }) => ({ success, error_message }));
+const reported = () =>
+  fake.analytics.events('fcm_token_registration').map(({ success, error_message }) => ({ success, error_message }));
 
 beforeEach(captureConsole);
 
@@ -54,13 +57,23 @@ describe('push token registration', () => {
     ]);
   });
 
-  it.each<[string, Parameters<typeof runWithToken>[0], { sent: string | null | false; stored: string | undefined; report: object[] }]>([
+  it.each<
+    [
+      string,
+      Parameters<typeof runWithToken>[0],
+      { sent: string | null | false; stored: string | undefined; report: object[] },
+    ]
+  >([
     [
       'first run, nothing stored: sent with old_token null, accepted and stored',
       { answer: { json: { success: true, message: 'ok' } } },
       { sent: null, stored: NEW_TOKEN, report: [{ success: 'true', error_message: '' }] },
     ],
-    ['a later start with the same token: nothing sent or reported', { stored: NEW_TOKEN }, { sent: false, stored: NEW_TOKEN, report: [] }],
+    [
+      'a later start with the same token: nothing sent or reported',
+      { stored: NEW_TOKEN },
+      { sent: false, stored: NEW_TOKEN, report: [] },
+    ],
     [
       'a new token in a later run: sent with the accepted one as old_token, then stored',
       { stored: OLD_TOKEN, answer: { json: { success: true } } },
@@ -91,7 +104,11 @@ describe('push token registration', () => {
       { answer: { body: '<html>502</html>', status: 502 } },
       { sent: null, stored: undefined, report: [{ success: 'false', error_message: expect.any(String) }] },
     ],
-    ['a failed read of the stored token: nothing sent, reported or logged', { failReads: true }, { sent: false, stored: undefined, report: [] }],
+    [
+      'a failed read of the stored token: nothing sent, reported or logged',
+      { failReads: true },
+      { sent: false, stored: undefined, report: [] },
+    ],
   ])('%s', async (_case, run, expected) => {
     await runWithToken(run);
     if (expected.sent === false) {
@@ -141,7 +158,12 @@ describe('push token registration', () => {
   });
 
   it('never writes the token into a log line, whatever the outcome', async () => {
-    for (const answer of [{ json: { success: true } }, { json: { success: false } }, { fail: 'down' }, { json: { success: true, code: '2' } }]) {
+    for (const answer of [
+      { json: { success: true } },
+      { json: { success: false } },
+      { fail: 'down' },
+      { json: { success: true, code: '2' } },
+    ]) {
       await runWithToken({ stored: OLD_TOKEN, answer });
     }
     const leaking = consoleLines().filter((line) => line.includes(NEW_TOKEN) || line.includes(OLD_TOKEN));
@@ -174,7 +196,11 @@ describe('push token registration', () => {
         await jest.advanceTimersByTimeAsync(60_000);
       });
       expect(reported()).toEqual([]);
-      expect(consoleLines().slice(linesBefore).filter((line) => line.startsWith('error '))).toEqual([]);
+      expect(
+        consoleLines()
+          .slice(linesBefore)
+          .filter((line) => line.startsWith('error ')),
+      ).toEqual([]);
       expect(fake.store.data.get(STORED_TOKEN_KEY)).toBeUndefined();
     } finally {
       jest.useRealTimers();

@@ -40,17 +40,62 @@ describe('the start', () => {
     ['mount asks for the configuration', [['mount']], ['configure'], 'splash'],
     ['an answer waits for the gate', [['mount'], ['ended', site]], ['configure', 'none'], 'splash'],
     ['the gate then shows it', [['mount'], ['ended', site], ['gate']], ['configure', 'none', `show ${SITE}`], 'main'],
-    ['the gate first, then the answer', [['mount'], ['gate'], ['ended', site]], ['configure', 'reports', `show ${SITE}`], 'main'],
-    ['a failed answer after the gate', [['mount'], ['gate'], ['ended', failed]], ['configure', 'reports', 'fail'], 'main'],
-    ['an update wins over an answer', [['mount'], ['ended', site], ['update'], ['gate']], ['configure', 'none', 'stop', 'none'], 'stopped'],
-    ['nothing runs after an update', [['mount'], ['update'], ['ended', site], ['want']], ['configure', 'stop', 'none', 'none'], 'stopped'],
+    [
+      'the gate first, then the answer',
+      [['mount'], ['gate'], ['ended', site]],
+      ['configure', 'reports', `show ${SITE}`],
+      'main',
+    ],
+    [
+      'a failed answer after the gate',
+      [['mount'], ['gate'], ['ended', failed]],
+      ['configure', 'reports', 'fail'],
+      'main',
+    ],
+    [
+      'an update wins over an answer',
+      [['mount'], ['ended', site], ['update'], ['gate']],
+      ['configure', 'none', 'stop', 'none'],
+      'stopped',
+    ],
+    [
+      'nothing runs after an update',
+      [['mount'], ['update'], ['ended', site], ['want']],
+      ['configure', 'stop', 'none', 'none'],
+      'stopped',
+    ],
     ['one step at a time', [['mount'], ['want']], ['configure', 'busy'], 'splash'],
-    ['an answer that waits is not asked for again', [['mount'], ['ended', site], ['want']], ['configure', 'none', 'none'], 'splash'],
-    ['Try Again after a failure asks again', [['mount'], ['gate'], ['ended', failed], ['want']], ['configure', 'reports', 'fail', 'configure'], 'main'],
+    [
+      'an answer that waits is not asked for again',
+      [['mount'], ['ended', site], ['want']],
+      ['configure', 'none', 'none'],
+      'splash',
+    ],
+    [
+      'Try Again after a failure asks again',
+      [['mount'], ['gate'], ['ended', failed], ['want']],
+      ['configure', 'reports', 'fail', 'configure'],
+      'main',
+    ],
     ['a switch while the gate asks is held', [['mount'], ['switch', null]], ['configure', 'none'], 'splash'],
-    ['and leaves the splash once the gate passes', [['mount'], ['switch', null], ['gate']], ['configure', 'none', 'leaveSplash'], 'main'],
-    ['a switch after the gate leaves the splash', [['mount'], ['gate'], ['switch', null]], ['configure', 'reports', 'leaveSplash'], 'main'],
-    ['unless a page loads behind it', [['mount'], ['gate'], ['switch', SITE]], ['configure', 'reports', 'reports'], 'splash'],
+    [
+      'and leaves the splash once the gate passes',
+      [['mount'], ['switch', null], ['gate']],
+      ['configure', 'none', 'leaveSplash'],
+      'main',
+    ],
+    [
+      'a switch after the gate leaves the splash',
+      [['mount'], ['gate'], ['switch', null]],
+      ['configure', 'reports', 'leaveSplash'],
+      'main',
+    ],
+    [
+      'unless a page loads behind it',
+      [['mount'], ['gate'], ['switch', SITE]],
+      ['configure', 'reports', 'reports'],
+      'splash',
+    ],
   ])('%s', (_name, events, actions, state) => {
     const result = run(events);
     expect(result.actions).toEqual(actions);
@@ -119,7 +164,8 @@ describe('the page loaded ahead', () => {
     const ahead = new PageAhead<string>();
     expect(ahead.report(() => {})).toBe('now');
     expect(ahead.load(SITE)).toBe('first');
-    for (let i = 0; i < MAX_HELD_MESSAGES; i += 1) expect(ahead.message({ sender: SITE, message: `m${i}` })).toBe('held');
+    for (let i = 0; i < MAX_HELD_MESSAGES; i += 1)
+      expect(ahead.message({ sender: SITE, message: `m${i}` })).toBe('held');
     expect(ahead.message({ sender: SITE, message: 'one too many' })).toBe('dropped');
     const failure = jest.fn();
     expect(ahead.report(failure)).toBe('held');
@@ -171,7 +217,8 @@ describe('the load cycle', () => {
   it('reloads after the content process ended (in place where the view survives), up to the bound, then gives up', () => {
     const cycle = new LoadCycle();
     expect(cycle.processGone(0, true, false)).toEqual({ kind: 'none' });
-    for (let i = 0; i < CRASH_RELOAD_LIMIT; i += 1) expect(cycle.processGone(i * 1000, false, i % 2 === 0).kind).toBe(i % 2 === 0 ? 'reload' : 'recreate');
+    for (let i = 0; i < CRASH_RELOAD_LIMIT; i += 1)
+      expect(cycle.processGone(i * 1000, false, i % 2 === 0).kind).toBe(i % 2 === 0 ? 'reload' : 'recreate');
     expect(cycle.processGone(5_000, false, false)).toEqual({ kind: 'crashLoop' });
     // The count starts again after a crash loop, and outside the window.
     expect(cycle.processGone(6_000, false, false)).toEqual({ kind: 'recreate' });
@@ -181,9 +228,18 @@ describe('the load cycle', () => {
 
 describe('the screen', () => {
   it.each([
-    [{ pleaseUpdate: true, shouldForceUpdateWebView: false, url: '' }, { kind: 'gate', pageBehind: false }],
-    [{ pleaseUpdate: true, shouldForceUpdateWebView: false, url: SITE }, { kind: 'gate', pageBehind: true }],
-    [{ pleaseUpdate: true, shouldForceUpdateWebView: true, url: '' }, { kind: 'gate', pageBehind: false }],
+    [
+      { pleaseUpdate: true, shouldForceUpdateWebView: false, url: '' },
+      { kind: 'gate', pageBehind: false },
+    ],
+    [
+      { pleaseUpdate: true, shouldForceUpdateWebView: false, url: SITE },
+      { kind: 'gate', pageBehind: true },
+    ],
+    [
+      { pleaseUpdate: true, shouldForceUpdateWebView: true, url: '' },
+      { kind: 'gate', pageBehind: false },
+    ],
     [{ pleaseUpdate: false, shouldForceUpdateWebView: true, url: SITE }, { kind: 'webViewUpdate' }],
     [{ pleaseUpdate: false, shouldForceUpdateWebView: false, url: '' }, { kind: 'main' }],
     [{ pleaseUpdate: false, shouldForceUpdateWebView: false, url: SITE }, { kind: 'main' }],

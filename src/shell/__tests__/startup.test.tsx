@@ -21,7 +21,9 @@ import { LAST_SITE_URL_KEY, pageToLoadAhead, rememberedSiteAddress, type ConfigO
 const OTHER_SITE = 'https://lobby2.operator.test';
 const MOVED = 'https://60.operator.test/v1';
 const LONG_ADDRESS = `https://lobby.operator.test/${'x'.repeat(5000)}`;
-const versionUpdate: FakeAnswer = { json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } };
+const versionUpdate: FakeAnswer = {
+  json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } },
+};
 
 /** An answer the test gives when it chooses. */
 function held(): { answer: FakeAnswer; settle(answer: FakeAnswer): void; give(answer: FakeAnswer): Promise<void> } {
@@ -92,8 +94,13 @@ describe('a first run', () => {
   it('sends the version check and the configuration together', async () => {
     const version = held();
     const config = held();
-    await startApp({}, (f) => f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, config.answer));
-    expect(fake.http.requests.map((request) => request.url)).toEqual([BACKEND + API_PATHS.version, BACKEND + API_PATHS.appInfo]);
+    await startApp({}, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, config.answer),
+    );
+    expect(fake.http.requests.map((request) => request.url)).toEqual([
+      BACKEND + API_PATHS.version,
+      BACKEND + API_PATHS.appInfo,
+    ]);
     expect(mountedWebView()).toBeNull();
     await version.give(versionOk);
     await config.give(configWith(SITE));
@@ -104,7 +111,9 @@ describe('a first run', () => {
 
   it('when the configuration answers first, loads its page behind the splash and shows that same page once the gate passes', async () => {
     const version = held();
-    await startApp({}, (f) => f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)));
+    await startApp({}, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
     expect(pageIsHidden()).toBe(true);
     const page = webView();
     expect(page.props.source).toEqual({ uri: SITE });
@@ -125,7 +134,9 @@ describe('a first run', () => {
 
   it('stops on the update screen when the gate refuses after the configuration answered: the page and its reports go', async () => {
     const version = held();
-    await startApp({}, (f) => f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)));
+    await startApp({}, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
     expect(pageIsHidden()).toBe(true);
     await loadEnd(SITE);
 
@@ -140,7 +151,7 @@ describe('a first run', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('reports a switch of the configuration made while the gate asks only once the gate passes, after the gate\'s own', async () => {
+  it("reports a switch of the configuration made while the gate asks only once the gate passes, after the gate's own", async () => {
     const version = held();
     await startApp({}, (f) =>
       f.http
@@ -160,7 +171,9 @@ describe('a first run', () => {
       ['version_api', 'busy'],
       ['config_api', 'switch_domain'],
     ]);
-    expect(fake.analytics.events('api_domain_switch')).toEqual([expect.objectContaining({ switch_code: 'config_api' })]);
+    expect(fake.analytics.events('api_domain_switch')).toEqual([
+      expect.objectContaining({ switch_code: 'config_api' }),
+    ]);
     expect(webView().props.source).toEqual({ uri: SITE });
   });
 });
@@ -168,7 +181,9 @@ describe('a first run', () => {
 describe('what a page loaded ahead may not change', () => {
   it('a slow page behind the splash that outlives its load timer does not pass the gate: a later update still shows', async () => {
     // The backend moves four times, 14 s apart, then requires an update; the page takes 65 s to load.
-    const at = (ms: number, answer: FakeAnswer): FakeAnswer => ({ later: new Promise((resolve) => setTimeout(() => resolve(answer), ms)) });
+    const at = (ms: number, answer: FakeAnswer): FakeAnswer => ({
+      later: new Promise((resolve) => setTimeout(() => resolve(answer), ms)),
+    });
     const switched: FakeAnswer = { json: { success: true, code: '3' } };
     await startApp({}, (f) => {
       for (let round = 1; round <= 4; round += 1) f.http.answerOnce(API_PATHS.version, at(14_000 * round, switched));
@@ -212,7 +227,9 @@ describe('what a page loaded ahead may not change', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webView().props.source).toEqual({ uri: SITE });
     await act(async () => {
-      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE } } as never);
+      webView().props.onMessage?.({
+        nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE },
+      } as never);
     });
     expect(shell().state.language).toBe('th');
     await loadStart(SITE);
@@ -244,9 +261,14 @@ describe('what a page loaded ahead may not change', () => {
       f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
     );
     await act(async () => {
-      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: 'https://ads.example.test' } } as never);
       webView().props.onMessage?.({
-        nativeEvent: { data: '{"type":"open_native_url","data":{"url":"https://ads.example.test/win"}}', url: 'https://ads.example.test' },
+        nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: 'https://ads.example.test' },
+      } as never);
+      webView().props.onMessage?.({
+        nativeEvent: {
+          data: '{"type":"open_native_url","data":{"url":"https://ads.example.test/win"}}',
+          url: 'https://ads.example.test',
+        },
       } as never);
     });
     await version.give(versionOk);
@@ -310,13 +332,15 @@ describe('a warm start', () => {
     expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
   });
 
-  it('holds the page\'s messages until it is shown, then takes them from the site\'s origin', async () => {
+  it("holds the page's messages until it is shown, then takes them from the site's origin", async () => {
     const version = held();
     await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
       f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
     );
     await act(async () => {
-      webView().props.onMessage?.({ nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE } } as never);
+      webView().props.onMessage?.({
+        nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE },
+      } as never);
     });
     expect(shell().state.language).toBe('en');
     await version.give(versionOk);
@@ -334,7 +358,9 @@ describe('a warm start', () => {
       webView().props.onMessage?.({ nativeEvent: { data: { type: 'language' }, url: SITE } } as never);
     });
     // Dropped at once (the over-long text with a log line, the value that is no text silently), not held until it is shown.
-    const dropped = jest.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('page message dropped'));
+    const dropped = jest
+      .mocked(console.log)
+      .mock.calls.filter(([line]) => String(line).startsWith('page message dropped'));
     expect(dropped).toHaveLength(1);
     await version.give(versionOk);
     expect(shell().state.language).toBe('en');
@@ -342,7 +368,10 @@ describe('a warm start', () => {
 
   it('drops the remembered page on a failed configuration, and Try Again reaches the site', async () => {
     await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
-      f.http.answer(API_PATHS.version, versionOk).answerOnce(API_PATHS.appInfo, { fail: 'Network request failed' }).answer(API_PATHS.appInfo, configWith(SITE)),
+      f.http
+        .answer(API_PATHS.version, versionOk)
+        .answerOnce(API_PATHS.appInfo, { fail: 'Network request failed' })
+        .answer(API_PATHS.appInfo, configWith(SITE)),
     );
     expect(mountedWebView()).toBeNull();
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
@@ -370,18 +399,18 @@ describe('a warm start', () => {
     ['a relative path', '/lobby'],
     ['an address of 5000 characters', LONG_ADDRESS],
   ])('starts as a first run when the store holds %s, and stores the answer in its place', async (_name, stored) => {
-      const version = held();
-      await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
-        f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, { never: true }),
-      );
-      expect(mountedWebView()).toBeNull();
-      await screen.unmount();
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, { never: true }),
+    );
+    expect(mountedWebView()).toBeNull();
+    await screen.unmount();
 
-      await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
-        f.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configWith(SITE)),
-      );
-      expect(webView().props.source).toEqual({ uri: SITE });
-      expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
+    await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
+      f.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
   });
 
   describe('a remembered page that is not shown leaves nothing behind', () => {
@@ -403,30 +432,33 @@ describe('a warm start', () => {
       ['a failed load', 'the configuration first', failedLoad],
       ['a crash loop', 'the gate first', crashLoop],
       ['a failed load', 'the gate first', failedLoad],
-    ])('after %s, the answer\'s other address is loaded and shown, and its first crash is reloaded (%s)', async (_name, order, trouble) => {
-      const version = held();
-      const config = held();
-      await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) =>
-        f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, config.answer),
-      );
-      await trouble();
-      if (order === 'the gate first') {
-        await version.give(versionOk);
-        await config.give(configWith(SITE));
-      } else {
-        await config.give(configWith(SITE));
-        await version.give(versionOk);
-      }
+    ])(
+      "after %s, the answer's other address is loaded and shown, and its first crash is reloaded (%s)",
+      async (_name, order, trouble) => {
+        const version = held();
+        const config = held();
+        await startApp({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } }, (f) =>
+          f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, config.answer),
+        );
+        await trouble();
+        if (order === 'the gate first') {
+          await version.give(versionOk);
+          await config.give(configWith(SITE));
+        } else {
+          await config.give(configWith(SITE));
+          await version.give(versionOk);
+        }
 
-      expect(screen.queryByTestId('error-panel')).toBeNull();
-      expect(webView().props.source).toEqual({ uri: SITE });
-      const key = shell().state.keyboardAvoid;
-      await loadStart(SITE);
-      await renderProcessGone(SITE, true);
-      expect(shell().state.keyboardAvoid).not.toBe(key); // a new web view, as for any first crash
-      expect(screen.queryByTestId('error-panel')).toBeNull();
-      expect(shell().state.debugErrors.map((entry) => [entry.stage, entry.url])).toEqual([['website_crash', SITE]]);
-    });
+        expect(screen.queryByTestId('error-panel')).toBeNull();
+        expect(webView().props.source).toEqual({ uri: SITE });
+        const key = shell().state.keyboardAvoid;
+        await loadStart(SITE);
+        await renderProcessGone(SITE, true);
+        expect(shell().state.keyboardAvoid).not.toBe(key); // a new web view, as for any first crash
+        expect(screen.queryByTestId('error-panel')).toBeNull();
+        expect(shell().state.debugErrors.map((entry) => [entry.stage, entry.url])).toEqual([['website_crash', SITE]]);
+      },
+    );
 
     it('after a failed configuration, its load timer neither writes to the log nor offers a reload', async () => {
       const config = held();

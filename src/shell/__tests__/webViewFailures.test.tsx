@@ -25,15 +25,27 @@ describe('each web view failure reaches analytics, the error report and the debu
     {
       name: 'a load failure',
       play: () => loadError({ url: PAGE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
-      event: ['webview_error', { error_type: 'load_error', error_code: -2, error_description: 'net::ERR_NAME_NOT_RESOLVED', url: PAGE }],
-      report: { error_type: 'load_error', error_code: -2, error_description: 'net::ERR_NAME_NOT_RESOLVED', url: PAGE, domain: '' },
+      event: [
+        'webview_error',
+        { error_type: 'load_error', error_code: -2, error_description: 'net::ERR_NAME_NOT_RESOLVED', url: PAGE },
+      ],
+      report: {
+        error_type: 'load_error',
+        error_code: -2,
+        error_description: 'net::ERR_NAME_NOT_RESOLVED',
+        url: PAGE,
+        domain: '',
+      },
       debug: ['website_load', '-2', 'net::ERR_NAME_NOT_RESOLVED', PAGE],
       failed: true,
     },
     {
       name: "Android's certificate failure (expired)",
       play: () => loadError({ url: PAGE, code: 1, description: 'SSL error: The certificate has expired' }),
-      event: ['ssl_error', { error_code: 3, error_description: 'Certificate expired', url: PAGE, cert_issuer: '', cert_subject: '' }],
+      event: [
+        'ssl_error',
+        { error_code: 3, error_description: 'Certificate expired', url: PAGE, cert_issuer: '', cert_subject: '' },
+      ],
       report: {
         error_type: 'ssl_error',
         error_code: 3,
@@ -70,9 +82,13 @@ describe('each web view failure reaches analytics, the error report and the debu
     expect(debugEntries()).toEqual([debug]);
 
     // In order: analytics, then the report (its network read), then the debug log.
-    const analyticsAt = logEvent.mock.invocationCallOrder[logEvent.mock.calls.findIndex(([eventName]) => eventName === name)] ?? 0;
+    const analyticsAt =
+      logEvent.mock.invocationCallOrder[logEvent.mock.calls.findIndex(([eventName]) => eventName === name)] ?? 0;
     const reportAt = networkRead.mock.invocationCallOrder[0] ?? 0;
-    const debugAt = consoleSpies.log.mock.invocationCallOrder[consoleSpies.log.mock.calls.findIndex(([label]) => label === '[DEBUG_ERROR]')] ?? 0;
+    const debugAt =
+      consoleSpies.log.mock.invocationCallOrder[
+        consoleSpies.log.mock.calls.findIndex(([label]) => label === '[DEBUG_ERROR]')
+      ] ?? 0;
     expect(analyticsAt).toBeLessThan(reportAt);
     expect(reportAt).toBeLessThan(debugAt);
 
@@ -93,16 +109,26 @@ describe('certificate failures', () => {
     await act(async () => shell().handleSslError(event));
     await advanceFakeTimers();
     expect(fake.analytics.events('ssl_error')).toMatchObject([{ error_code: code, error_description: description }]);
-    expect(fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body).toMatchObject({ error_code: code, error_description: `SSL error: ${description}` });
+    expect(fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body).toMatchObject({
+      error_code: code,
+      error_description: `SSL error: ${description}`,
+    });
     expect(debugEntries()).toEqual([['website_ssl', String(code), `SSL: ${description}`, SITE]]);
   });
 
   it('reports the certificate it is given, and the dates as they came', async () => {
     const { fake, shell } = await startShell();
-    const certificate = { issuedBy: 'Shady CA', issuedTo: 'lobby.operator.test', validNotBeforeDate: 1700000000000, validNotAfterDate: 1710000000000 };
+    const certificate = {
+      issuedBy: 'Shady CA',
+      issuedTo: 'lobby.operator.test',
+      validNotBeforeDate: 1700000000000,
+      validNotAfterDate: 1710000000000,
+    };
     await act(async () => shell().handleSslError({ code: 4, url: PAGE, certificate }));
     await advanceFakeTimers();
-    expect(fake.analytics.events('ssl_error')).toMatchObject([{ cert_issuer: 'Shady CA', cert_subject: 'lobby.operator.test' }]);
+    expect(fake.analytics.events('ssl_error')).toMatchObject([
+      { cert_issuer: 'Shady CA', cert_subject: 'lobby.operator.test' },
+    ]);
     expect(fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body).toMatchObject({
       certificate_issuer: 'Shady CA',
       certificate_subject: 'lobby.operator.test',
@@ -140,8 +166,14 @@ describe('a load failure', () => {
     const { fake, shell } = await startShell();
     await act(async () => shell().webViewErrorLoad({}));
     await advanceFakeTimers();
-    expect(fake.analytics.events('webview_error')).toMatchObject([{ error_code: 0, error_description: 'Unknown load error', url: SITE }]);
-    expect(fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body).toMatchObject({ error_code: 0, domain: '', url: SITE });
+    expect(fake.analytics.events('webview_error')).toMatchObject([
+      { error_code: 0, error_description: 'Unknown load error', url: SITE },
+    ]);
+    expect(fake.http.requestsTo(API_PATHS.errorTracker)[0]?.body).toMatchObject({
+      error_code: 0,
+      domain: '',
+      url: SITE,
+    });
     expect(debugEntries()).toEqual([['website_load', 'load_error', 'Unknown load error', SITE]]);
   });
 
@@ -152,7 +184,12 @@ describe('a load failure', () => {
     expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
 
     await act(async () => webView().setViewState('LOADING'));
-    await loadError({ url: PAGE, code: -1009, description: 'The Internet connection appears to be offline.', domain: 'NSURLErrorDomain' });
+    await loadError({
+      url: PAGE,
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+      domain: 'NSURLErrorDomain',
+    });
     expect(screen.queryByText(/^Code:/)).toBeNull();
     expect(screen.getByText(/We detect a very slow and unstable internet connectivity/)).toBeOnTheScreen();
   });
@@ -172,9 +209,8 @@ describe('page addresses', () => {
     expect(JSON.stringify(fake.crashReporter.journal.calls)).not.toContain('s3cr3t');
     expect(JSON.stringify(fake.analytics.journal.calls)).not.toContain('s3cr3t');
 
-    expect(fake.http.requestsTo(API_PATHS.errorTracker).map((request) => (request.body as { url: string }).url)).toEqual([
-      PAGE_WITH_TOKEN,
-      PAGE_WITH_TOKEN,
-    ]);
+    expect(
+      fake.http.requestsTo(API_PATHS.errorTracker).map((request) => (request.body as { url: string }).url),
+    ).toEqual([PAGE_WITH_TOKEN, PAGE_WITH_TOKEN]);
   });
 });

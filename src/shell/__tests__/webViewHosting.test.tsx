@@ -136,7 +136,9 @@ describe('load timer', () => {
     expect(screen.queryByText('Try Again')).toBeNull();
 
     await advanceFakeTimers(1);
-    expect(debugEntries()).toEqual([['website_timeout', 'timeout_60s', 'WebView did not finish loading within 60s', SITE]]);
+    expect(debugEntries()).toEqual([
+      ['website_timeout', 'timeout_60s', 'WebView did not finish loading within 60s', SITE],
+    ]);
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
 
     await act(async () => shell().setState({ isErrorLoad: true, errorUrl: SITE }));
@@ -197,10 +199,14 @@ describe('load timer', () => {
       {
         store: { [LAST_SITE_URL_KEY]: SITE },
         prepare: (fake: FakePlatform) =>
-          fake.http.answer(API_PATHS.version, { later: new Promise<FakeAnswer>((resolve) => (answerVersion = resolve)) }),
+          fake.http.answer(API_PATHS.version, {
+            later: new Promise<FakeAnswer>((resolve) => (answerVersion = resolve)),
+          }),
       },
       async () => {
-        await act(async () => answerVersion({ json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } }));
+        await act(async () =>
+          answerVersion({ json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } } }),
+        );
         await advanceFakeTimers();
         expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
       },
@@ -281,12 +287,22 @@ describe('content process', () => {
     expect(mountedWebView()).toBeNull();
     expect(screen.getByText('Code: crash_loop')).toBeOnTheScreen();
     expect(screen.getByText('The page stopped working again after each reload. Please try again.')).toBeOnTheScreen();
-    expect(debugEntries().at(-1)).toEqual(['website_crash', 'crash_loop', 'The page stopped working again after each reload', SITE]);
+    expect(debugEntries().at(-1)).toEqual([
+      'website_crash',
+      'crash_loop',
+      'The page stopped working again after each reload',
+      SITE,
+    ]);
     expect(shell().state).toMatchObject({ isErrorLoad: true, errorUrl: SITE });
     expect(fake.analytics.events('webview_error')).toMatchObject([{ error_type: 'load_error', error_code: 0 }]);
     await advanceFakeTimers();
     expect(fake.http.requestsTo(API_PATHS.errorTracker).map((request) => request.body)).toMatchObject([
-      { error_type: 'load_error', error_code: 0, error_description: 'The page stopped working again after each reload', url: SITE },
+      {
+        error_type: 'load_error',
+        error_code: 0,
+        error_description: 'The page stopped working again after each reload',
+        url: SITE,
+      },
     ]);
 
     // Try Again brings a web view back, and the count starts afresh.

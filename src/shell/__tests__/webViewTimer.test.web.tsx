@@ -2,7 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 
 import type { FakePlatform } from '../../../test/fakePlatform';
-import { API_PATHS, SITE, configWith, fakeTimersInEachTest, quietConsoleInEachTest, setUpPlatform, versionOk } from '../../../test/shell';
+import {
+  API_PATHS,
+  SITE,
+  configWith,
+  fakeTimersInEachTest,
+  quietConsoleInEachTest,
+  setUpPlatform,
+  versionOk,
+} from '../../../test/shell';
 import App from '../App';
 
 let fake: FakePlatform;

@@ -130,12 +130,14 @@ export function parsePageMessage(text: string): PageMessage | null {
 }
 
 /** What a posted text is to the app: a message to act on, nothing (`ignored`), or `dropped` with the reason logged. */
-export type PostedText = { kind: 'message'; message: PageMessage } | { kind: 'ignored' } | { kind: 'dropped'; reason: string };
+export type PostedText =
+  { kind: 'message'; message: PageMessage } | { kind: 'ignored' } | { kind: 'dropped'; reason: string };
 
 /** Reads what the page posted: only a text within MAX_MESSAGE_LENGTH is parsed. */
 export function readPostedText(data: unknown): PostedText {
   if (typeof data !== 'string') return { kind: 'ignored' };
-  if (data.length > MAX_MESSAGE_LENGTH) return { kind: 'dropped', reason: `longer than ${MAX_MESSAGE_LENGTH} characters` };
+  if (data.length > MAX_MESSAGE_LENGTH)
+    return { kind: 'dropped', reason: `longer than ${MAX_MESSAGE_LENGTH} characters` };
   const message = parsePageMessage(data);
   return message === null ? { kind: 'ignored' } : { kind: 'message', message };
 }

@@ -31,7 +31,12 @@ function detailsText(details: NetworkState['details']): string {
  * seventeen device, app and network fields. Flags stay booleans or null;
  * `app_version` is left out when the build has no version code.
  */
-export function buildErrorReport(fields: FailureFields, network: NetworkState, shell: ShellReading, now: number): ErrorReport {
+export function buildErrorReport(
+  fields: FailureFields,
+  network: NetworkState,
+  shell: ShellReading,
+  now: number,
+): ErrorReport {
   const device = platform.device;
   const appVersion = platform.settings.get('API_APP_VERSION_CODE');
   return {
@@ -63,7 +68,11 @@ export function buildErrorReport(fields: FailureFields, network: NetworkState, s
  * outcome is only logged, and nothing is retried. `signal` is the shell's
  * lifetime: once it is aborted no report is sent, and one in flight ends.
  */
-export async function sendErrorReport(fields: FailureFields, readShell: () => ShellReading, signal?: AbortSignal): Promise<void> {
+export async function sendErrorReport(
+  fields: FailureFields,
+  readShell: () => ShellReading,
+  signal?: AbortSignal,
+): Promise<void> {
   let report: ErrorReport;
   try {
     const network = await platform.network.fetch();

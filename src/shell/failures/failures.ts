@@ -76,8 +76,17 @@ function loadOutcome(event: Partial<WebViewError>, address: string): FailureOutc
   const description = text(event.description) ?? 'Unknown load error';
   return {
     address,
-    analytics: { operation: 'logWebViewError', args: { errorType: 'load_error', errorCode: code, errorDescription: description, url: address } },
-    report: { error_type: 'load_error', error_code: code, error_description: description, url: address, domain: text(event.domain) ?? '' },
+    analytics: {
+      operation: 'logWebViewError',
+      args: { errorType: 'load_error', errorCode: code, errorDescription: description, url: address },
+    },
+    report: {
+      error_type: 'load_error',
+      error_code: code,
+      error_description: description,
+      url: address,
+      domain: text(event.domain) ?? '',
+    },
     // Code 0 is a code: only a missing one falls back.
     debug: { stage: 'website_load', code: event.code ?? 'load_error', message: description, url: address },
     marksPageFailed: true,
@@ -94,7 +103,13 @@ function sslOutcome(event: Partial<CertificateErrorEvent>, address: string): Fai
     address,
     analytics: {
       operation: 'logSslError',
-      args: { errorCode: code, errorDescription: description, url: address, certificateIssuer: issuer, certificateSubject: subject },
+      args: {
+        errorCode: code,
+        errorDescription: description,
+        url: address,
+        certificateIssuer: issuer,
+        certificateSubject: subject,
+      },
     },
     report: {
       error_type: 'ssl_error',
@@ -146,7 +161,10 @@ export const CRASH_LOOP_DESCRIPTION = 'The page stopped working again after each
  */
 export function crashLoopOutcome(shellUrl: string): FailureOutcome {
   const outcome = loadOutcome({ description: CRASH_LOOP_DESCRIPTION }, shellUrl);
-  return { ...outcome, debug: { stage: 'website_crash', code: 'crash_loop', message: CRASH_LOOP_DESCRIPTION, url: shellUrl } };
+  return {
+    ...outcome,
+    debug: { stage: 'website_crash', code: 'crash_loop', message: CRASH_LOOP_DESCRIPTION, url: shellUrl },
+  };
 }
 
 /** Starts the failure's analytics operation (it never fails outward). */

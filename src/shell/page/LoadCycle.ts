@@ -6,7 +6,8 @@ import { CRASH_RELOAD_LIMIT, CRASH_RELOAD_WINDOW_MS, loadTimeMs, loadTimeoutMs }
  * - `loading`: started at `startedAt`, the load timer runs;
  * - `overdue`: the timer fired and the load goes on; it is reloaded once when it ends.
  */
-export type LoadState = { kind: 'idle' } | { kind: 'loading'; startedAt: number } | { kind: 'overdue'; startedAt: number };
+export type LoadState =
+  { kind: 'idle' } | { kind: 'loading'; startedAt: number } | { kind: 'overdue'; startedAt: number };
 
 /**
  * What follows the end of the content process:

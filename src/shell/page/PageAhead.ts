@@ -19,8 +19,7 @@ export const MAX_HELD_MESSAGES = 20;
  *   pushes out a failure) until it is shown, and goes with it if dropped.
  */
 export type PageAheadState<M> =
-  | { kind: 'none' }
-  | { kind: 'behind'; url: string; reports: Report[]; messages: HeldMessage<M>[] };
+  { kind: 'none' } | { kind: 'behind'; url: string; reports: Report[]; messages: HeldMessage<M>[] };
 
 /** What becomes of something the page reported or posted: sent now, held for later, or dropped. */
 export type Holding = 'now' | 'held' | 'dropped';

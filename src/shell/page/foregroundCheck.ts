@@ -19,9 +19,7 @@ export const UNANSWERED_RELOAD_WINDOW_MS = 30 * 60_000;
 
 /** Where the check stands. */
 export type ForegroundPhase =
-  | { kind: 'foreground' }
-  | { kind: 'away'; since: number }
-  | { kind: 'pinging'; nonce: string };
+  { kind: 'foreground' } | { kind: 'away'; since: number } | { kind: 'pinging'; nonce: string };
 
 export interface ForegroundCheck {
   phase: ForegroundPhase;
@@ -81,7 +79,10 @@ export function appStateChanged(
   if (appState === 'background') {
     if (phase.kind === 'away') return { check, decision: NONE };
     // A ping still open when the app leaves again is dropped: the page is asked afresh on return.
-    return { check: { ...check, phase: { kind: 'away', since: now } }, decision: phase.kind === 'pinging' ? { kind: 'stop_timer' } : NONE };
+    return {
+      check: { ...check, phase: { kind: 'away', since: now } },
+      decision: phase.kind === 'pinging' ? { kind: 'stop_timer' } : NONE,
+    };
   }
   if (appState !== 'active' || phase.kind !== 'away') return { check, decision: NONE };
   const foreground: ForegroundCheck = { ...check, phase: { kind: 'foreground' } };

@@ -14,9 +14,7 @@ export const MAX_WINDOW_ADDRESS_LENGTH = 32 * 1024;
 
 /** What to do with one new window. */
 export type NewWindowAction =
-  | { kind: 'load'; url: string }
-  | { kind: 'open_outside'; url: string }
-  | { kind: 'refuse'; reason: string };
+  { kind: 'load'; url: string } | { kind: 'open_outside'; url: string } | { kind: 'refuse'; reason: string };
 
 /** The action for the address of a window the page opened. */
 export function newWindowAction(targetUrl: unknown): NewWindowAction {
@@ -29,7 +27,8 @@ export function newWindowAction(targetUrl: unknown): NewWindowAction {
   // them: a page that writes into its new window gets nothing in the app.
   const local = /^(about|blob):/i.exec(targetUrl);
   if (local) return { kind: 'refuse', reason: `scheme ${(local[1] as string).toLowerCase()}` };
-  if (!canOpenOutside(targetUrl)) return { kind: 'refuse', reason: `scheme ${/^[^:]{0,20}/.exec(targetUrl)?.[0] ?? ''}` };
+  if (!canOpenOutside(targetUrl))
+    return { kind: 'refuse', reason: `scheme ${/^[^:]{0,20}/.exec(targetUrl)?.[0] ?? ''}` };
   return { kind: 'open_outside', url: targetUrl };
 }
 
@@ -40,6 +39,8 @@ export function newWindowAction(targetUrl: unknown): NewWindowAction {
  * older engines do not take inside a string literal).
  */
 export function navigationScript(url: string): string {
-  const literal = JSON.stringify(url).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const literal = JSON.stringify(url)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `window.location.assign(${literal});\ntrue;`;
 }

@@ -21,10 +21,7 @@ export type OfflineReloadState =
   | { kind: 'reconnected' };
 
 export type OfflineReloadDecision =
-  | { kind: 'none' }
-  | { kind: 'start_timer'; delayMs: number }
-  | { kind: 'stop_timer' }
-  | { kind: 'reload' };
+  { kind: 'none' } | { kind: 'start_timer'; delayMs: number } | { kind: 'stop_timer' } | { kind: 'reload' };
 
 export interface OfflineReloadStep {
   state: OfflineReloadState;
@@ -67,9 +64,13 @@ export function networkChanged(state: OfflineReloadState, online: boolean): Offl
       // The failure came just before the monitor saw the network go.
       return online ? { state, decision: NONE } : { state: { kind: 'failed_offline' }, decision: NONE };
     case 'failed_offline':
-      return online ? { state: { kind: 'reconnected' }, decision: { kind: 'start_timer', delayMs: RECONNECT_SETTLE_MS } } : { state, decision: NONE };
+      return online
+        ? { state: { kind: 'reconnected' }, decision: { kind: 'start_timer', delayMs: RECONNECT_SETTLE_MS } }
+        : { state, decision: NONE };
     case 'reconnected':
-      return online ? { state, decision: NONE } : { state: { kind: 'failed_offline' }, decision: { kind: 'stop_timer' } };
+      return online
+        ? { state, decision: NONE }
+        : { state: { kind: 'failed_offline' }, decision: { kind: 'stop_timer' } };
   }
 }
 

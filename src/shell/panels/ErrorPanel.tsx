@@ -23,7 +23,12 @@ export interface ErrorPanelProps {
  * together with a code line. Outside debug mode a description that speaks of
  * the internet keeps the friendlier network message.
  */
-function errorPanelTexts({ domain, code, description, debugMode }: Pick<ErrorPanelProps, 'domain' | 'code' | 'description' | 'debugMode'>): {
+function errorPanelTexts({
+  domain,
+  code,
+  description,
+  debugMode,
+}: Pick<ErrorPanelProps, 'domain' | 'code' | 'description' | 'debugMode'>): {
   codeLine: string;
   message: string;
 } {

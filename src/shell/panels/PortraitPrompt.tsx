@@ -15,7 +15,12 @@ export function PortraitPrompt({ text }: PortraitPromptProps) {
   return (
     <View style={coverLayer} testID="portrait-prompt">
       <View style={styles.panel}>
-        <Image source={require('../../../assets/rotate_phone.png')} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={require('../../../assets/rotate_phone.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>

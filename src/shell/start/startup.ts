@@ -33,8 +33,7 @@ export function siteAddressOf(reply: ApiReply<AppInfoData>): string | null {
 
 /** How the site-configuration step ended. */
 export type ConfigOutcome =
-  | { kind: 'site'; host: string }
-  | { kind: 'failed'; message: string; code: unknown; stepUrl: string };
+  { kind: 'site'; host: string } | { kind: 'failed'; message: string; code: unknown; stepUrl: string };
 
 /** The outcome of a configuration reply (a domain switch never gets here). */
 export function configReplyOutcome(reply: ApiReply<AppInfoData>, stepUrl: string): ConfigOutcome {
@@ -86,13 +85,16 @@ export async function runConfigurationStep(options: {
   // The address as it stands now; the client's record of the address it asked replaces it.
   let stepUrl = AuthApi.APIURL + API_PATHS.appInfo;
   try {
-    const reply = await followSwitches(() => AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }), {
-      signal,
-      onSwitch: (failure) => {
-        console.log('error ', failure);
-        if (!signal.aborted) onSwitch(AuthApi.addressOf(failure) ?? stepUrl);
+    const reply = await followSwitches(
+      () => AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }),
+      {
+        signal,
+        onSwitch: (failure) => {
+          console.log('error ', failure);
+          if (!signal.aborted) onSwitch(AuthApi.addressOf(failure) ?? stepUrl);
+        },
       },
-    });
+    );
     if (signal.aborted) return null;
     stepUrl = AuthApi.addressOf(reply) ?? stepUrl;
     console.log('response json package', reply);

@@ -36,8 +36,16 @@ describe('crash-reporter steps', () => {
         ['error', 'SSL_Error', 'SSL Error (3): untrusted', 'ssl_error_3'],
       ],
     ],
-    ['HTTP status 0: nothing', () => Analytics.logHttpError({ statusCode: 0, url: longUrl, description: 'HTTP 0' }), []],
-    ['HTTP status 499: nothing', () => Analytics.logHttpError({ statusCode: 499, url: longUrl, description: 'HTTP 499' }), []],
+    [
+      'HTTP status 0: nothing',
+      () => Analytics.logHttpError({ statusCode: 0, url: longUrl, description: 'HTTP 0' }),
+      [],
+    ],
+    [
+      'HTTP status 499: nothing',
+      () => Analytics.logHttpError({ statusCode: 499, url: longUrl, description: 'HTTP 499' }),
+      [],
+    ],
     [
       'HTTP status 500: two lines and the error',
       () => Analytics.logHttpError({ statusCode: 500, url: longUrl, description: 'Internal Server Error' }),
@@ -50,7 +58,13 @@ describe('crash-reporter steps', () => {
     [
       'a failed version check with an empty error: the line with null and false, no error',
       () =>
-        Analytics.logVersionCheck({ success: false, currentVersion: '1.2', serverVersion: null, needUpdate: false, error: '' }),
+        Analytics.logVersionCheck({
+          success: false,
+          currentVersion: '1.2',
+          serverVersion: null,
+          needUpdate: false,
+          error: '',
+        }),
       [['log', 'Version check: current=1.2, server=null, needUpdate=false']],
     ],
     [
@@ -64,7 +78,14 @@ describe('crash-reporter steps', () => {
     ],
     [
       'a version check with a null success flag counts as failed',
-      () => Analytics.logVersionCheck({ success: null, currentVersion: '1.2', serverVersion: '1.3', needUpdate: true, error: 'odd' }),
+      () =>
+        Analytics.logVersionCheck({
+          success: null,
+          currentVersion: '1.2',
+          serverVersion: '1.3',
+          needUpdate: true,
+          error: 'odd',
+        }),
       [
         ['log', 'Version check: current=1.2, server=1.3, needUpdate=true'],
         ['error', 'API_Version_Error', 'Version API failed: odd', 'api_version_check_failed'],
@@ -72,11 +93,26 @@ describe('crash-reporter steps', () => {
     ],
     [
       'a successful version check: the line only, whatever the error holds',
-      () => Analytics.logVersionCheck({ success: true, currentVersion: '1.2', serverVersion: '1.1', needUpdate: false, error: 'stale' }),
+      () =>
+        Analytics.logVersionCheck({
+          success: true,
+          currentVersion: '1.2',
+          serverVersion: '1.1',
+          needUpdate: false,
+          error: 'stale',
+        }),
       [['log', 'Version check: current=1.2, server=1.1, needUpdate=false']],
     ],
-    ['a successful site configuration: nothing, whatever the error holds', () => Analytics.logConfigApi({ success: true, host: 'h', error: 'x' }), []],
-    ['a failed site configuration with an empty error: nothing', () => Analytics.logConfigApi({ success: false, host: null, error: '' }), []],
+    [
+      'a successful site configuration: nothing, whatever the error holds',
+      () => Analytics.logConfigApi({ success: true, host: 'h', error: 'x' }),
+      [],
+    ],
+    [
+      'a failed site configuration with an empty error: nothing',
+      () => Analytics.logConfigApi({ success: false, host: null, error: '' }),
+      [],
+    ],
     [
       'a failed site configuration: the line, then the error',
       () => Analytics.logConfigApi({ success: false, host: null, error: 'success_false' }),
@@ -87,7 +123,8 @@ describe('crash-reporter steps', () => {
     ],
     [
       'a forced update: one line',
-      () => Analytics.logForceUpdateRequired({ currentVersion: '1.2', requiredVersion: '2.0', updateUrl: 'market://x' }),
+      () =>
+        Analytics.logForceUpdateRequired({ currentVersion: '1.2', requiredVersion: '2.0', updateUrl: 'market://x' }),
       [['log', 'Force update required: 1.2 -> 2.0']],
     ],
     [
@@ -100,7 +137,11 @@ describe('crash-reporter steps', () => {
       () => Analytics.logNetworkChange({ isConnected: false, type: 'none', isInternetReachable: false }),
       [['log', 'Network disconnected: type=none']],
     ],
-    ['a connect: nothing', () => Analytics.logNetworkChange({ isConnected: true, type: 'wifi', isInternetReachable: true }), []],
+    [
+      'a connect: nothing',
+      () => Analytics.logNetworkChange({ isConnected: true, type: 'wifi', isInternetReachable: true }),
+      [],
+    ],
     [
       'a render process killed by the system: still the line and the error',
       () => Analytics.logWebViewCrash({ didCrash: false, url: longUrl }),
@@ -114,7 +155,11 @@ describe('crash-reporter steps', () => {
       () => Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'version_api' }),
       [['log', 'API domain switched: previous -> switched']],
     ],
-    ['a push-token registration failure: nothing', () => Analytics.logFcmTokenRegistration({ success: false, error: 'x' }), []],
+    [
+      'a push-token registration failure: nothing',
+      () => Analytics.logFcmTokenRegistration({ success: false, error: 'x' }),
+      [],
+    ],
     ['a push notification: nothing', () => Analytics.logPushNotificationReceived({ foreground: true, title: 'x' }), []],
     ['a loaded page: nothing', () => Analytics.logWebViewLoaded(longUrl, 5), []],
     ['a custom event: nothing', () => Analytics.logEvent('app_resume', { previous_state: 'inactive' }), []],

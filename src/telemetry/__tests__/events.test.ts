@@ -28,7 +28,12 @@ describe('catalogue events', () => {
     [
       'a load error, its code kept a number and its texts cut',
       () =>
-        Analytics.logWebViewError({ errorType: 'load_error', errorCode: -2, errorDescription: letters(130), url: null }),
+        Analytics.logWebViewError({
+          errorType: 'load_error',
+          errorCode: -2,
+          errorDescription: letters(130),
+          url: null,
+        }),
       'webview_error',
       [
         ['error_type', 'load_error'],
@@ -69,7 +74,13 @@ describe('catalogue events', () => {
     [
       'a failed version check without a server version or an error text',
       () =>
-        Analytics.logVersionCheck({ success: false, currentVersion: '1.2', serverVersion: null, needUpdate: false, error: '' }),
+        Analytics.logVersionCheck({
+          success: false,
+          currentVersion: '1.2',
+          serverVersion: null,
+          needUpdate: false,
+          error: '',
+        }),
       'api_version_check',
       [
         ['success', 'false'],
@@ -81,7 +92,14 @@ describe('catalogue events', () => {
     ],
     [
       'a version check that found the build older',
-      () => Analytics.logVersionCheck({ success: true, currentVersion: '1.2', serverVersion: '1.3', needUpdate: true, error: null }),
+      () =>
+        Analytics.logVersionCheck({
+          success: true,
+          currentVersion: '1.2',
+          serverVersion: '1.3',
+          needUpdate: true,
+          error: null,
+        }),
       'api_version_check',
       [
         ['success', 'true'],
@@ -210,7 +228,12 @@ describe('parameter rules', () => {
   });
 
   it('or empty: a long text is sent whole', async () => {
-    await Analytics.logVersionCheck({ success: true, currentVersion: letters(120, '9'), serverVersion: '1', needUpdate: false });
+    await Analytics.logVersionCheck({
+      success: true,
+      currentVersion: letters(120, '9'),
+      serverVersion: '1',
+      needUpdate: false,
+    });
     expect(fixture.fake.analytics.events('api_version_check')[0]?.current_version).toBe(letters(120, '9'));
   });
 
@@ -225,7 +248,11 @@ describe('parameter rules', () => {
 
 describe('logEvent', () => {
   it.each<[string, Record<string, string | number> | undefined, [string, unknown][]]>([
-    ['the shell resume event', { previous_state: 'background' }, [...COMMON, ['previous_state', 'background'], ['timestamp', NOW]]],
+    [
+      'the shell resume event',
+      { previous_state: 'background' },
+      [...COMMON, ['previous_state', 'background'], ['timestamp', NOW]],
+    ],
     ['no parameters', undefined, [...COMMON, ['timestamp', NOW]]],
     [
       'a caller value for a common name replaces it; a caller timestamp gives way to the clock, last',
@@ -248,8 +275,18 @@ describe('logEvent', () => {
 describe("the analytics service's own events", () => {
   it.each<[string, () => Promise<void>, string, unknown[]]>([
     ['app open', () => Analytics.logAppOpen(), 'logAppOpen', []],
-    ['screen view with the default class', () => Analytics.logScreenView('MainWebView'), 'logScreenView', [{ screen_name: 'MainWebView', screen_class: 'App' }]],
-    ['screen view with a class', () => Analytics.logScreenView('Gate', 'UpgradeView'), 'logScreenView', [{ screen_name: 'Gate', screen_class: 'UpgradeView' }]],
+    [
+      'screen view with the default class',
+      () => Analytics.logScreenView('MainWebView'),
+      'logScreenView',
+      [{ screen_name: 'MainWebView', screen_class: 'App' }],
+    ],
+    [
+      'screen view with a class',
+      () => Analytics.logScreenView('Gate', 'UpgradeView'),
+      'logScreenView',
+      [{ screen_name: 'Gate', screen_class: 'UpgradeView' }],
+    ],
     ['login with the default method', () => Analytics.logLogin(), 'logLogin', [{ method: 'webview' }]],
   ])('%s carries neither common parameters nor a timestamp', async (_case, send, method, args) => {
     await send();
@@ -274,9 +311,17 @@ describe('static values', () => {
     fixture.fake.settings.values.API_APP_VERSION_CODE = '9.9';
     fixture.fake.device.facts.buildNumber = '77';
     fixture.fake.device.facts.bundleId = 'com.other.brand';
-    expect([Analytics.appVersion, Analytics.buildNumber, Analytics.packageName]).toEqual(['1.2', '42', 'com.example.brand']);
+    expect([Analytics.appVersion, Analytics.buildNumber, Analytics.packageName]).toEqual([
+      '1.2',
+      '42',
+      'com.example.brand',
+    ]);
 
     Analytics.resetForTests();
-    expect([Analytics.appVersion, Analytics.buildNumber, Analytics.packageName]).toEqual(['9.9', '77', 'com.other.brand']);
+    expect([Analytics.appVersion, Analytics.buildNumber, Analytics.packageName]).toEqual([
+      '9.9',
+      '77',
+      'com.other.brand',
+    ]);
   });
 });

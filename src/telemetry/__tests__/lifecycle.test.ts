@@ -83,10 +83,20 @@ describe('log lines', () => {
   const everyCrashMethod = ['setCollectionEnabled', 'setAttribute', 'setUserId', 'log', 'recordError'];
 
   it.each<[string, () => Promise<void>, unknown[] | null, string]>([
-    ['initialize', () => Analytics.initialize(), ['[Analytics] Initialized successfully, version:', '1.2'], '[Analytics] Initialization error:'],
+    [
+      'initialize',
+      () => Analytics.initialize(),
+      ['[Analytics] Initialized successfully, version:', '1.2'],
+      '[Analytics] Initialization error:',
+    ],
     ['setUserId', () => Analytics.setUserId('p'), null, '[Analytics] setUserId error:'],
     ['logAppOpen', () => Analytics.logAppOpen(), ['[Analytics] App open logged'], '[Analytics] logAppOpen error:'],
-    ['logWebViewLoaded', () => Analytics.logWebViewLoaded('u', 3), ['[Analytics] WebView loaded logged'], '[Analytics] logWebViewLoaded error:'],
+    [
+      'logWebViewLoaded',
+      () => Analytics.logWebViewLoaded('u', 3),
+      ['[Analytics] WebView loaded logged'],
+      '[Analytics] logWebViewLoaded error:',
+    ],
     [
       'logWebViewError',
       () => Analytics.logWebViewError({ errorType: 'load_error', errorCode: 0, errorDescription: 'd', url: 'u' }),
@@ -95,7 +105,14 @@ describe('log lines', () => {
     ],
     [
       'logSslError',
-      () => Analytics.logSslError({ errorCode: 5, errorDescription: 'expired', url: 'u', certificateIssuer: 'i', certificateSubject: 's' }),
+      () =>
+        Analytics.logSslError({
+          errorCode: 5,
+          errorDescription: 'expired',
+          url: 'u',
+          certificateIssuer: 'i',
+          certificateSubject: 's',
+        }),
       ['[Analytics] SSL error logged:', 5, 'expired'],
       '[Analytics] logSslError error:',
     ],
@@ -106,8 +123,18 @@ describe('log lines', () => {
       '[Analytics] logHttpError error:',
     ],
     ['logLogin', () => Analytics.logLogin(), ['[Analytics] Login logged:', 'webview'], '[Analytics] logLogin error:'],
-    ['logScreenView', () => Analytics.logScreenView('MainWebView', 'App'), ['[Analytics] Screen view logged:', 'MainWebView'], '[Analytics] logScreenView error:'],
-    ['logEvent', () => Analytics.logEvent('app_resume'), ['[Analytics] Event logged:', 'app_resume'], '[Analytics] logEvent error:'],
+    [
+      'logScreenView',
+      () => Analytics.logScreenView('MainWebView', 'App'),
+      ['[Analytics] Screen view logged:', 'MainWebView'],
+      '[Analytics] logScreenView error:',
+    ],
+    [
+      'logEvent',
+      () => Analytics.logEvent('app_resume'),
+      ['[Analytics] Event logged:', 'app_resume'],
+      '[Analytics] logEvent error:',
+    ],
     [
       'logVersionCheck',
       () => Analytics.logVersionCheck({ success: true, currentVersion: '1', serverVersion: '1', needUpdate: false }),
@@ -138,7 +165,12 @@ describe('log lines', () => {
       ['[Analytics] Network change logged:', 'disconnected'],
       '[Analytics] logNetworkChange error:',
     ],
-    ['logWebViewCrash', () => Analytics.logWebViewCrash({ didCrash: true, url: 'u' }), ['[Analytics] WebView crash logged'], '[Analytics] logWebViewCrash error:'],
+    [
+      'logWebViewCrash',
+      () => Analytics.logWebViewCrash({ didCrash: true, url: 'u' }),
+      ['[Analytics] WebView crash logged'],
+      '[Analytics] logWebViewCrash error:',
+    ],
     [
       'logApiDomainSwitch',
       () => Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' }),
@@ -152,28 +184,45 @@ describe('log lines', () => {
       '[Analytics] logPushNotificationReceived error:',
     ],
     ['log', () => Analytics.log('line'), null, '[Analytics] log error:'],
-    ['recordError', () => Analytics.recordError(new Error('boom'), 'ctx'), ['[Analytics] Error recorded:', 'boom'], '[Analytics] recordError error:'],
+    [
+      'recordError',
+      () => Analytics.recordError(new Error('boom'), 'ctx'),
+      ['[Analytics] Error recorded:', 'boom'],
+      '[Analytics] recordError error:',
+    ],
     ['setAttribute', () => Analytics.setAttribute('k', 1), null, '[Analytics] setAttribute error:'],
-  ])('%s: its success line, or its failure line with the failure when the services fail', async (_case, run, success, failure) => {
-    await run();
-    if (success) expect(fixture.log).toHaveBeenCalledWith(...success);
-    else expect(fixture.log).not.toHaveBeenCalled();
-    expect(fixture.warn).not.toHaveBeenCalled();
+  ])(
+    '%s: its success line, or its failure line with the failure when the services fail',
+    async (_case, run, success, failure) => {
+      await run();
+      if (success) expect(fixture.log).toHaveBeenCalledWith(...success);
+      else expect(fixture.log).not.toHaveBeenCalled();
+      expect(fixture.warn).not.toHaveBeenCalled();
 
-    fixture.log.mockClear();
-    for (const method of everyMethod) fixture.fake.analytics.journal.failing.add(method);
-    for (const method of everyCrashMethod) fixture.fake.crashReporter.journal.failing.add(method);
-    await expect(run()).resolves.toBeUndefined();
-    expect(fixture.warn).toHaveBeenCalledTimes(1);
-    expect(fixture.warn).toHaveBeenCalledWith(failure, expect.objectContaining({ message: expect.stringMatching(/ failed$/) }));
-    expect(fixture.log).not.toHaveBeenCalled();
-  });
+      fixture.log.mockClear();
+      for (const method of everyMethod) fixture.fake.analytics.journal.failing.add(method);
+      for (const method of everyCrashMethod) fixture.fake.crashReporter.journal.failing.add(method);
+      await expect(run()).resolves.toBeUndefined();
+      expect(fixture.warn).toHaveBeenCalledTimes(1);
+      expect(fixture.warn).toHaveBeenCalledWith(
+        failure,
+        expect.objectContaining({ message: expect.stringMatching(/ failed$/) }),
+      );
+      expect(fixture.log).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('failures', () => {
   it('does no crash-reporter step when the event cannot be logged', async () => {
     fixture.fake.analytics.journal.failing.add('logEvent');
-    await Analytics.logSslError({ errorCode: 1, errorDescription: 'd', url: 'u', certificateIssuer: 'i', certificateSubject: 's' });
+    await Analytics.logSslError({
+      errorCode: 1,
+      errorDescription: 'd',
+      url: 'u',
+      certificateIssuer: 'i',
+      certificateSubject: 's',
+    });
     expect(fixture.fake.crashReporter.journal.calls).toEqual([]);
     expect(fixture.warn).toHaveBeenCalledWith('[Analytics] logSslError error:', new Error('logEvent failed'));
     expect(fixture.log).not.toHaveBeenCalled();

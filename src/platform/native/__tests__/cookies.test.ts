@@ -10,7 +10,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   return {
     ...actual,
-    getEnforcing: (name: string) => (name === 'CookieManager' ? { flush: () => mockFlush() } : actual.getEnforcing(name)),
+    getEnforcing: (name: string) =>
+      name === 'CookieManager' ? { flush: () => mockFlush() } : actual.getEnforcing(name),
   };
 });
 

@@ -8,7 +8,14 @@ import path from 'node:path';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { API_PATHS, configOk, quietConsoleInEachTest, setUpPlatform, startApp, versionOk } from '../../../../test/shell';
+import {
+  API_PATHS,
+  configOk,
+  quietConsoleInEachTest,
+  setUpPlatform,
+  startApp,
+  versionOk,
+} from '../../../../test/shell';
 import { installPlatform } from '../..';
 import { DEBUG_UNLOCK_TAPS } from '../../../shell/debug/debugMode';
 import { WebViewDebugging, createDebugModule } from '../debugModule';

@@ -24,7 +24,11 @@ const splash = {
 };
 const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
 expoModules.ExpoSplashScreen = splash;
-expoModules.ExpoNavigationBar = { setVisibilityAsync: async () => {}, addListener: () => ({ remove: () => {} }), removeListeners: () => {} };
+expoModules.ExpoNavigationBar = {
+  setVisibilityAsync: async () => {},
+  addListener: () => ({ remove: () => {} }),
+  removeListeners: () => {},
+};
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-firebase/messaging', () => require('../../../../test/firebaseMessagingMock').messagingMock);
@@ -35,7 +39,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   return {
     ...actual,
-    getEnforcing: (name: string) => (name === 'CookieManager' ? { flush: async () => true } : actual.getEnforcing(name)),
+    getEnforcing: (name: string) =>
+      name === 'CookieManager' ? { flush: async () => true } : actual.getEnforcing(name),
   };
 });
 jest.mock('@react-native-firebase/crashlytics', () => ({ getCrashlytics: jest.fn() }));
@@ -44,8 +49,9 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { buildSettings: {}, firebase: { android: true, ios: true } } } },
 }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { messagingMock } = require('../../../../test/firebaseMessagingMock') as typeof import('../../../../test/firebaseMessagingMock');
+const { messagingMock } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../../test/firebaseMessagingMock') as typeof import('../../../../test/firebaseMessagingMock');
 
 beforeAll(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -83,7 +89,10 @@ describe('the entry', () => {
     expect(backgroundHandler).not.toBeNull();
     expect(notifee.record.dropped).toEqual([]);
     expect(notifee.record.shown).toEqual([
-      expect.objectContaining({ title: 'Bonus', android: expect.objectContaining({ channelId: 'default-channel-id', smallIcon: 'notification_icon' }) }),
+      expect.objectContaining({
+        title: 'Bonus',
+        android: expect.objectContaining({ channelId: 'default-channel-id', smallIcon: 'notification_icon' }),
+      }),
     ]);
   });
 });

@@ -22,7 +22,13 @@ function runOn(os: 'android' | 'ios', version: number | string) {
   Object.defineProperty(Platform, 'Version', { configurable: true, get: () => version });
 }
 
-const request = (path: string) => ({ url: CHIP, path, description: 'Image', useDownloadManager: true, notification: true });
+const request = (path: string) => ({
+  url: CHIP,
+  path,
+  description: 'Image',
+  useDownloadManager: true,
+  notification: true,
+});
 
 beforeEach(() => {
   files.clear();
@@ -48,7 +54,14 @@ describe('a web address on Android', () => {
         systemNotification: true,
       });
       expect(systemDownloads).toEqual([
-        { url: CHIP, path: `${PICTURES}/image_9.jpg`, notification: true, description: 'Image', mime: 'image/jpeg', mediaScannable: true },
+        {
+          url: CHIP,
+          path: `${PICTURES}/image_9.jpg`,
+          notification: true,
+          description: 'Image',
+          mime: 'image/jpeg',
+          mediaScannable: true,
+        },
       ]);
       expect(appFetches).toEqual([]);
       expect(mediaStore).toEqual([]);
@@ -69,7 +82,9 @@ describe('a web address on Android', () => {
     });
     expect(systemDownloads).toEqual([]);
     expect(appFetches).toEqual([CHIP]);
-    expect(mediaStore).toEqual([{ name: 'image_17.png', relativePath: 'Pictures/', mimeType: 'image/png', bytes: 'PNGBYTES' }]);
+    expect(mediaStore).toEqual([
+      { name: 'image_17.png', relativePath: 'Pictures/', mimeType: 'image/png', bytes: 'PNGBYTES' },
+    ]);
     expect([...files.keys()]).toEqual([]);
   });
 
@@ -83,12 +98,19 @@ describe('a web address on Android', () => {
 });
 
 describe('a data address on Android', () => {
-  it.each([29, 30, 35])('API %i: written into the cache, copied into Pictures/ as PNG, the cached file removed', async (api) => {
-    runOn('android', api);
-    await expect(blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'iVBORw0KGgo=')).resolves.toBe(`${PICTURES}/image_5.png`);
-    expect(mediaStore).toEqual([{ name: 'image_5.png', relativePath: 'Pictures/', mimeType: 'image/png', bytes: 'decoded:iVBORw0KGgo=' }]);
-    expect([...files.keys()]).toEqual([]);
-  });
+  it.each([29, 30, 35])(
+    'API %i: written into the cache, copied into Pictures/ as PNG, the cached file removed',
+    async (api) => {
+      runOn('android', api);
+      await expect(blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'iVBORw0KGgo=')).resolves.toBe(
+        `${PICTURES}/image_5.png`,
+      );
+      expect(mediaStore).toEqual([
+        { name: 'image_5.png', relativePath: 'Pictures/', mimeType: 'image/png', bytes: 'decoded:iVBORw0KGgo=' },
+      ]);
+      expect([...files.keys()]).toEqual([]);
+    },
+  );
 
   it('API 30: a payload the library cannot decode leaves nothing behind', async () => {
     runOn('android', 30);
@@ -99,7 +121,9 @@ describe('a data address on Android', () => {
 
   it('API 28: written at the path and scanned into the gallery', async () => {
     runOn('android', 28);
-    await expect(blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'iVBORw0KGgo=')).resolves.toBe(`${PICTURES}/image_5.png`);
+    await expect(blobUtilFiles.writeBase64(`${PICTURES}/image_5.png`, 'iVBORw0KGgo=')).resolves.toBe(
+      `${PICTURES}/image_5.png`,
+    );
     expect(files.get(`${PICTURES}/image_5.png`)).toBe('decoded:iVBORw0KGgo=');
     expect(scans).toEqual([{ path: `${PICTURES}/image_5.png`, mime: 'image/png' }]);
   });
@@ -136,7 +160,9 @@ describe('pictures on iOS go to the photo library', () => {
   it('fails when the player refuses the photo library or the server refuses, keeping nothing in the cache', async () => {
     runOn('ios', '17.4');
     photoLibrary.saveToLibraryAsync.mockRejectedValue(new Error('User denied access'));
-    await expect(blobUtilFiles.writeBase64(`${CACHE}/image_5.png`, 'iVBORw0KGgo=')).rejects.toThrow('User denied access');
+    await expect(blobUtilFiles.writeBase64(`${CACHE}/image_5.png`, 'iVBORw0KGgo=')).rejects.toThrow(
+      'User denied access',
+    );
     server.status = 500;
     await expect(blobUtilDownloads.download(request(`${CACHE}/image_3.png`))).rejects.toThrow('HTTP 500');
     expect(photoLibrary.saveToLibraryAsync).toHaveBeenCalledTimes(1);

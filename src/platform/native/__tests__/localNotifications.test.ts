@@ -11,13 +11,18 @@ NativeModules.NotifeeApiModule = notifee.native;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-firebase/messaging', () => require('../../../../test/firebaseMessagingMock').messagingMock);
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { notifeeNotifications, resetChannelsForTests } = require('../localNotifications') as typeof import('../localNotifications');
+const { notifeeNotifications, resetChannelsForTests } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../localNotifications') as typeof import('../localNotifications');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { firebasePush, resetPushForTests } = require('../push') as typeof import('../push');
 
 const { record } = notifee;
-const SAVED = { channelId: 'default-channel-id', message: 'Image Downloaded Successfully \n/storage/emulated/0/Pictures/image_1.png', userInfo: {} };
+const SAVED = {
+  channelId: 'default-channel-id',
+  message: 'Image Downloaded Successfully \n/storage/emulated/0/Pictures/image_1.png',
+  userInfo: {},
+};
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
@@ -70,6 +75,9 @@ describe('notifications are posted only on a channel that exists', () => {
     await flush();
     expect(record.calls).toEqual(['createChannel default-channel-id', 'displayNotification default-channel-id']);
     expect(record.dropped).toEqual([]);
-    expect(record.shown[0]).toMatchObject({ title: 'Bonus', android: { channelId: 'default-channel-id', smallIcon: 'notification_icon' } });
+    expect(record.shown[0]).toMatchObject({
+      title: 'Bonus',
+      android: { channelId: 'default-channel-id', smallIcon: 'notification_icon' },
+    });
   });
 });

@@ -27,7 +27,9 @@ describe('the notification permission on iOS', () => {
     messagingMock.hasPermission.mockImplementation(async () => -1);
     messagingMock.requestPermission.mockImplementation(async () => status);
     const callback = jest.fn();
-    firebasePush.create({ onRegister: jest.fn(), onNotification: jest.fn(), onAction: jest.fn() }).checkPermission(callback);
+    firebasePush
+      .create({ onRegister: jest.fn(), onNotification: jest.fn(), onAction: jest.fn() })
+      .checkPermission(callback);
     await flush();
     expect(callback.mock.calls).toEqual([[answer]]);
     expect(messagingMock.requestPermission).toHaveBeenCalledTimes(1);

@@ -1,4 +1,9 @@
-import notifeeLib, { AndroidImportance, AuthorizationStatus as NotifeeStatus, EventType, type Event } from '@notifee/react-native';
+import notifeeLib, {
+  AndroidImportance,
+  AuthorizationStatus as NotifeeStatus,
+  EventType,
+  type Event,
+} from '@notifee/react-native';
 // notifee's own validation, which displayNotification runs before the native call.
 import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
 
@@ -36,7 +41,10 @@ function entryHandlers(): { background: (event: Event) => Promise<void>; foregro
 
 /** A notification this binding showed, as notifee hands it back on a press. */
 const shownByPush = { id: 'm-42', title: 'Weekend bonus', data: { orvanet_push: '1' } };
-const press = (notification: object): Event => ({ type: EventType.PRESS, detail: { notification, pressAction: { id: 'default' } } });
+const press = (notification: object): Event => ({
+  type: EventType.PRESS,
+  detail: { notification, pressAction: { id: 'default' } },
+});
 
 beforeEach(() => {
   resetMessagingMock();
@@ -74,7 +82,9 @@ describe('push over Firebase Cloud Messaging', () => {
       [{ foreground: true, title: undefined }],
     ]);
     expect(notifee.createChannel).toHaveBeenCalledTimes(1);
-    expect(notifee.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: DEFAULT_CHANNEL_ID, importance: AndroidImportance.HIGH }));
+    expect(notifee.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: DEFAULT_CHANNEL_ID, importance: AndroidImportance.HIGH }),
+    );
     const android = { channelId: 'default-channel-id', smallIcon: 'notification_icon', pressAction: { id: 'default' } };
     expect(notifee.displayNotification.mock.calls.map(([shown]) => shown)).toEqual([
       { id: 'm1', title: 'Bonus', body: 'Claim it', data: { orvanet_push: '1' }, android },
@@ -101,7 +111,10 @@ describe('push over Firebase Cloud Messaging', () => {
 
 describe('a tap that opens the app reaches the shell once', () => {
   it('a cold start from an FCM notification', async () => {
-    messagingMock.getInitialNotification.mockImplementation(async () => ({ messageId: 'm-7', notification: { title: 'Jackpot' } }));
+    messagingMock.getInitialNotification.mockImplementation(async () => ({
+      messageId: 'm-7',
+      notification: { title: 'Jackpot' },
+    }));
     const shell = shellCallbacks();
     firebasePush.create(shell);
     await flush();
@@ -143,7 +156,10 @@ describe('a tap that opens the app reaches the shell once', () => {
   it('a cold start from a notification notifee showed: pressed headless before the shell, and kept as notifee initial notification', async () => {
     const { background } = entryHandlers();
     await background(press(shownByPush));
-    notifee.getInitialNotification.mockImplementation(async () => ({ notification: shownByPush, pressAction: { id: 'default' } }));
+    notifee.getInitialNotification.mockImplementation(async () => ({
+      notification: shownByPush,
+      pressAction: { id: 'default' },
+    }));
     const shell = shellCallbacks();
     firebasePush.create(shell);
     await flush();

@@ -46,7 +46,12 @@ describe('Firebase Analytics binding', () => {
       analytics.logScreenView,
       [mockAnalytics, { screen_name: 'MainWebView', screen_class: 'App' }],
     ],
-    ['logLogin', () => firebaseAnalytics.logLogin({ method: 'webview' }), analytics.logLogin, [mockAnalytics, { method: 'webview' }]],
+    [
+      'logLogin',
+      () => firebaseAnalytics.logLogin({ method: 'webview' }),
+      analytics.logLogin,
+      [mockAnalytics, { method: 'webview' }],
+    ],
     [
       'setUserProperty',
       () => firebaseAnalytics.setUserProperty('device_brand', 'google'),
@@ -90,16 +95,36 @@ describe('Firebase Crashlytics binding', () => {
       crashlytics.setCrashlyticsCollectionEnabled,
       [mockCrashlytics, true],
     ],
-    ['setAttribute', () => firebaseCrashReporter.setAttribute('app_version', '1.2'), crashlytics.setAttribute, [mockCrashlytics, 'app_version', '1.2']],
-    ['setUserId', () => firebaseCrashReporter.setUserId('player-7'), crashlytics.setUserId, [mockCrashlytics, 'player-7']],
-    ['log', () => firebaseCrashReporter.log('App Version: 1.2'), crashlytics.log, [mockCrashlytics, 'App Version: 1.2']],
+    [
+      'setAttribute',
+      () => firebaseCrashReporter.setAttribute('app_version', '1.2'),
+      crashlytics.setAttribute,
+      [mockCrashlytics, 'app_version', '1.2'],
+    ],
+    [
+      'setUserId',
+      () => firebaseCrashReporter.setUserId('player-7'),
+      crashlytics.setUserId,
+      [mockCrashlytics, 'player-7'],
+    ],
+    [
+      'log',
+      () => firebaseCrashReporter.log('App Version: 1.2'),
+      crashlytics.log,
+      [mockCrashlytics, 'App Version: 1.2'],
+    ],
     [
       'recordError with a report name',
       () => firebaseCrashReporter.recordError(error, 'http_error_500'),
       crashlytics.recordError,
       [mockCrashlytics, error, 'http_error_500'],
     ],
-    ['recordError without one', () => firebaseCrashReporter.recordError(error), crashlytics.recordError, [mockCrashlytics, error, undefined]],
+    [
+      'recordError without one',
+      () => firebaseCrashReporter.recordError(error),
+      crashlytics.recordError,
+      [mockCrashlytics, error, undefined],
+    ],
   ])('%s reaches the modular function with the instance', async (_case, call, libraryFunction, args) => {
     await call();
     expect(libraryFunction).toHaveBeenCalledTimes(1);
@@ -107,7 +132,9 @@ describe('Firebase Crashlytics binding', () => {
   });
 
   it('turns a failure of the library into a rejection', async () => {
-    const refused = new Error('firebase.crashlytics().setAttribute(_, *): The supplied property value must be a string value.');
+    const refused = new Error(
+      'firebase.crashlytics().setAttribute(_, *): The supplied property value must be a string value.',
+    );
     crashlytics.setAttribute.mockImplementationOnce(() => {
       throw refused;
     });

@@ -39,7 +39,9 @@ describe('the foreground check', () => {
 
   it("posts the page's answer that the bridge reads back, and runs in a page without the bridge", () => {
     const posted: string[] = [];
-    new Function('window', pingScript('k3y'))({ ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } });
+    new Function('window', pingScript('k3y'))({
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    });
     expect(posted.map(parsePageMessage)).toEqual([{ type: 'page_alive', nonce: 'k3y' }]);
     expect(() => new Function('window', pingScript('k3y'))({})).not.toThrow();
     expect(parsePageMessage(JSON.stringify({ type: 'page_alive', data: { nonce: 'x'.repeat(65) } }))).toBeNull();
