@@ -12,7 +12,8 @@ import {
   LogApi,
   MAX_SWITCH_ROUNDS,
   STORED_API_URL_KEY,
-  SWITCH_DOMAIN_ERROR,
+  SWITCH_LIMIT_MESSAGE,
+  followSwitches,
   isTrue,
   textOf,
   type ApiReply,
@@ -102,24 +103,24 @@ function head(text: string, limit = 160): string {
   return text.length > limit ? `${text.slice(0, limit)}…` : text;
 }
 
-/** Runs one app call as the app's callers do: again after each switch, at most MAX_SWITCH_ROUNDS times. */
+/** Runs one app call as the app's callers do, through the client's own switch-retry helper. */
 async function follow(path: string, call: () => Promise<ApiReply>): Promise<CallOutcome> {
   const switches: CallOutcome['switches'] = [];
-  for (;;) {
-    const from = AuthApi.APIURL + path;
-    const started = Date.now();
-    try {
-      const reply = await call();
-      return { reply, address: AuthApi.addressOf(reply) ?? from, ms: Date.now() - started, switches };
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      const address = AuthApi.addressOf(failure) ?? from;
-      if (failure.message === SWITCH_DOMAIN_ERROR && switches.length < MAX_SWITCH_ROUNDS) {
-        switches.push({ from: address, to: AuthApi.APIURL });
-        continue;
-      }
-      return { failure, address, ms: Date.now() - started, switches };
-    }
+  let from = AuthApi.APIURL + path;
+  let started = Date.now();
+  const attempt = () => {
+    from = AuthApi.APIURL + path;
+    started = Date.now();
+    return call();
+  };
+  try {
+    const reply = await followSwitches(attempt, {
+      onSwitch: (failure) => switches.push({ from: AuthApi.addressOf(failure) ?? from, to: AuthApi.APIURL }),
+    });
+    return { reply, address: AuthApi.addressOf(reply) ?? from, ms: Date.now() - started, switches };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    return { failure, address: AuthApi.addressOf(failure) ?? from, ms: Date.now() - started, switches };
   }
 }
 
@@ -352,7 +353,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
       });
     } else {
       const failure = outcome.failure as Error;
-      const limit = failure.message === SWITCH_DOMAIN_ERROR;
+      const limit = failure.message === SWITCH_LIMIT_MESSAGE;
       add({
         id: `${id}.envelope`,
         status: 'fail',
