@@ -16,6 +16,7 @@ import {
   startApp,
   versionOk,
 } from '../../../../test/shell';
+import { nativeWebView } from '../../../../test/libraryShell';
 import { installPlatform } from '../..';
 import { DEBUG_UNLOCK_TAPS } from '../../../shell/debug/debugMode';
 import { WebViewDebugging, createDebugModule } from '../debugModule';
@@ -31,28 +32,6 @@ quietConsoleInEachTest();
 
 const LIBRARY = path.dirname(require.resolve('react-native-webview/package.json'));
 const librarySource = (file: string) => fs.readFileSync(path.join(LIBRARY, file), 'utf8');
-
-interface HostNode {
-  type: string;
-  props: Record<string, unknown>;
-  children: (HostNode | string)[] | null;
-}
-
-/** The native web view (the library's RNCWebView host component) on screen. */
-function nativeWebView(): HostNode {
-  const search = (node: HostNode | string | null): HostNode | null => {
-    if (node === null || typeof node === 'string') return null;
-    if (node.type === 'RNCWebView') return node;
-    for (const child of node.children ?? []) {
-      const found = search(child);
-      if (found) return found;
-    }
-    return null;
-  };
-  const found = search(screen.toJSON() as HostNode | null);
-  if (!found) throw new Error('no RNCWebView on screen');
-  return found;
-}
 
 describe('remote debugging of the page on Android', () => {
   it('is off at start and reaches the native view already shown once debug mode is unlocked', async () => {
