@@ -17,10 +17,4 @@ export { REQUEST_ABORTED, REQUEST_TIMEOUT_MS } from './deadline';
 export { BASE_ADDRESS_CODE, MAX_LABEL_LENGTH, derivesFromBase, switchedAddress, switchLabel } from './domainSwitch';
 export { LogApi } from './LogApi';
 export { HIDDEN, hideSecrets, textOf } from './replyText';
-export {
-  MAX_SWITCH_ROUNDS,
-  SWITCH_LIMIT_MESSAGE,
-  followSwitches,
-  isSwitchFailure,
-  switchRetryDelayMs,
-} from './switchRetry';
+export { MAX_SWITCH_ROUNDS, SWITCH_LIMIT_MESSAGE, followSwitches } from './switchRetry';
