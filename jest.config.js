@@ -6,7 +6,8 @@ const ignored = ['/node_modules/', '/e2e/', '/dist/', '/build/', '/native-check/
 const appIgnored = [...ignored, '/server/', '/tools/'];
 
 function project(preset, testMatch, setup) {
-  const { watchPlugins: _watchPlugins, ...rest } = preset;
+  // Watch plugins and passWithNoTests are root options, which Jest refuses in a project.
+  const { watchPlugins: _watchPlugins, passWithNoTests: _passWithNoTests, ...rest } = preset;
   return {
     ...rest,
     // notifee's own jest mock and the cookie library are ES modules: let Babel transform them.

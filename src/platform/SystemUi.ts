@@ -10,7 +10,8 @@ export interface SystemUi {
   setImmersive(immersive: boolean): void;
   /** Calls the listener when the system takes immersive mode away; returns the remover. */
   addImmersiveLossListener(listener: () => void): () => void;
-  getAppState(): AppActivityState;
+  /** Null while the platform has not said yet. */
+  getAppState(): AppActivityState | null;
   /** Returns the unsubscribe function. */
   subscribeAppState(listener: (state: AppActivityState) => void): () => void;
   /** The handler returns true when it handled the press; returns the unsubscribe function. */

@@ -3,9 +3,13 @@ import { WebView as NativeWebView } from 'react-native-webview';
 
 import type { AppWebViewProps } from './WebViewContract';
 
+// The library's class type defaults its extra props to `undefined`, which makes its props `never`:
+// name them as none.
+const LibraryWebView = NativeWebView<object>;
+
 /** The app's web view on Android and iOS: react-native-webview itself. */
 export function WebView({ ref, ...props }: AppWebViewProps) {
-  const native = useRef<NativeWebView>(null);
+  const native = useRef<NativeWebView<object>>(null);
   useImperativeHandle(
     ref,
     () => ({
@@ -19,5 +23,5 @@ export function WebView({ ref, ...props }: AppWebViewProps) {
     }),
     [],
   );
-  return <NativeWebView ref={native} {...props} />;
+  return <LibraryWebView ref={native} {...props} />;
 }

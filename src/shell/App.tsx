@@ -256,7 +256,7 @@ export default class App extends Component<object, AppState> {
 
   _handleAppStateChange = (nextAppState: AppActivityState) => {
     const previous = this.state.appState;
-    if (/inactive|background/.test(previous) && nextAppState === 'active') {
+    if (previous !== null && /inactive|background/.test(previous) && nextAppState === 'active') {
       console.log('App has come to the foreground!');
       void Analytics.logEvent('app_resume', { previous_state: previous });
     }

@@ -36,7 +36,7 @@ export interface AppState {
   screenHeight: number;
   /** Identity key of the main container: a new value re-creates the main screen, web view included. */
   keyboardAvoid: string;
-  appState: AppActivityState;
+  appState: AppActivityState | null;
   /** A game that wants portrait is open. */
   otherGame: boolean;
   debugMode: boolean;
@@ -60,7 +60,7 @@ export interface InitialFacts {
   userAgentSuffix: string;
   versionCode: string;
   screen: { width: number; height: number };
-  appState: AppActivityState;
+  appState: AppActivityState | null;
 }
 
 /** The state the shell starts with: the version gate up, no site yet. */

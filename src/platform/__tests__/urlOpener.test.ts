@@ -4,7 +4,7 @@ import { linkingUrlOpener } from '../native/urlOpener';
 
 describe('opening an address outside the app on a phone', () => {
   beforeEach(() => {
-    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   });
 
   it.each([

@@ -30,7 +30,7 @@ export const nativeSystemUi = {
     });
     return () => subscription.remove();
   },
-  getAppState: () => AppState.currentState,
+  getAppState: () => AppState.currentState ?? null,
   subscribeAppState: (listener) => {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();

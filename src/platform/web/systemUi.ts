@@ -11,7 +11,7 @@ export const browserSystemUi = {
   immersiveOn: () => {},
   setImmersive: () => {},
   addImmersiveLossListener: () => () => {},
-  getAppState: () => AppState.currentState,
+  getAppState: () => AppState.currentState ?? null,
   subscribeAppState: (listener) => {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();

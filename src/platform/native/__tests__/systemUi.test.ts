@@ -4,6 +4,8 @@
  * can change behind the library's back (a swipe, a dialog, a return from
  * another app), as a phone does.
  */
+import path from 'node:path';
+
 import type { SystemUi } from '../../SystemUi';
 
 class NavigationBarNative {
@@ -29,7 +31,11 @@ class NavigationBarNative {
 }
 
 const native = new NavigationBarNative();
-(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoNavigationBar = native;
+// The library's own binding of its native module (build/ExpoNavigationBar.android.js) is the one
+// piece replaced: jest-expo would otherwise hand it the package's do-nothing mock (mocks/).
+// The package's exports hide the file: name it by its path.
+const libraryBinding = `${path.dirname(require.resolve('expo-navigation-bar/package.json'))}/build/ExpoNavigationBar`;
+jest.doMock(libraryBinding, () => ({ __esModule: true, default: native }));
 
 // Loaded after the model is in place: the library looks its native module up when it loads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
