@@ -21,11 +21,13 @@ module.exports = function withMainComponentName(config) {
     );
     return mod;
   });
+  // iOS starts React Native from the scene delegate, which asks the app delegate (the factory's
+  // provider) for the module name; its default is "main".
   config = withAppDelegate(config, (mod) => {
     mod.modResults.contents = replaceOnce(
       mod.modResults.contents,
-      /(withModuleName:\s*)"[^"]*"/,
-      `$1"${COMPONENT_NAME}"`,
+      /^(\s*)(var reactNativeFactory: RCTReactNativeFactory\?\s*)$/m,
+      `$1$2\n$1var reactNativeFactoryModuleName: String { "${COMPONENT_NAME}" }`,
       'AppDelegate',
     );
     return mod;

@@ -328,7 +328,12 @@ const variants: Variant[] = [
     checks: [
       [
         'AppDelegate asks for the "orvanet" root screen',
-        (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/),
+        (d) =>
+          fileContains(
+            path.join(d, 'ios'),
+            'AppDelegate.swift',
+            /var reactNativeFactoryModuleName: String \{ "orvanet" \}/,
+          ),
       ],
       [
         "bundle identifier is the brand's",
@@ -494,7 +499,12 @@ function brandVariants(brand: Record<string, string>): Variant[] {
   const ios: Variant['checks'] = [
     [
       'AppDelegate asks for the "orvanet" root screen',
-      (d) => fileContains(path.join(d, 'ios'), 'AppDelegate.swift', /withModuleName:\s*"orvanet"/),
+      (d) =>
+        fileContains(
+          path.join(d, 'ios'),
+          'AppDelegate.swift',
+          /var reactNativeFactoryModuleName: String \{ "orvanet" \}/,
+        ),
     ],
     [
       `bundle identifier is ${bundleId}`,

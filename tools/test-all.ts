@@ -81,6 +81,24 @@ function nativeCheck(): void {
   tallies.push({ step: 'native check', passed: Number(match[1]), failed: Number(match[2]) });
 }
 
+/**
+ * Expo's own checks: every package on the version the installed SDK names
+ * (offline, `expo install` reads the SDK's own list), and expo-doctor. Its
+ * checks that need Expo's servers are skipped offline: the config schema one
+ * says so itself (EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS), the React Native
+ * Directory one reports a refused connection as a failed check, so it is off.
+ */
+function expoChecks(): void {
+  const status = run('npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1', CI: '1' });
+  tallies.push({ step: 'expo install --check', passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 });
+  const doctor = run('npx', ['expo-doctor'], {
+    CI: '1',
+    EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
+    EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
+  });
+  tallies.push({ step: 'expo-doctor', passed: doctor === 0 ? 1 : 0, failed: doctor === 0 ? 0 : 1 });
+}
+
 function e2e(): void {
   console.log('\n▶ browser tests: finding Chromium');
   const browser = ensureChromium();
@@ -107,6 +125,10 @@ function e2e(): void {
 check('lint', 'npm', ['run', '--silent', 'lint']);
 check('type check (Android, iOS)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 check('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']);
+// The app's own code once more without Node's types: a phone and a browser have no Node.
+check('type check (app code without Node, Android, iOS)', 'npx', ['tsc', '-p', 'tsconfig.app.json']);
+check('type check (app code without Node, web)', 'npx', ['tsc', '-p', 'tsconfig.app.web.json']);
+expoChecks();
 jest();
 nativeCheck();
 if (!skipE2e) e2e();

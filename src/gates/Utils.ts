@@ -27,7 +27,6 @@ export class Utils {
     for (let i = 0; i < currentParts.length; i += 1) {
       const mine = currentParts[i] as string;
       const theirs = serverParts[i];
-      console.log('i', mine, theirs);
       if (i >= 2) return 0;
       if (theirs === undefined) return 1;
       const order = compareDigits(mine, theirs);
@@ -43,7 +42,6 @@ export class Utils {
   static getChromeMainVersion(agent: string): number {
     const match = CHROME_MAJOR.exec(agent);
     if (!match) return 0;
-    console.log('match', match[0]);
     return Number.parseInt(match[1] as string, 10);
   }
 }
