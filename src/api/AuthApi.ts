@@ -6,6 +6,7 @@ import { clientState, resetClientState, type ClientState } from './clientState';
 import { REQUEST_ABORTED, startDeadline, within } from './deadline';
 import { derivesFromBase, switchedAddress } from './domainSwitch';
 import { hideSecrets } from './replyText';
+import { log } from '../log';
 
 export { isTrue, type ApiReply } from './ApiReply';
 
@@ -115,7 +116,7 @@ function rememberAddress(address: string): void {
 async function exchange(url: string, body: object, caller: AbortSignal | undefined): Promise<string> {
   const deadline = startDeadline(caller);
   try {
-    console.log('request', url);
+    log('request', url);
     const info = ApiConfig.AuthedRequestInfo;
     const response = await within(
       deadline,
@@ -166,7 +167,7 @@ async function post(path: string, body: object, options: CallOptions): Promise<A
   } catch (failure) {
     throw noteAddress(failure, asked + path);
   }
-  console.log('=====response:', hideSecrets(reply, options.secrets ?? []));
+  log('=====response:', hideSecrets(reply, options.secrets ?? []));
   noteAddress(reply, asked + path);
   if (caller?.aborted) throw new Error(REQUEST_ABORTED);
 

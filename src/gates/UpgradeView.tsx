@@ -8,6 +8,7 @@ import { Analytics } from '../telemetry/Analytics';
 import type { DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
 import { Utils } from './Utils';
+import { log } from '../log';
 
 export interface UpgradeViewProps {
   /** Called once the app may run. */
@@ -97,7 +98,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     const check = () =>
       AuthApi.Version({ package_name: packageName }, { signal }).then((reply) => {
         checkUrl = AuthApi.addressOf(reply) ?? checkUrl;
-        console.log('response json version', reply);
+        log('response json version', reply);
         if (isTrue(reply.success)) return reply;
         const error = isTrue(reply.message) ? textOf(reply.message) : 'Unknown error';
         this.logCheckFailed(error);
@@ -129,7 +130,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
   };
 
   private handleCheckFailure(failure: unknown, checkUrl: string) {
-    console.log('error ', failure);
+    log('error ', failure);
     const message = failure instanceof Error ? failure.message : undefined;
     const error = message ? message : 'Network error';
     this.logCheckFailed(error);
@@ -170,7 +171,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     if (typeof version !== 'string' || version === '') throw new Error('The app has no version to compare');
 
     const result = Utils.versionCompare(version, serverVersion);
-    console.log('compare', result, version, serverVersion);
+    log('compare', result, version, serverVersion);
     void Analytics.logVersionCheck({
       success: true,
       currentVersion: version,
@@ -200,7 +201,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
   /** The update button: opens the update address; an address that cannot be opened changes nothing. */
   downloadNewVersion = () => {
     const { url } = this.state;
-    console.log('download url', url);
+    log('download url', url);
     platform.urlOpener.openURL(url).catch(() => {});
   };
 

@@ -1,6 +1,7 @@
 import { isWebAddress } from '../net/webAddress';
 import { platform, type AndroidPermission, type SavedDownload } from '../platform';
 import { DEFAULT_CHANNEL_ID } from '../platform/LocalNotifications';
+import { log } from '../log';
 
 /** A data address longer than this (20 MB of text) is refused before anything else. */
 export const MAX_DATA_ADDRESS_LENGTH = 20 * 1024 * 1024;
@@ -164,6 +165,6 @@ export class DownloadImage {
 
   private static fail(reason: unknown): void {
     platform.alerts.message(FAILURE);
-    console.log(FAILURE_LOG, reason);
+    log(FAILURE_LOG, reason);
   }
 }

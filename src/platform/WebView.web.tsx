@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { originOf } from '../net/webAddress';
 
 import type { AppWebViewProps } from './WebViewContract';
+import { log } from '../log';
 
 /** Whether a message's sender is the frame or a frame inside it. */
 function isWithin(frameWindow: Window, source: MessageEventSource | null): boolean {
@@ -102,7 +103,7 @@ export function WebView(props: AppWebViewProps) {
       // Messages from the rest of the window (the app itself, extensions) are none of the site's.
       if (!own || !isWithin(own, event.source)) return;
       if (event.source !== own || expectedOrigin === null || event.origin !== expectedOrigin) {
-        console.log('page message dropped: sender', event.origin || 'without an origin');
+        log('page message dropped: sender', event.origin || 'without an origin');
         return;
       }
       if (typeof event.data !== 'string') return;

@@ -2,6 +2,7 @@ import { AuthApi, isTrue, type ApiReply } from '../api/AuthApi';
 import { hideSecrets, textOf } from '../api/replyText';
 import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
+import { log } from '../log';
 
 /** The key-value store key of the last push token that the backend accepted. */
 export const STORED_TOKEN_KEY = 'firebase_token_notification';
@@ -75,7 +76,7 @@ export async function sendTokenToServer(token: string, signal?: AbortSignal): Pr
     reply = await AuthApi.FirebaseSendConfig(buildTokenRegistration(token, oldToken), { signal, secrets });
   } catch (failure) {
     if (signal?.aborted) return;
-    console.log('error ', failure);
+    log('error ', failure);
     void Analytics.logFcmTokenRegistration({ success: false, error: failureError(failure) });
     return;
   }

@@ -85,6 +85,7 @@ import {
   runConfigurationStep,
   type ConfigOutcome,
 } from './start/startup';
+import { log } from '../log';
 
 /** How many entries the debug error log keeps. */
 export const DEBUG_LOG_LIMIT = 20;
@@ -189,7 +190,7 @@ export default class App extends Component<object, AppState> {
         this.setState((state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }));
         this.loadAhead();
       })
-      .catch((error: unknown) => console.log('user agent unknown', error));
+      .catch((error: unknown) => log('user agent unknown', error));
 
     this.unsubscribeBackButton = platform.systemUi.subscribeBackButton(this.handleBackPress);
     this.unsubscribePageActivity = platform.systemUi.subscribeAppState(this.handlePageActivity);
@@ -257,7 +258,7 @@ export default class App extends Component<object, AppState> {
   _handleAppStateChange = (nextAppState: AppActivityState) => {
     const previous = this.state.appState;
     if (previous !== null && /inactive|background/.test(previous) && nextAppState === 'active') {
-      console.log('App has come to the foreground!');
+      log('App has come to the foreground!');
       void Analytics.logEvent('app_resume', { previous_state: previous });
     }
     if (nextAppState === 'active') this.restoreImmersive();
@@ -272,7 +273,7 @@ export default class App extends Component<object, AppState> {
   };
 
   handleChangeLayout = (width: number, height: number) => {
-    console.log('screen', width, height);
+    log('screen', width, height);
     this.setState({ screenWidth: width, screenHeight: height });
   };
 
@@ -287,7 +288,7 @@ export default class App extends Component<object, AppState> {
       url: textOf(record.url),
       timestamp: new Date().toISOString(),
     };
-    console.log('[DEBUG_ERROR]', entry);
+    log('[DEBUG_ERROR]', entry);
     this.setState((state) => ({
       debugErrors: [...(state.debugErrors ?? []), entry].slice(-DEBUG_LOG_LIMIT),
     }));
@@ -297,12 +298,12 @@ export default class App extends Component<object, AppState> {
 
   /** A tap on the version label: a quick run of them turns debug mode on. */
   handleVersionTap = () => {
-    console.log('handleVersionTap called, current debugMode:', this.state.debugMode);
+    log('handleVersionTap called, current debugMode:', this.state.debugMode);
     if (this.state.debugMode) return;
     this.versionTapTimestamps = recordVersionTap(this.versionTapTimestamps, Date.now());
-    console.log(`handleVersionTap: recentTaps count = ${this.versionTapTimestamps.length} / ${DEBUG_UNLOCK_TAPS}`);
+    log(`handleVersionTap: recentTaps count = ${this.versionTapTimestamps.length} / ${DEBUG_UNLOCK_TAPS}`);
     if (unlocksDebugMode(this.versionTapTimestamps)) {
-      console.log('handleVersionTap: unlocking debug mode!');
+      log('handleVersionTap: unlocking debug mode!');
       this.versionTapTimestamps = [];
       this.activateDebugMode();
     }
@@ -342,7 +343,7 @@ export default class App extends Component<object, AppState> {
         this.fetchSiteConfiguration();
         return;
       case 'busy':
-        console.log('site configuration already under way');
+        log('site configuration already under way');
         return;
       case 'reports':
         runReports(action.reports);
@@ -403,7 +404,7 @@ export default class App extends Component<object, AppState> {
     if (how === 'unchanged') return;
     // Another address than the one loading: a new web view, without the old page's history or reports.
     if (how === 'replace') this.forgetPage();
-    console.log('loading the site behind the splash', target);
+    log('loading the site behind the splash', target);
     this.setState((state) => ({
       url: target,
       keyboardAvoid: how === 'replace' ? newContainerKey(state.keyboardAvoid, Date.now()) : state.keyboardAvoid,
@@ -495,7 +496,7 @@ export default class App extends Component<object, AppState> {
     } else {
       this.webView.current?.reload();
     }
-    console.log('reload page');
+    log('reload page');
   };
 
   /** Try Again. */
@@ -522,7 +523,7 @@ export default class App extends Component<object, AppState> {
     const { timeoutMs } = this.loadCycle.started(Date.now());
     this.timeoutLoadingPageID = setTimeout(this.onLoadTimeout, timeoutMs);
     this.setState({ hasReloadPage: false, progress: 0 });
-    console.log('===========onStart loading===========');
+    log('===========onStart loading===========');
   };
 
   /** The load timer fired: the load goes on, and the loading view offers Try Again. */
@@ -550,7 +551,7 @@ export default class App extends Component<object, AppState> {
     this.setState({ hasReloadPage: false });
     const { url } = this.state;
     this.reportOfPage(() => void Analytics.logWebViewLoaded(url, loadTimeMs));
-    console.log('===========onEnd loading===========');
+    log('===========onEnd loading===========');
   };
 
   onWebviewLoadingProgress = (event: WebViewProgressEvent) => {
@@ -594,7 +595,7 @@ export default class App extends Component<object, AppState> {
     ) : null;
 
   handleOnNavigationStateChange = (navState: WebViewNavigation) => {
-    console.log('navState', navState);
+    log('navState', navState);
     if (typeof navState?.url === 'string') this.shownPageUrl = navState.url;
   };
 
@@ -627,7 +628,7 @@ export default class App extends Component<object, AppState> {
     const action = this.loadCycle.processGone(Date.now(), this.state.isErrorLoad, sameView);
     if (action.kind === 'reload') {
       this.webView.current?.reload();
-      console.log('reload page');
+      log('reload page');
     } else if (action.kind === 'recreate') {
       this.recreateWebView();
     } else if (action.kind === 'crashLoop') {
@@ -638,7 +639,7 @@ export default class App extends Component<object, AppState> {
   /** A new web view at `url`: a new main-container key re-creates it. */
   private recreateWebView() {
     this.setState((state) => ({ keyboardAvoid: newContainerKey(state.keyboardAvoid, Date.now()) }));
-    console.log('reload page');
+    log('reload page');
   }
 
   /** The page kept failing after each reload: the web view goes, and the error panel offers Try Again. */
@@ -688,8 +689,8 @@ export default class App extends Component<object, AppState> {
   };
 
   private handleFailure(failure: WebViewFailure, logLabel: string) {
-    console.log('=============');
-    console.log(logLabel, failure.event);
+    log('=============');
+    log(logLabel, failure.event);
     this.recordFailure(failureOutcome(failure, this.state.url));
   }
 
@@ -739,21 +740,21 @@ export default class App extends Component<object, AppState> {
     const fromShownPage = !behind && isSiteSender(url, this.shownPageUrl);
     if (!behind && !fromShownPage && !this.isFromSite(url)) return;
     const posted = readPostedText(data);
-    if (posted.kind === 'dropped') console.log('page message dropped:', posted.reason);
+    if (posted.kind === 'dropped') log('page message dropped:', posted.reason);
     if (posted.kind !== 'message') return;
     if (posted.message.type === 'page_alive') {
       if (!behind) this.applyForegroundCheck(pageAnswered(this.foregroundCheck, posted.message.nonce));
     } else if (!behind) {
       if (this.isFromSite(url)) this.actOnMessage(posted.message);
     } else if (this.pageAhead.message({ sender: url, message: posted.message }) === 'dropped') {
-      console.log('page message dropped: too many behind the splash');
+      log('page message dropped: too many behind the splash');
     }
   };
 
   /** Whether a sender is the confirmed site; logs the ones that are not. */
   private isFromSite(sender: unknown): boolean {
     if (isSiteSender(sender, this.state.originUrl)) return true;
-    console.log('page message dropped: sender', originOf(sender) ?? 'without an origin');
+    log('page message dropped: sender', originOf(sender) ?? 'without an origin');
     return false;
   }
 
@@ -767,8 +768,7 @@ export default class App extends Component<object, AppState> {
     if (message.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
-    else if (!canOpenOutside(message.url))
-      console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
+    else if (!canOpenOutside(message.url)) log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
     else platform.urlOpener.openURL(message.url).catch(() => {});
   }
 
@@ -791,7 +791,7 @@ export default class App extends Component<object, AppState> {
     const action = newWindowAction(event?.nativeEvent?.targetUrl);
     if (action.kind === 'load') this.webView.current?.injectJavaScript(navigationScript(action.url));
     else if (action.kind === 'open_outside') platform.urlOpener.openURL(action.url).catch(() => {});
-    else console.log('new window refused:', action.reason);
+    else log('new window refused:', action.reason);
   };
 
   /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */
@@ -863,7 +863,7 @@ export default class App extends Component<object, AppState> {
     } else if (decision.kind === 'reload') {
       // Only a failure still on screen: a page shown since, or one behind the splash, is left alone.
       if (!this.state.isErrorLoad || this.state.pleaseUpdate) return;
-      console.log('the network is back: loading the page that failed offline again');
+      log('the network is back: loading the page that failed offline again');
       this.handleReloadPagePress();
     }
   }
@@ -907,7 +907,7 @@ export default class App extends Component<object, AppState> {
     const step = openingStep(this.state);
     if (step.kind === 'wait') {
       this.setState({ notificationPageWaiting: true });
-      console.log('notification page waits for the site address');
+      log('notification page waits for the site address');
     } else if (step.kind === 'home') {
       this.setState({ url: step.url, otherGame: false }, this.handleOpenNotificationPage);
     } else {

@@ -1,6 +1,7 @@
 import { platform, type AnalyticsParams } from '../platform';
 
 import { pageAddress } from './pageAddress';
+import { log } from '../log';
 
 /** A flag as callers hold it; null and absent count as false. */
 export type AnalyticsFlag = boolean | null | undefined;
@@ -233,7 +234,7 @@ export class Analytics {
       await crashReporter.setAttribute('package_name', packageName);
       await crashReporter.setAttribute('device_model', device.getModel());
       await crashReporter.log('Crashlytics initialized successfully');
-      console.log('[Analytics] Initialized successfully, version:', appVersion);
+      log('[Analytics] Initialized successfully, version:', appVersion);
     });
   }
 
@@ -249,14 +250,14 @@ export class Analytics {
   static logAppOpen(): Promise<void> {
     return guarded('[Analytics] logAppOpen error:', async () => {
       await platform.analytics.logAppOpen();
-      console.log('[Analytics] App open logged');
+      log('[Analytics] App open logged');
     });
   }
 
   static logWebViewLoaded(url: AnalyticsText, loadTimeMs: number = 0): Promise<void> {
     return guarded('[Analytics] logWebViewLoaded error:', async () => {
       await sendEvent('webview_loaded', { url: first(pageAddress(url), 100), load_time_ms: loadTimeMs });
-      console.log('[Analytics] WebView loaded logged');
+      log('[Analytics] WebView loaded logged');
     });
   }
 
@@ -274,7 +275,7 @@ export class Analytics {
         `WebView ${type}: ${textOrNull(args.errorDescription)}`,
         `${type}_${textOrNull(args.errorCode)}`,
       );
-      console.log('[Analytics] WebView error logged:', args.errorType);
+      log('[Analytics] WebView error logged:', args.errorType);
     });
   }
 
@@ -297,7 +298,7 @@ export class Analytics {
         `SSL Error (${code}): ${textOrNull(args.errorDescription)}`,
         `ssl_error_${code}`,
       );
-      console.log('[Analytics] SSL error logged:', args.errorCode, args.errorDescription);
+      log('[Analytics] SSL error logged:', args.errorCode, args.errorDescription);
     });
   }
 
@@ -315,21 +316,21 @@ export class Analytics {
         await crashLine(`App Version: ${Analytics.appVersion}`);
         await recordNonFatal('HTTP_Error', `HTTP ${status}: ${textOrNull(args.description)}`, `http_error_${status}`);
       }
-      console.log('[Analytics] HTTP error logged:', args.statusCode);
+      log('[Analytics] HTTP error logged:', args.statusCode);
     });
   }
 
   static logLogin(method: string = 'webview'): Promise<void> {
     return guarded('[Analytics] logLogin error:', async () => {
       await platform.analytics.logLogin({ method });
-      console.log('[Analytics] Login logged:', method);
+      log('[Analytics] Login logged:', method);
     });
   }
 
   static logScreenView(screenName: string, screenClass: string = 'App'): Promise<void> {
     return guarded('[Analytics] logScreenView error:', async () => {
       await platform.analytics.logScreenView({ screen_name: screenName, screen_class: screenClass });
-      console.log('[Analytics] Screen view logged:', screenName);
+      log('[Analytics] Screen view logged:', screenName);
     });
   }
 
@@ -341,7 +342,7 @@ export class Analytics {
   static logEvent(eventName: string, params: AnalyticsParams = {}): Promise<void> {
     return guarded('[Analytics] logEvent error:', async () => {
       await sendEvent(eventName, params);
-      console.log('[Analytics] Event logged:', eventName);
+      log('[Analytics] Event logged:', eventName);
     });
   }
 
@@ -360,7 +361,7 @@ export class Analytics {
       if (args.success !== true && args.error) {
         await recordNonFatal('API_Version_Error', `Version API failed: ${args.error}`, 'api_version_check_failed');
       }
-      console.log('[Analytics] Version check logged:', outcome(args.success));
+      log('[Analytics] Version check logged:', outcome(args.success));
     });
   }
 
@@ -375,7 +376,7 @@ export class Analytics {
         await crashLine(`Config API failed: ${args.error}`);
         await recordNonFatal('API_Config_Error', `Config API failed: ${args.error}`, 'api_config_failed');
       }
-      console.log('[Analytics] Config API logged:', outcome(args.success));
+      log('[Analytics] Config API logged:', outcome(args.success));
     });
   }
 
@@ -385,7 +386,7 @@ export class Analytics {
         success: flag(args.success),
         error_message: first(args.error, 100),
       });
-      console.log('[Analytics] FCM registration logged:', outcome(args.success));
+      log('[Analytics] FCM registration logged:', outcome(args.success));
     });
   }
 
@@ -399,7 +400,7 @@ export class Analytics {
       await crashLine(
         `Force update required: ${textOrNull(args.currentVersion)} -> ${textOrNull(args.requiredVersion)}`,
       );
-      console.log('[Analytics] Force update logged');
+      log('[Analytics] Force update logged');
     });
   }
 
@@ -415,7 +416,7 @@ export class Analytics {
         // The line keeps the type as reported, without the "unknown" fallback.
         await crashLine(`Network disconnected: type=${textOrNull(args.type)}`);
       }
-      console.log('[Analytics] Network change logged:', connected ? 'connected' : 'disconnected');
+      log('[Analytics] Network change logged:', connected ? 'connected' : 'disconnected');
     });
   }
 
@@ -425,7 +426,7 @@ export class Analytics {
       await sendEvent('webview_crash', { did_crash: flag(args.didCrash), url: first(pageAddress(args.url), 100) });
       await crashLine(`WebView crashed on URL: ${textOrNull(pageAddress(args.url))}`);
       await recordNonFatal('WebView_Crash', 'WebView process crashed', 'webview_crash');
-      console.log('[Analytics] WebView crash logged');
+      log('[Analytics] WebView crash logged');
     });
   }
 
@@ -444,7 +445,7 @@ export class Analytics {
         switch_code: orEmpty(args.code),
       });
       await crashLine(`API domain switched: ${textOrNull(args.oldDomain)} -> ${textOrNull(args.newDomain)}`);
-      console.log('[Analytics] Domain switch logged');
+      log('[Analytics] Domain switch logged');
     });
   }
 
@@ -454,7 +455,7 @@ export class Analytics {
         foreground: flag(args.foreground),
         title: first(args.title, 50),
       });
-      console.log('[Analytics] Push notification logged');
+      log('[Analytics] Push notification logged');
     });
   }
 
@@ -470,7 +471,7 @@ export class Analytics {
     return guarded('[Analytics] recordError error:', async () => {
       if (context) await platform.crashReporter.log(context);
       await platform.crashReporter.recordError(asError(error));
-      console.log('[Analytics] Error recorded:', error.message);
+      log('[Analytics] Error recorded:', error.message);
     });
   }
 

@@ -1,4 +1,5 @@
 import type { PushCallbacks, PushServiceFactory } from '../PushService';
+import { logInfo } from '../../log';
 
 /**
  * Push for builds without push messaging (the web build, or a phone build
@@ -7,7 +8,7 @@ import type { PushCallbacks, PushServiceFactory } from '../PushService';
  */
 export const noPush = {
   create: (_callbacks: PushCallbacks) => ({
-    registerTopic: (topic) => console.info('[Push] not available in this build; topic not subscribed:', topic),
+    registerTopic: (topic) => logInfo('[Push] not available in this build; topic not subscribed:', topic),
     checkPermission: (callback) => callback({ granted: false }),
     stop: () => {},
   }),

@@ -1,4 +1,5 @@
 import type { LocalNotifications } from '../LocalNotifications';
+import { logInfo } from '../../log';
 
 /** The browser's Notification API when the user has allowed it; otherwise a console line. */
 export const browserNotifications = {
@@ -7,6 +8,6 @@ export const browserNotifications = {
       new Notification(message);
       return;
     }
-    console.info('[Notification] not permitted in this browser:', message);
+    logInfo('[Notification] not permitted in this browser:', message);
   },
 } satisfies LocalNotifications;

@@ -6,6 +6,7 @@ import { LogApi } from '../../api/LogApi';
 import { platform, type NetworkState } from '../../platform';
 
 import type { FailureFields } from './failures';
+import { log } from '../../log';
 
 /** What the report reads of the shell, when the record is built. */
 export interface ShellReading {
@@ -78,13 +79,13 @@ export async function sendErrorReport(
     const network = await platform.network.fetch();
     if (signal?.aborted) return;
     report = buildErrorReport(fields, network, readShell(), Date.now());
-    console.log('Sending error log:', report);
+    log('Sending error log:', report);
   } catch (error) {
-    console.log('Error collecting error info:', error);
+    log('Error collecting error info:', error);
     return;
   }
   LogApi.logWebViewError(report, { signal }).then(
-    (reply) => console.log('Error log sent successfully:', reply),
-    (failure: unknown) => console.log('Failed to send error log:', failure),
+    (reply) => log('Error log sent successfully:', reply),
+    (failure: unknown) => log('Failed to send error log:', failure),
   );
 }

@@ -1,6 +1,7 @@
 import { API_PATHS, AuthApi, followSwitches, isTrue, textOf, type ApiReply, type AppInfoData } from '../../api';
 import { isWebAddress } from '../../net/webAddress';
 import { platform } from '../../platform';
+import { log } from '../../log';
 
 /**
  * The store key of the site address that the last configuration gave. The
@@ -90,19 +91,19 @@ export async function runConfigurationStep(options: {
       {
         signal,
         onSwitch: (failure) => {
-          console.log('error ', failure);
+          log('error ', failure);
           if (!signal.aborted) onSwitch(AuthApi.addressOf(failure) ?? stepUrl);
         },
       },
     );
     if (signal.aborted) return null;
     stepUrl = AuthApi.addressOf(reply) ?? stepUrl;
-    console.log('response json package', reply);
+    log('response json package', reply);
     return configReplyOutcome(reply, stepUrl);
   } catch (failure) {
     if (signal.aborted) return null;
     stepUrl = AuthApi.addressOf(failure) ?? stepUrl;
-    console.log('error ', failure);
+    log('error ', failure);
     return configFailureOutcome(failure, stepUrl);
   }
 }
