@@ -14,7 +14,30 @@ describe('the bundle figures', () => {
     expect(packageOf('\0polyfill:external-require')).toBe('(Metro runtime)');
   });
 
-  it('share the served bytes among packages, in UTF-8, without the source map comments', () => {
+  // Line 1: react from column 0, the Thai table from 5. Line 2: the Thai table again
+  // (the source index carries over lines) from column 2, no source from 4.
+  const plainMap = {
+    version: 3,
+    sources: ['/node_modules/react/index.js', '/src/i18n/th.ts'],
+    mappings: 'AAAA,KCAA;EAAA,E',
+  };
+  // The same as an index map of one section a module, as Metro writes it from SDK 58 on: the
+  // second section starts at column 5 of line 1, and only its first line is shifted.
+  const indexMap = {
+    version: 3,
+    sections: [
+      {
+        offset: { line: 0, column: 0 },
+        map: { version: 3, sources: ['/node_modules/react/index.js'], mappings: 'AAAA' },
+      },
+      { offset: { line: 0, column: 5 }, map: { version: 3, sources: ['/src/i18n/th.ts'], mappings: 'AAAA;EAAA,E' } },
+    ],
+  };
+
+  it.each([
+    ['a plain source map', plainMap],
+    ['an index source map', indexMap],
+  ])('share the served bytes among packages, in UTF-8, without the source map comments (%s)', (_, map) => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundles-'));
     try {
       const dir = path.join(out, '_expo', 'static', 'js', 'web');
@@ -23,16 +46,7 @@ describe('the bundle figures', () => {
         path.join(dir, 'index-1.js'),
         'aaaaaไทยbbb\n  ccdd\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=e2f7\n',
       );
-      // Line 1: react from column 0, the Thai table from 5. Line 2: the Thai table again
-      // (the source index carries over lines) from column 2, no source from 4.
-      fs.writeFileSync(
-        path.join(dir, 'index-1.js.map'),
-        JSON.stringify({
-          version: 3,
-          sources: ['/node_modules/react/index.js', '/src/i18n/th.ts'],
-          mappings: 'AAAA,KCAA;EAAA,E',
-        }),
-      );
+      fs.writeFileSync(path.join(dir, 'index-1.js.map'), JSON.stringify(map));
       // Three Thai letters of three bytes each.
       expect(bundleSize(out, 'web')).toMatchObject({ files: 1, raw: 25 });
       expect(Object.fromEntries(bytesByPackage(out))).toEqual({ react: 5, '(app) src/i18n': 14, '(no source)': 6 });

@@ -82,6 +82,38 @@ export function packageOf(source: string): string {
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '(unknown)');
 }
 
+interface PlainSourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** A source map as Metro writes it: plain, or (from SDK 58 on) an index map of sections, one per module. */
+type SourceMap = PlainSourceMap | { sections: { offset: { line: number; column: number }; map: PlainSourceMap }[] };
+
+/** Each generated line's segments, in column order: the column and, when it maps to one, the source's name. */
+function segmentsByLine(map: SourceMap): [number, string | undefined][][] {
+  const lines: [number, string | undefined][][] = [];
+  const place = (part: PlainSourceMap, lineOffset: number, columnOffset: number) => {
+    decode(part.mappings).forEach((segments, index) => {
+      const line = (lines[lineOffset + index] ??= []);
+      for (const segment of segments) {
+        const source = segment[1];
+        line.push([
+          segment[0] + (index === 0 ? columnOffset : 0),
+          source === undefined ? undefined : part.sources[source],
+        ]);
+      }
+    });
+  };
+  if ('sections' in map) {
+    for (const { offset, map: part } of map.sections) place(part, offset.line, offset.column);
+  } else {
+    place(map, 0, 0);
+  }
+  for (const line of lines) line?.sort((a, b) => a[0] - b[0]);
+  return lines;
+}
+
 /**
  * The web scripts' bytes by package, from their source maps: each generated
  * segment counts for the source it maps to; bytes that map to none count as
@@ -100,18 +132,14 @@ export function bytesByPackage(outDir: string): Map<string, number> {
       );
       continue;
     }
-    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
-    // Each segment: its generated column, then (when it maps to one) its source's index.
-    const byLine = decode(map.mappings);
+    const byLine = segmentsByLine(JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap);
     lines.forEach((text, index) => {
       const segments = byLine[index] ?? [];
       // Columns count UTF-16 units; the translation tables are not ASCII, so count the bytes of each piece.
       let covered = 0;
-      segments.forEach((segment, at) => {
+      segments.forEach(([column, name], at) => {
         const end = segments[at + 1]?.[0] ?? text.length;
-        const source = segment[1];
-        const name = source === undefined ? undefined : map.sources[source];
-        const bytes = Buffer.byteLength(text.slice(segment[0], end));
+        const bytes = Buffer.byteLength(text.slice(column, end));
         add(name === undefined ? '(no source)' : packageOf(name), bytes);
         covered += bytes;
       });
