@@ -191,11 +191,13 @@ async function paintFigures(appUrl: string, blankUrl: string): Promise<void> {
   };
   console.log(`\nPaint, ms after navigation start (${runs} runs, min / median; served directly, nothing cached)`);
   console.log(`${''.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => `CPU ${slowdown}x`.padStart(16)).join('')}`);
+  // The blank app is made with the installed SDK.
+  const blankSdk = (coreVersions().expo ?? '').split('.')[0];
   const rows: [string, string, keyof PaintSample][] = [
     ['orvanet: first contentful paint (splash)', 'app', 'firstContentfulPaint'],
     ['orvanet: first paint', 'app', 'firstPaint'],
-    ['blank Expo 56 app: first paint', 'blank', 'firstPaint'],
-    ['blank Expo 56 app: first contentful paint', 'blank', 'firstContentfulPaint'],
+    [`blank Expo ${blankSdk} app: first paint`, 'blank', 'firstPaint'],
+    [`blank Expo ${blankSdk} app: first contentful paint`, 'blank', 'firstContentfulPaint'],
   ];
   for (const [label, name, entry] of rows)
     console.log(`${label.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => cell(`${name}@${slowdown}`, entry)).join('')}`);
