@@ -13,9 +13,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
-import zlib from 'node:zlib';
 
 import { BUILD_SETTING_NAMES } from '../src/platform/BuildSettings';
+
+import { monochromeProblem, readPng } from './shared/png';
 
 const root = path.resolve(__dirname, '..');
 const workRoot = path.join(root, 'native-check');
@@ -28,7 +29,7 @@ const CONFIG_FILES = [
   'tsconfig.json',
   'firebase.json',
 ];
-const CONFIG_DIRS = ['assets', 'plugins'];
+const CONFIG_DIRS = ['assets', 'plugins', 'brands/example'];
 
 interface Variant {
   name: string;
@@ -107,60 +108,12 @@ const REMOVED_PERMISSIONS = [
   'READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 
-/** The RGBA pixels of an 8-bit RGBA, non-interlaced PNG (the form tools/make_assets.py writes), or null. */
-function rgbaPixels(file: string): Uint8Array | null {
-  const png = fs.readFileSync(file);
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  const data: Buffer[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const kind = png.toString('ascii', offset + 4, offset + 8);
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (kind === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) return null;
-    } else if (kind === 'IDAT') {
-      data.push(body);
-    }
-    offset += 12 + length;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(data));
-  const stride = width * 4;
-  const pixels = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y += 1) {
-    const filter = raw[y * (stride + 1)];
-    for (let x = 0; x < stride; x += 1) {
-      const value = raw[y * (stride + 1) + 1 + x] as number;
-      const left = x >= 4 ? (pixels[y * stride + x - 4] as number) : 0;
-      const up = y > 0 ? (pixels[(y - 1) * stride + x] as number) : 0;
-      const upLeft = x >= 4 && y > 0 ? (pixels[(y - 1) * stride + x - 4] as number) : 0;
-      const paeth = () => {
-        const p = left + up - upLeft;
-        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-        return a <= b && a <= c ? left : b <= c ? up : upLeft;
-      };
-      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter as number] ?? 0;
-      pixels[y * stride + x] = (value + predictor) & 0xff;
-    }
-  }
-  return pixels;
-}
-
 /** Android draws a status-bar icon from its alpha: every visible pixel must be white. */
 function isMonochromeIcon(file: string | null): boolean {
   if (!file || !fs.existsSync(file)) return false;
-  const pixels = rgbaPixels(file);
-  if (!pixels) return false;
-  let visible = 0;
-  for (let i = 0; i < pixels.length; i += 4) {
-    if (pixels[i + 3] === 0) continue;
-    visible += 1;
-    if (pixels[i] !== 255 || pixels[i + 1] !== 255 || pixels[i + 2] !== 255) return false;
-  }
-  return visible > 0;
+  const problem = monochromeProblem(readPng(file));
+  if (problem !== null) console.log(`    ${path.relative(root, file)}: ${problem}`);
+  return problem === null;
 }
 
 /**
