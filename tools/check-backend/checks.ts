@@ -35,6 +35,7 @@ import {
   createMemoryStore,
   createNodeHttp,
   recordSettings,
+  type Exchange,
 } from './nodePlatform';
 import { cleartextVerdict, failureAdvice, isLoopbackHost, replyWarnings } from './replyAdvice';
 import { allowsOrigin, framingVerdict, imageAddresses, preflightVerdict, type Verdict } from './webRules';
@@ -590,6 +591,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
         statusOf(registration.address),
         webOrigin,
         http.exchanges,
+        options.timeoutMs,
       ),
       ms: registration.ms,
     });
@@ -608,7 +610,15 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     const sent = await follow(API_PATHS.errorTracker, () => LogApi.logWebViewError(report));
     times.push(['error report', sent.ms]);
     add({
-      ...writeLine('error_report', 'error report', sent, statusOf(sent.address), webOrigin, http.exchanges),
+      ...writeLine(
+        'error_report',
+        'error report',
+        sent,
+        statusOf(sent.address),
+        webOrigin,
+        http.exchanges,
+        options.timeoutMs,
+      ),
       ms: sent.ms,
     });
   }
@@ -749,10 +759,17 @@ function writeLine(
   outcome: CallOutcome,
   status: number | undefined,
   webOrigin: string | null,
-  exchanges: { url: string; headers: IncomingHttpHeaders }[],
+  exchanges: Exchange[],
+  timeoutMs: number,
 ): CheckLine {
   if (!outcome.reply) {
-    return { id, status: 'fail', title, detail: `${outcome.address}: ${head((outcome.failure as Error).message)}` };
+    const exchange = [...exchanges].reverse().find((item) => item.url === outcome.address);
+    return {
+      id,
+      status: 'fail',
+      title,
+      detail: `${outcome.address}: ${failureAdvice(exchange, outcome.failure as Error, timeoutMs)}`,
+    };
   }
   const reply = outcome.reply;
   const envelope = envelopeVerdict(reply, status);
