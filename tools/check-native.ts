@@ -6,6 +6,7 @@
  *
  *   npm run check:native                            the app's own variants
  *   npm run check:native -- --env brands/<name>.env exactly that brand, as its release build
+ *   npm run check:native -- --env brands/<name>.env --platform android   that brand, one platform
  *
  * Prints one line per check and "<n> passed, <n> failed"; exits 1 on a failure.
  */
@@ -677,13 +678,25 @@ function runVariant(variant: Variant, index: number): void {
   for (const line of variant.report?.(dir) ?? []) console.log(line);
 }
 
-function readOptions(): { env?: string } {
+const USAGE = 'usage: npm run check:native [-- --env brands/<name>.env [--platform android|ios]]';
+
+function readOptions(): { env?: string; platform?: string } {
+  let values: { env?: string; platform?: string };
   try {
-    return parseArgs({ args: process.argv.slice(2), strict: true, options: { env: { type: 'string' } } }).values;
+    values = parseArgs({
+      args: process.argv.slice(2),
+      strict: true,
+      options: { env: { type: 'string' }, platform: { type: 'string' } },
+    }).values;
   } catch (error) {
-    console.log(`check:native: ${(error as Error).message}; usage: npm run check:native [-- --env brands/<name>.env]`);
+    console.log(`check:native: ${(error as Error).message}; ${USAGE}`);
     return process.exit(1);
   }
+  if (values.platform !== undefined && (values.env === undefined || !['android', 'ios'].includes(values.platform))) {
+    console.log(`check:native: --platform is android or ios, with --env; ${USAGE}`);
+    return process.exit(1);
+  }
+  return values;
 }
 const options = readOptions();
 
@@ -698,7 +711,9 @@ function checkBrand(file: string, first: number): void {
     return;
   }
   console.log(`Brand ${path.relative(root, file)}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
-  brandVariants(brand).forEach((variant, index) => runVariant(variant, first + index));
+  brandVariants(brand)
+    .filter((variant) => options.platform === undefined || variant.platform === options.platform)
+    .forEach((variant, index) => runVariant(variant, first + index));
 }
 
 if (options.env !== undefined) {
