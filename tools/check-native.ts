@@ -710,7 +710,8 @@ function checkBrand(file: string, first: number): void {
     failed += 1;
     return;
   }
-  console.log(`Brand ${path.relative(root, file)}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
+  const shown = path.relative(root, file).startsWith('..') ? file : path.relative(root, file);
+  console.log(`Brand ${shown}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
   brandVariants(brand)
     .filter((variant) => options.platform === undefined || variant.platform === options.platform)
     .forEach((variant, index) => runVariant(variant, first + index));

@@ -564,7 +564,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
         id: 'account',
         status: 'warn',
         title,
-        detail: `cannot tell: ${head((wrong.failure as Error).message)}`,
+        detail: `cannot tell: ${head(failureAdvice(exchangeOf(wrong.address), wrong.failure as Error, options.timeoutMs), 200)}`,
         ms: wrong.ms,
       });
     }

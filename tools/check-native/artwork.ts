@@ -68,7 +68,8 @@ function readArt(folder: string, file: string): Picture {
 
 /** One check per picture of the folder, and one for the splash colour. */
 export function artworkChecks(folder: string, splashColour: string): Check[] {
-  const shown = path.relative(process.cwd(), folder) || folder;
+  const inside = path.relative(process.cwd(), folder);
+  const shown = inside === '' || inside.startsWith('..') ? folder : inside;
   const checks: Check[] = ARTWORK_RULES.map((rule) => [
     `${shown}/${rule.file}: ${rule.what}`,
     () => {
