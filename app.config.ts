@@ -81,8 +81,107 @@ export function resolveBuildSettings(env: Env): Record<SettingName, string> {
       ? [`${name} is ${JSON.stringify(settings[name])}; it must be ${format[1]}`]
       : [];
   });
+  if (release && /^http:/i.test(settings.API_BACKEND)) {
+    wrong.push(
+      `API_BACKEND is ${JSON.stringify(settings.API_BACKEND)}; a release build allows no plain http traffic ` +
+        '(Android and iOS refuse cleartext in release builds), so it must be an https address',
+    );
+  }
   if (wrong.length > 0) throw new Error(`Build settings with a wrong form: ${wrong.join('; ')}.`);
   return settings;
+}
+
+/** The brand's build-only settings: how the build names, numbers and draws itself. */
+export interface BrandIdentity {
+  displayName: string;
+  versionName: string;
+  /** Android's versionCode and iOS's build number (EAS replaces it when it manages the numbers). */
+  buildNumber: number;
+  slug: string;
+  scheme: string;
+  /** The artwork folder, absolute. */
+  artwork: string;
+  splashColor: string;
+  /** Whether Firebase Analytics may collect the Advertising ID (Android) / IDFA (iOS). */
+  advertisingId: boolean;
+}
+
+/** The example brand's artwork and colour, which a development build uses when the brand names none. */
+export const EXAMPLE_ARTWORK = './brands/example';
+const EXAMPLE_SPLASH_COLOR = '#0b1d3a';
+/** The files an artwork folder holds, with what each one is. */
+export const ARTWORK_FILES = {
+  icon: 'icon.png',
+  adaptiveIcon: 'adaptive_icon.png',
+  splash: 'splash.png',
+  splashIcon: 'splash_icon.png',
+  notificationIcon: 'notification_icon.png',
+} as const;
+
+/** A slug or scheme from a bundle id: "com.example.casino" gives "com-example-casino". */
+export function slugOf(bundleId: string): string {
+  return bundleId
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/**
+ * The brand's identity. A release build needs a display name, a whole-number
+ * build number (unless EAS numbers the build), its artwork folder and its
+ * splash colour; a development build falls back to the example brand's.
+ */
+export function resolveBrand(env: Env, bundleId: string, versionCode: string): BrandIdentity {
+  const { release, signal } = buildKind(env);
+  const given = (name: string) => (env[name] !== undefined && env[name]?.trim() !== '' ? env[name]?.trim() : undefined);
+  const eas = env.EAS_BUILD === 'true';
+  const required = ['APP_DISPLAY_NAME', 'APP_ARTWORK', 'APP_SPLASH_COLOR', ...(eas ? [] : ['APP_BUILD_NUMBER'])];
+  const missing = required.filter((name) => given(name) === undefined);
+  if (release && missing.length > 0) {
+    throw new Error(
+      `This is a release build (${signal}), and it lacks brand settings: ${missing.join(', ')}. ` +
+        'A store build carries its own name, build number and artwork (see .env.example).',
+    );
+  }
+  const wrong: string[] = [];
+  const buildText = given('APP_BUILD_NUMBER') ?? '1';
+  if (!/^[1-9][0-9]{0,8}$/.test(buildText) || Number(buildText) > 2_100_000_000) {
+    wrong.push(
+      `APP_BUILD_NUMBER is ${JSON.stringify(buildText)}; it must be a whole number from 1 (Android's versionCode and iOS's build number, raised for every upload)`,
+    );
+  }
+  const splashColor = given('APP_SPLASH_COLOR') ?? EXAMPLE_SPLASH_COLOR;
+  if (!/^#[0-9a-fA-F]{6}$/.test(splashColor)) {
+    wrong.push(`APP_SPLASH_COLOR is ${JSON.stringify(splashColor)}; it must be a colour as #rrggbb`);
+  }
+  const slug = given('APP_SLUG') ?? slugOf(bundleId);
+  if (!/^[a-z0-9][a-z0-9-]{0,62}$/.test(slug)) {
+    wrong.push(`APP_SLUG is ${JSON.stringify(slug)}; it must be lower-case letters, digits and "-"`);
+  }
+  const scheme = given('APP_SCHEME') ?? bundleId.toLowerCase();
+  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) {
+    wrong.push(
+      `APP_SCHEME is ${JSON.stringify(scheme)}; it must be a URL scheme (a letter, then letters, digits, "+", "-", ".")`,
+    );
+  }
+  const advertising = given('APP_ADVERTISING_ID') ?? 'off';
+  if (advertising !== 'on' && advertising !== 'off') {
+    wrong.push(`APP_ADVERTISING_ID is ${JSON.stringify(advertising)}; it must be "on" or "off"`);
+  }
+  const artwork = path.resolve(__dirname, given('APP_ARTWORK') ?? EXAMPLE_ARTWORK);
+  const absent = Object.values(ARTWORK_FILES).filter((file) => !fs.existsSync(path.join(artwork, file)));
+  if (absent.length > 0) wrong.push(`APP_ARTWORK names ${artwork}, which lacks ${absent.join(', ')}`);
+  if (wrong.length > 0) throw new Error(`Brand settings with a wrong form: ${wrong.join('; ')}.`);
+  return {
+    displayName: given('APP_DISPLAY_NAME') ?? 'orvanet',
+    versionName: given('APP_VERSION_NAME') ?? versionCode,
+    buildNumber: Number(buildText),
+    slug,
+    scheme,
+    artwork,
+    splashColor,
+    advertisingId: advertising === 'on',
+  };
 }
 
 /** A Firebase config file named by a setting; the build fails early when it is named but missing. */
@@ -94,8 +193,6 @@ function configFile(name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'):
   return resolved;
 }
 
-/** The top colour of assets/splash.png. */
-const SPLASH_BACKGROUND = '#0b1d3a';
 const PHOTO_ADD_TEXT = 'Saves pictures from the site to your photo library.';
 // The library's binary holds photo-reading code, which Apple asks a text for; the app never reads photos.
 const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to your photo library.';
@@ -103,41 +200,39 @@ const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to yo
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildSettings = resolveBuildSettings(process.env);
   const bundleId = buildSettings.APP_BUNDLE_ID;
+  const brand = resolveBrand(process.env, bundleId, buildSettings.API_APP_VERSION_CODE);
+  const art = (file: keyof typeof ARTWORK_FILES) => path.join(brand.artwork, ARTWORK_FILES[file]);
   const googleServicesFile = configFile('GOOGLE_SERVICES_JSON');
   const googleServiceInfoPlist = configFile('GOOGLE_SERVICE_INFO_PLIST');
-  const buildNumber = process.env.APP_BUILD_NUMBER || '1';
 
-  // The Firebase config plugins need the brand's config files; without them the
-  // app builds and its telemetry only logs.
-  const firebasePlugins: NonNullable<ExpoConfig['plugins']> =
-    googleServicesFile || googleServiceInfoPlist
-      ? [
-          '@react-native-firebase/app',
-          '@react-native-firebase/crashlytics',
-          ...(googleServiceInfoPlist
-            ? [['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, unknown]]
-            : []),
-        ]
-      : [];
+  // Each platform's Firebase plugins come with that platform's config file
+  // (plugins/withFirebase); without either the app builds and its telemetry only logs.
+  const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
+    ['./plugins/withFirebase', { android: Boolean(googleServicesFile), ios: Boolean(googleServiceInfoPlist) }],
+    ...(googleServiceInfoPlist
+      ? [['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, unknown]]
+      : []),
+  ];
 
   return {
     ...config,
-    name: process.env.APP_DISPLAY_NAME || 'orvanet',
-    slug: 'orvanet',
-    scheme: 'orvanet',
-    version: process.env.APP_VERSION_NAME || buildSettings.API_APP_VERSION_CODE,
+    name: brand.displayName,
+    slug: brand.slug,
+    scheme: brand.scheme,
+    version: brand.versionName,
     orientation: 'default',
-    icon: './assets/icon.png',
+    icon: art('icon'),
     android: {
       package: bundleId,
-      versionCode: Number.parseInt(buildNumber, 10) || 1,
+      versionCode: brand.buildNumber,
+      adaptiveIcon: { foregroundImage: art('adaptiveIcon'), backgroundColor: brand.splashColor },
       googleServicesFile,
       // What the app declares, and what it removes, is set by plugins/withAndroidPermissions.
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     },
     ios: {
       bundleIdentifier: bundleId,
-      buildNumber,
+      buildNumber: String(brand.buildNumber),
       googleServicesFile: googleServiceInfoPlist,
       infoPlist: {
         NSPhotoLibraryAddUsageDescription: PHOTO_ADD_TEXT,
@@ -149,21 +244,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // ad hoc signs it as production.
       ...(googleServiceInfoPlist ? { entitlements: { 'aps-environment': 'development' } } : {}),
     },
-    web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+    web: { output: 'single', bundler: 'metro', favicon: art('icon') },
     plugins: [
       // First: Expo runs the manifest changes of plugins in reverse order, so this one
       // runs last and sees every permission that the others added.
       './plugins/withAndroidPermissions',
       './plugins/withMainComponentName',
-      './plugins/withNotificationIcon',
+      ['./plugins/withNotificationIcon', { icon: art('notificationIcon') }],
+      ['./plugins/withAdvertisingId', { enabled: brand.advertisingId }],
       [
         'expo-splash-screen',
         {
           // The system's launch screen, up until the gate's splash has drawn: the
           // same picture on iOS; on Android (a centred icon from Android 12) its ring.
-          backgroundColor: SPLASH_BACKGROUND,
-          ios: { image: './assets/splash.png', resizeMode: 'cover', enableFullScreenImage_legacy: true },
-          android: { image: './assets/splash_icon.png', imageWidth: 200 },
+          backgroundColor: brand.splashColor,
+          ios: { image: art('splash'), resizeMode: 'cover', enableFullScreenImage_legacy: true },
+          android: { image: art('splashIcon'), imageWidth: 200 },
         },
       ],
       // iOS: pictures go to the photo library (add-only). Its Android side is not linked (package.json).
@@ -178,6 +274,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
       buildSettings,
       firebase: { android: Boolean(googleServicesFile), ios: Boolean(googleServiceInfoPlist) },
+      advertisingId: brand.advertisingId,
     },
   };
 };

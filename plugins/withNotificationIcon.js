@@ -1,5 +1,5 @@
 // The status-bar icon of every notification the app shows: the brand's
-// monochrome picture (assets/notification_icon.png, white on transparent; Android
+// monochrome picture (notification_icon.png of its artwork folder, white on transparent; Android
 // draws it from its alpha alone) as the drawable "notification_icon", and named
 // as FCM's default icon for the notifications the system shows while the app
 // is in the background or not running. Without it Android draws the launcher
@@ -8,16 +8,14 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const SOURCE = 'assets/notification_icon.png';
 const RESOURCE = 'notification_icon';
 const FCM_ICON = 'com.google.firebase.messaging.default_notification_icon';
 
-function withIconFile(config) {
+function withIconFile(config, source) {
   return withDangerousMod(config, [
     'android',
     async (mod) => {
-      const source = path.join(mod.modRequest.projectRoot, SOURCE);
-      if (!fs.existsSync(source)) throw new Error(`withNotificationIcon: ${SOURCE} is missing`);
+      if (!fs.existsSync(source)) throw new Error(`withNotificationIcon: ${source} is missing`);
       // A 96-pixel picture is the 24 dp icon at xxxhdpi; Android scales it for other screens.
       const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/drawable-xxxhdpi');
       fs.mkdirSync(folder, { recursive: true });
@@ -38,7 +36,8 @@ function withFcmDefaultIcon(config) {
   });
 }
 
-module.exports = function withNotificationIcon(config) {
-  return withFcmDefaultIcon(withIconFile(config));
+module.exports = function withNotificationIcon(config, { icon } = {}) {
+  if (!icon) throw new Error('withNotificationIcon: give the icon file ({ icon })');
+  return withFcmDefaultIcon(withIconFile(config, path.resolve(config._internal?.projectRoot ?? '.', icon)));
 };
 module.exports.RESOURCE = RESOURCE;

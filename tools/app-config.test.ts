@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { buildKind, resolveBuildSettings } from '../app.config';
+import appConfig, { buildKind, resolveBrand, resolveBuildSettings, slugOf } from '../app.config';
 
 const BRAND = {
   API_BACKEND: 'https://api.brand.example/v1',
@@ -112,5 +112,79 @@ describe('the EAS project', () => {
       eas: { projectId: '0f6e1c2a-0000-4000-8000-000000000000' },
       buildSettings: expect.any(Object),
     });
+  });
+});
+
+describe("the brand's identity", () => {
+  const release = { APP_ENV: 'production', ...BRAND };
+  const identity = {
+    APP_DISPLAY_NAME: 'Brand Casino',
+    APP_BUILD_NUMBER: '7',
+    APP_ARTWORK: './brands/example',
+    APP_SPLASH_COLOR: '#0b1d3a',
+  };
+
+  it('a release build needs its own name, build number, artwork and splash colour (EAS numbers its own builds)', () => {
+    expect(() => resolveBrand(release, BRAND.APP_BUNDLE_ID, '2.3')).toThrow(
+      'lacks brand settings: APP_DISPLAY_NAME, APP_ARTWORK, APP_SPLASH_COLOR, APP_BUILD_NUMBER.',
+    );
+    expect(() => resolveBrand({ EAS_BUILD: 'true', ...BRAND }, BRAND.APP_BUNDLE_ID, '2.3')).toThrow(
+      'lacks brand settings: APP_DISPLAY_NAME, APP_ARTWORK, APP_SPLASH_COLOR.',
+    );
+    expect(resolveBrand({ ...release, ...identity }, BRAND.APP_BUNDLE_ID, '2.3')).toMatchObject({
+      displayName: 'Brand Casino',
+      versionName: '2.3',
+      buildNumber: 7,
+      slug: 'com-brand-app',
+      scheme: 'com.brand.app',
+      artwork: path.resolve(__dirname, '../brands/example'),
+      advertisingId: false,
+    });
+  });
+
+  it.each([
+    ['APP_BUILD_NUMBER', '2.7', 'a whole number from 1'],
+    ['APP_BUILD_NUMBER', '0', 'a whole number from 1'],
+    ['APP_SPLASH_COLOR', 'navy', '#rrggbb'],
+    ['APP_SLUG', 'Brand App', 'lower-case letters'],
+    ['APP_SCHEME', '1brand', 'a URL scheme'],
+    ['APP_ADVERTISING_ID', 'yes', '"on" or "off"'],
+    ['APP_ARTWORK', './brands/none', 'which lacks icon.png, adaptive_icon.png'],
+  ])('refuses %s = %j', (name, value, rule) => {
+    expect(() => resolveBrand({ ...release, ...identity, [name]: value }, BRAND.APP_BUNDLE_ID, '2.3')).toThrow(rule);
+  });
+
+  it('takes a slug and scheme the brand names', () => {
+    const brand = resolveBrand({ APP_SLUG: 'acme', APP_SCHEME: 'acme' }, 'com.acme.play', '1.0');
+    expect([brand.slug, brand.scheme]).toEqual(['acme', 'acme']);
+    expect(slugOf('com.Acme_Play.app')).toBe('com-acme-play-app');
+  });
+
+  it('a release build refuses a plain http backend, naming the setting; a development build takes it', () => {
+    expect(() => resolveBuildSettings({ ...release, API_BACKEND: 'http://api.brand.example' })).toThrow(
+      /API_BACKEND is "http:\/\/api\.brand\.example"; a release build allows no plain http traffic/,
+    );
+    expect(resolveBuildSettings({ API_BACKEND: 'http://127.0.0.1:4800' }).API_BACKEND).toBe('http://127.0.0.1:4800');
+  });
+});
+
+describe('the Firebase plugins', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it.each([
+    ['only google-services.json', 'GOOGLE_SERVICES_JSON', { android: true, ios: false }],
+    ['only GoogleService-Info.plist', 'GOOGLE_SERVICE_INFO_PLIST', { android: false, ios: true }],
+  ])("with %s come only that platform's", (_name, setting, platforms) => {
+    for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_ENV', 'NODE_ENV', 'EAS_BUILD'])
+      delete process.env[name];
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-')), 'config');
+    fs.writeFileSync(file, '{}');
+    process.env[setting] = file;
+    const plugins = appConfig({ config: {} } as never).plugins ?? [];
+    expect(plugins).toContainEqual(['./plugins/withFirebase', platforms]);
+    expect(plugins).not.toContain('@react-native-firebase/app');
   });
 });

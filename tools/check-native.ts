@@ -6,6 +6,7 @@
  *
  *   npm run check:native                            the app's own variants
  *   npm run check:native -- --env brands/<name>.env exactly that brand, as its release build
+ *   npm run check:native -- --env brands/<name>.env --platform android   that brand, one platform
  *
  * Prints one line per check and "<n> passed, <n> failed"; exits 1 on a failure.
  */
@@ -13,9 +14,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
-import zlib from 'node:zlib';
 
 import { BUILD_SETTING_NAMES } from '../src/platform/BuildSettings';
+
+import { artworkChecks } from './check-native/artwork';
+import { permissionReport } from './check-native/permissions';
+import { monochromeProblem, readPng } from './shared/png';
 
 const root = path.resolve(__dirname, '..');
 const workRoot = path.join(root, 'native-check');
@@ -28,7 +32,7 @@ const CONFIG_FILES = [
   'tsconfig.json',
   'firebase.json',
 ];
-const CONFIG_DIRS = ['assets', 'plugins'];
+const CONFIG_DIRS = ['assets', 'plugins', 'brands/example'];
 
 interface Variant {
   name: string;
@@ -37,6 +41,8 @@ interface Variant {
   /** Files written into the copy before prebuild (path relative to it, contents). */
   files?: Record<string, string>;
   checks: [string, (dir: string) => boolean][];
+  /** Lines printed after the checks, from the generated project (what the operator declares in the stores). */
+  report?: (dir: string) => string[];
 }
 
 // A syntactically valid google-services.json with made-up values: it only has
@@ -60,6 +66,18 @@ const PLACEHOLDER_GOOGLE_SERVICES = JSON.stringify({
   ],
   configuration_version: '1',
 });
+
+// A GoogleService-Info.plist with made-up values, for the same purpose.
+const PLACEHOLDER_GOOGLE_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+<key>API_KEY</key><string>placeholder-for-native-check</string>
+<key>GCM_SENDER_ID</key><string>000000000000</string>
+<key>BUNDLE_ID</key><string>com.brand.check</string>
+<key>PROJECT_ID</key><string>native-check</string>
+<key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string>
+</dict></plist>
+`;
 
 function read(dir: string, file: string): string {
   const full = path.join(dir, file);
@@ -93,6 +111,32 @@ function permissionEntry(manifest: string, name: string): string | null {
   return entries.find((entry) => entry.includes(`android:name="android.permission.${name}"`)) ?? null;
 }
 
+/**
+ * Whether the manifest lets Analytics collect the Advertising ID: true or false
+ * when the meta-data and the AD_ID permission agree, null when they do not.
+ */
+function advertisingIdAndroid(dir: string): boolean | null {
+  const manifest = read(dir, MANIFEST);
+  const meta =
+    /<meta-data android:name="google_analytics_adid_collection_enabled" android:value="(true|false)" tools:replace="android:value"\/>/.exec(
+      manifest,
+    )?.[1];
+  const permission = (manifest.match(/<uses-permission\b[^>]*\/>/g) ?? []).find((entry) =>
+    entry.includes('android:name="com.google.android.gms.permission.AD_ID"'),
+  );
+  if (meta === 'true' && permission !== undefined && !/tools:node="remove"/.test(permission)) return true;
+  if (meta === 'false' && permission !== undefined && /tools:node="remove"/.test(permission)) return false;
+  return null;
+}
+
+/** Whether the iOS project has the Firebase config file and configures Firebase at launch. */
+function iosHasFirebase(dir: string): boolean {
+  return (
+    findFile(path.join(dir, 'ios'), 'GoogleService-Info.plist') !== null &&
+    fileContains(path.join(dir, 'ios'), 'AppDelegate.swift', /FirebaseApp\.configure\(\)/)
+  );
+}
+
 /** Permissions that libraries or Expo's template add, removed in the merged manifest. */
 const REMOVED_PERMISSIONS = [
   'SYSTEM_ALERT_WINDOW',
@@ -107,60 +151,12 @@ const REMOVED_PERMISSIONS = [
   'READ_MEDIA_VISUAL_USER_SELECTED',
 ];
 
-/** The RGBA pixels of an 8-bit RGBA, non-interlaced PNG (the form tools/make_assets.py writes), or null. */
-function rgbaPixels(file: string): Uint8Array | null {
-  const png = fs.readFileSync(file);
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  const data: Buffer[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const kind = png.toString('ascii', offset + 4, offset + 8);
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (kind === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) return null;
-    } else if (kind === 'IDAT') {
-      data.push(body);
-    }
-    offset += 12 + length;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(data));
-  const stride = width * 4;
-  const pixels = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y += 1) {
-    const filter = raw[y * (stride + 1)];
-    for (let x = 0; x < stride; x += 1) {
-      const value = raw[y * (stride + 1) + 1 + x] as number;
-      const left = x >= 4 ? (pixels[y * stride + x - 4] as number) : 0;
-      const up = y > 0 ? (pixels[(y - 1) * stride + x] as number) : 0;
-      const upLeft = x >= 4 && y > 0 ? (pixels[(y - 1) * stride + x - 4] as number) : 0;
-      const paeth = () => {
-        const p = left + up - upLeft;
-        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-        return a <= b && a <= c ? left : b <= c ? up : upLeft;
-      };
-      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter as number] ?? 0;
-      pixels[y * stride + x] = (value + predictor) & 0xff;
-    }
-  }
-  return pixels;
-}
-
 /** Android draws a status-bar icon from its alpha: every visible pixel must be white. */
 function isMonochromeIcon(file: string | null): boolean {
   if (!file || !fs.existsSync(file)) return false;
-  const pixels = rgbaPixels(file);
-  if (!pixels) return false;
-  let visible = 0;
-  for (let i = 0; i < pixels.length; i += 4) {
-    if (pixels[i + 3] === 0) continue;
-    visible += 1;
-    if (pixels[i] !== 255 || pixels[i + 1] !== 255 || pixels[i + 2] !== 255) return false;
-  }
-  return visible > 0;
+  const problem = monochromeProblem(readPng(file));
+  if (problem !== null) throw new Error(`${path.relative(root, file)}: ${problem}`);
+  return true;
 }
 
 /**
@@ -240,6 +236,10 @@ const variants: Variant[] = [
       ],
       ['no legacy external storage', (d) => !/requestLegacyExternalStorage/.test(read(d, MANIFEST))],
       [
+        'Advertising ID off by default: Analytics told so, AD_ID removed in the merge',
+        (d) => advertisingIdAndroid(d) === false,
+      ],
+      [
         "monochrome status-bar icon, FCM's default for background notifications",
         (d) => {
           const manifest = read(d, MANIFEST);
@@ -306,10 +306,15 @@ const variants: Variant[] = [
   {
     name: 'android, with a google-services.json',
     platform: 'android',
-    env: { APP_BUNDLE_ID: 'com.brand.check', GOOGLE_SERVICES_JSON: './google-services.json' },
+    env: {
+      APP_BUNDLE_ID: 'com.brand.check',
+      GOOGLE_SERVICES_JSON: './google-services.json',
+      APP_ADVERTISING_ID: 'on',
+    },
     files: { 'google-services.json': PLACEHOLDER_GOOGLE_SERVICES },
     checks: [
       ['config file copied into the app', (d) => fs.existsSync(path.join(d, 'android/app/google-services.json'))],
+      ['APP_ADVERTISING_ID=on: Analytics may collect the Advertising ID', (d) => advertisingIdAndroid(d) === true],
       [
         'Google services and Crashlytics gradle plugins applied',
         (d) => {
@@ -320,6 +325,32 @@ const variants: Variant[] = [
         },
       ],
     ],
+  },
+  {
+    name: 'ios, with only a google-services.json (an Android-first brand)',
+    platform: 'ios',
+    env: { APP_BUNDLE_ID: 'com.brand.check', GOOGLE_SERVICES_JSON: './google-services.json' },
+    files: { 'google-services.json': PLACEHOLDER_GOOGLE_SERVICES },
+    checks: [['no Firebase in the iOS project', (d) => !iosHasFirebase(d)]],
+  },
+  {
+    name: 'android, with only a GoogleService-Info.plist',
+    platform: 'android',
+    env: { APP_BUNDLE_ID: 'com.brand.check', GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' },
+    files: { 'GoogleService-Info.plist': PLACEHOLDER_GOOGLE_SERVICE_INFO },
+    checks: [
+      [
+        'no Firebase gradle plugins in the Android project',
+        (d) => !/google-services|firebase-crashlytics/.test(read(d, 'android/app/build.gradle')),
+      ],
+    ],
+  },
+  {
+    name: 'ios, with a GoogleService-Info.plist',
+    platform: 'ios',
+    env: { APP_BUNDLE_ID: 'com.brand.check', GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' },
+    files: { 'GoogleService-Info.plist': PLACEHOLDER_GOOGLE_SERVICE_INFO },
+    checks: [['config file copied, and Firebase configured at launch', (d) => iosHasFirebase(d)]],
   },
   {
     name: 'ios, no Firebase config',
@@ -339,6 +370,10 @@ const variants: Variant[] = [
         "bundle identifier is the brand's",
         (d) =>
           fileContains(path.join(d, 'ios'), 'project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.brand\.check"?;/),
+      ],
+      [
+        "Advertising ID off by default: no Analytics ad-id pod (the Podfile's flag)",
+        (d) => read(d, 'ios/Podfile').includes('$RNFirebaseAnalyticsWithoutAdIdSupport = true'),
       ],
       [
         'photo library: add-only text declared',
@@ -400,6 +435,11 @@ const BRAND_EXTRAS = [
   'APP_DISPLAY_NAME',
   'APP_VERSION_NAME',
   'APP_BUILD_NUMBER',
+  'APP_ARTWORK',
+  'APP_SPLASH_COLOR',
+  'APP_SLUG',
+  'APP_SCHEME',
+  'APP_ADVERTISING_ID',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
 ];
@@ -431,12 +471,14 @@ function googleServicesPackages(file: string): string[] {
  */
 function brandVariants(brand: Record<string, string>): Variant[] {
   const env: Record<string, string> = { APP_ENV: 'production', ...brand };
-  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST']) {
+  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_ARTWORK']) {
     if (env[name]) env[name] = path.resolve(root, env[name] as string);
   }
   const bundleId = env.APP_BUNDLE_ID ?? '';
   const displayName = env.APP_DISPLAY_NAME || 'orvanet';
   const buildNumber = env.APP_BUILD_NUMBER || '1';
+  const advertisingId = env.APP_ADVERTISING_ID === 'on';
+  const scheme = env.APP_SCHEME || bundleId.toLowerCase();
   const versionName = env.APP_VERSION_NAME || env.API_APP_VERSION_CODE || '';
   const googleServices = env.GOOGLE_SERVICES_JSON;
   const plist = env.GOOGLE_SERVICE_INFO_PLIST;
@@ -463,17 +505,35 @@ function brandVariants(brand: Record<string, string>): Variant[] {
       (d) => {
         const gradle = read(d, 'android/app/build.gradle');
         return (
-          new RegExp(`versionCode ${escapeRegExp(String(Number.parseInt(buildNumber, 10) || 1))}\\b`).test(gradle) &&
+          new RegExp(`versionCode ${escapeRegExp(buildNumber)}\\b`).test(gradle) &&
           gradle.includes(`versionName "${versionName}"`)
         );
       },
+    ],
+    [
+      `link scheme ${scheme}:// (the brand's, not "orvanet")`,
+      (d) => {
+        const manifest = read(d, MANIFEST);
+        return manifest.includes(`android:scheme="${scheme}"`) && !manifest.includes('android:scheme="orvanet"');
+      },
+    ],
+    ...(env.APP_ARTWORK ? artworkChecks(env.APP_ARTWORK, env.APP_SPLASH_COLOR ?? '') : []),
+    [
+      `Advertising ID ${advertisingId ? 'collected by Analytics (APP_ADVERTISING_ID=on)' : 'off (APP_ADVERTISING_ID unset or off)'}`,
+      (d) => advertisingIdAndroid(d) === advertisingId,
     ],
   ];
   if (googleServices) {
     android.push(
       [
         `google-services.json has a client for ${bundleId} (else the Gradle build fails)`,
-        () => googleServicesPackages(googleServices).includes(bundleId),
+        () => {
+          const packages = googleServicesPackages(googleServices);
+          if (packages.includes(bundleId)) return true;
+          throw new Error(
+            `google-services.json holds clients for ${packages.join(', ') || 'no package'}, not ${bundleId}: download the file of the Firebase Android app ${bundleId}`,
+          );
+        },
       ],
       [
         'google-services.json copied into the app',
@@ -524,7 +584,13 @@ function brandVariants(brand: Record<string, string>): Variant[] {
     ios.push(
       [
         `GoogleService-Info.plist is for ${bundleId}`,
-        () => plistString(fs.readFileSync(plist, 'utf8'), 'BUNDLE_ID') === bundleId,
+        () => {
+          const held = plistString(fs.readFileSync(plist, 'utf8'), 'BUNDLE_ID');
+          if (held === bundleId) return true;
+          throw new Error(
+            `GoogleService-Info.plist holds BUNDLE_ID ${held ?? '(none)'}, not ${bundleId}: download the file of the Firebase iOS app ${bundleId}`,
+          );
+        },
       ],
       [
         'GoogleService-Info.plist copied into the app',
@@ -545,7 +611,13 @@ function brandVariants(brand: Record<string, string>): Variant[] {
   }
   const named = `brand ${bundleId || '(no APP_BUNDLE_ID)'}`;
   return [
-    { name: `${named}, android`, platform: 'android', env, checks: android },
+    {
+      name: `${named}, android`,
+      platform: 'android',
+      env,
+      checks: android,
+      report: (d) => permissionReport(read(d, MANIFEST)),
+    },
     { name: `${named}, ios`, platform: 'ios', env, checks: ios },
   ];
 }
@@ -598,10 +670,11 @@ function runVariant(variant: Variant, index: number): void {
   passed += 1;
   for (const [label, check] of variant.checks) {
     let ok = false;
+    let why: string | null = null;
     try {
       ok = check(dir);
     } catch (error) {
-      console.log(`    ${(error as Error).message}`);
+      why = (error as Error).message;
     }
     if (ok) {
       passed += 1;
@@ -609,17 +682,31 @@ function runVariant(variant: Variant, index: number): void {
     } else {
       failed += 1;
       console.log(`  ✗ ${label}`);
+      if (why !== null) console.log(`      ${why}`);
     }
   }
+  for (const line of variant.report?.(dir) ?? []) console.log(line);
 }
 
-function readOptions(): { env?: string } {
+const USAGE = 'usage: npm run check:native [-- --env brands/<name>.env [--platform android|ios]]';
+
+function readOptions(): { env?: string; platform?: string } {
+  let values: { env?: string; platform?: string };
   try {
-    return parseArgs({ args: process.argv.slice(2), strict: true, options: { env: { type: 'string' } } }).values;
+    values = parseArgs({
+      args: process.argv.slice(2),
+      strict: true,
+      options: { env: { type: 'string' }, platform: { type: 'string' } },
+    }).values;
   } catch (error) {
-    console.log(`check:native: ${(error as Error).message}; usage: npm run check:native [-- --env brands/<name>.env]`);
+    console.log(`check:native: ${(error as Error).message}; ${USAGE}`);
     return process.exit(1);
   }
+  if (values.platform !== undefined && (values.env === undefined || !['android', 'ios'].includes(values.platform))) {
+    console.log(`check:native: --platform is android or ios, with --env; ${USAGE}`);
+    return process.exit(1);
+  }
+  return values;
 }
 const options = readOptions();
 
@@ -633,8 +720,11 @@ function checkBrand(file: string, first: number): void {
     failed += 1;
     return;
   }
-  console.log(`Brand ${path.relative(root, file)}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
-  brandVariants(brand).forEach((variant, index) => runVariant(variant, first + index));
+  const shown = path.relative(root, file).startsWith('..') ? file : path.relative(root, file);
+  console.log(`Brand ${shown}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
+  brandVariants(brand)
+    .filter((variant) => options.platform === undefined || variant.platform === options.platform)
+    .forEach((variant, index) => runVariant(variant, first + index));
 }
 
 if (options.env !== undefined) {

@@ -369,7 +369,8 @@ export class Analytics {
     return guarded('[Analytics] logConfigApi error:', async () => {
       await sendEvent('api_config', {
         success: flag(args.success),
-        host: first(args.host, 50),
+        // Scheme, host and path only: a session token in the address's query must not reach Analytics.
+        host: first(pageAddress(args.host), 50),
         error_message: first(args.error, 100),
       });
       if (args.success !== true && args.error) {

@@ -47,6 +47,32 @@ async function check(preset: string | null, extra: Partial<CheckOptions> = {}) {
   return { lines, line: byId(lines) };
 }
 
+/** A self-signed certificate and its key for `name`, made for the test (never committed). */
+function selfSigned(dir: string, name: string): void {
+  const alt = /^[0-9.]+$/.test(name) ? `IP:${name}` : `DNS:${name}`;
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      `${dir}/key.pem`,
+      '-out',
+      `${dir}/cert.pem`,
+      '-days',
+      '2',
+      '-subj',
+      `/CN=${name}`,
+      '-addext',
+      `subjectAltName=${alt}`,
+    ],
+    { stdio: 'ignore' },
+  );
+}
+
 describe('against the stand-in backend', () => {
   it('passes the healthy backend, sending what the app sends, and only reads without --write', async () => {
     const { lines, line } = await check(null);
@@ -133,7 +159,7 @@ describe('against the stand-in backend', () => {
     ['token-refused', 'token', 'fail', /refused: Token registration refused/, { write: true }],
     ['token-switch', 'token', 'warn', /moved the app first \(to http:\/\/60\.localhost/, { write: true }],
     ['silent', 'version.envelope', 'fail', /no answer within 300 ms/],
-    ['silent', 'config.envelope', 'fail', /no answer within 300 ms \(the app shows the error panel\)/],
+    ['silent', 'config.envelope', 'fail', /no answer within 300 ms.*\(the app shows the error panel\)/],
     [
       'config-slow',
       'timing',
@@ -176,27 +202,7 @@ describe('against the stand-in backend', () => {
   it('fails a site whose certificate the system does not trust', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-backend-tls-'));
     try {
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'rsa:2048',
-          '-nodes',
-          '-keyout',
-          `${dir}/key.pem`,
-          '-out',
-          `${dir}/cert.pem`,
-          '-days',
-          '2',
-          '-subj',
-          '/CN=site.localhost',
-          '-addext',
-          'subjectAltName=DNS:site.localhost',
-        ],
-        { stdio: 'ignore' },
-      );
+      selfSigned(dir, 'site.localhost');
       const server = https.createServer(
         { key: fs.readFileSync(`${dir}/key.pem`), cert: fs.readFileSync(`${dir}/cert.pem`) },
         (_request, response) => response.end('<html></html>'),
@@ -243,6 +249,141 @@ describe('against the stand-in backend', () => {
         detail: expect.stringMatching(/more than 10 redirects/),
       });
       expect(line['site.answers']?.status).toBe('fail');
+    });
+  });
+
+  describe('a backend broken the ways real ones are', () => {
+    const VERSION = {
+      android_version: '1.0',
+      android_url: 'market://details?id=com.orvanet.demo',
+      ios_version: '1.0',
+      ios_url: 'https://apps.apple.com/app/id1',
+    };
+    const envelope = (data: object) => JSON.stringify({ success: true, code: 0, message: 'OK', data });
+    /** A backend whose every answer `answer` writes; the site and the rest stay the stand-in's. */
+    function backend(answer: (request: http.IncomingMessage, response: http.ServerResponse) => void) {
+      return http.createServer((request, response) => {
+        request.resume();
+        request.on('end', () => answer(request, response));
+      });
+    }
+    const stand = () => `http://api.localhost:${standIn.port}`;
+
+    it.each([
+      [
+        308,
+        'POST',
+        /redirected: http:\/\/127\.0\.0\.1:\d+\/global\/app_version \(308\) → http:\/\/api\.localhost:\d+\/global\/app_version \(200\); the app follows it too.*: set API_BACKEND to http:\/\/api\.localhost:\d+$/,
+      ],
+      [301, 'GET', /the POST arrived as a GET without its body/],
+    ])(
+      'follows a %i to another host as the app does, and says where the call ended up',
+      async (status, method, detail) => {
+        const moved = backend((request, response) =>
+          response.writeHead(status, { Location: `${stand()}${request.url}` }).end(),
+        );
+        await withServer(moved, async (port) => {
+          const { line } = await check(null, { backend: `http://127.0.0.1:${port}`, webOrigin: undefined });
+          const api = standIn.record.list().filter((request) => request.endpoint === '/global/app_version');
+          expect(api[0]?.method).toBe(method);
+          if (status === 308) {
+            expect(line['version.envelope']).toMatchObject({ status: 'warn', detail: expect.stringMatching(detail) });
+            expect(line['version.android']?.status).toBe('pass');
+            expect(line['site.address']?.status).toBe('pass');
+          } else {
+            // The stand-in takes POST only: the GET is refused, and the line says why.
+            expect(line['version.envelope']?.detail).toMatch(detail);
+          }
+        });
+      },
+    );
+
+    it('reads a 3 MB reply whole, as the app does, and warns about its size', async () => {
+      const large = backend((request, response) => {
+        response.setHeader('Content-Type', 'application/json');
+        const data = request.url === '/global/app_info' ? { host: standIn.siteUrl } : VERSION;
+        response.end(envelope({ ...data, news: 'x'.repeat(3 * 1024 * 1024) }));
+      });
+      await withServer(large, async (port) => {
+        const { line } = await check(null, { backend: `http://127.0.0.1:${port}`, webOrigin: undefined });
+        expect(line['version.envelope']).toMatchObject({
+          status: 'warn',
+          detail: expect.stringMatching(/the reply is 3\.0 MB: the app reads it whole/),
+        });
+        expect(line['version.android']?.status).toBe('pass');
+        expect(line['site.address']).toMatchObject({ status: 'pass', detail: standIn.siteUrl });
+      });
+    });
+
+    it('fails an HTML page with 200, giving the status, the content type and what to change', async () => {
+      const page = backend((_request, response) =>
+        response
+          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+          .end('<!DOCTYPE html><html><head><title>Welcome to nginx!</title></head><body>…</body></html>'),
+      );
+      await withServer(page, async (port) => {
+        const { line } = await check(null, { backend: `http://127.0.0.1:${port}`, webOrigin: undefined });
+        expect(line['config.envelope']).toMatchObject({
+          status: 'fail',
+          detail: expect.stringMatching(
+            /HTTP 200, text\/html; charset=utf-8, \d+ bytes: a web page starting "<!DOCTYPE html><html><head><title>Welcome to nginx!.*check that API_BACKEND names the backend/,
+          ),
+        });
+      });
+    });
+
+    it('fails a backend with a self-signed certificate, saying what to serve', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-backend-tls-'));
+      try {
+        selfSigned(dir, '127.0.0.1');
+        const server = https.createServer(
+          { key: fs.readFileSync(`${dir}/key.pem`), cert: fs.readFileSync(`${dir}/cert.pem`) },
+          (_request, response) => response.end(envelope(VERSION)),
+        );
+        await withServer(server as unknown as http.Server, async (port) => {
+          const { line } = await check(null, { backend: `https://127.0.0.1:${port}`, webOrigin: undefined });
+          expect(line['backend.https']?.status).toBe('pass');
+          expect(line['version.envelope']).toMatchObject({
+            status: 'fail',
+            detail: expect.stringMatching(
+              /the certificate is not trusted \(DEPTH_ZERO_SELF_SIGNED_CERT: .*serve a certificate from a public certificate authority/,
+            ),
+          });
+        });
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('fails plain http for a store build, except on this machine; an https web page cannot call it', async () => {
+      let { line } = await check(null, { webOrigin: undefined });
+      expect(line['backend.https']).toMatchObject({
+        status: 'warn',
+        detail: expect.stringMatching(/for development only/),
+      });
+      ({ line } = await check(null, {
+        backend: 'http://api.brand.invalid',
+        webOrigin: 'https://app.brand.invalid',
+        timeoutMs: 300,
+      }));
+      expect(line['backend.https']).toMatchObject({
+        status: 'fail',
+        detail: expect.stringMatching(
+          /plain http; a release build allows no cleartext traffic .* set API_BACKEND to the https address/,
+        ),
+      });
+      expect(line['cors./global/app_version']?.detail).toMatch(/blocks it as mixed content/);
+    }, 15_000);
+
+    it('says to write a version rule as the build writes its version', async () => {
+      standIn.setScenario({ rules: [{ path: '/global/app_version', data: { ...VERSION, android_version: '1.0.0' } }] });
+      const { line } = await check(null, { webOrigin: undefined });
+      expect(line['version.android']).toMatchObject({
+        status: 'fail',
+        detail: expect.stringMatching(
+          /written "1\.0" and android_version "1\.0\.0".*write the rule as the build's version is written \("1\.0"\)/,
+        ),
+      });
     });
   });
 

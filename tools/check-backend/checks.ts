@@ -35,7 +35,9 @@ import {
   createMemoryStore,
   createNodeHttp,
   recordSettings,
+  type Exchange,
 } from './nodePlatform';
+import { cleartextVerdict, failureAdvice, isLoopbackHost, replyWarnings } from './replyAdvice';
 import { allowsOrigin, framingVerdict, imageAddresses, preflightVerdict, type Verdict } from './webRules';
 
 export type Status = Verdict['status'] | 'skip';
@@ -184,6 +186,12 @@ export function versionVerdict(platformName: PlatformName, data: unknown, versio
   const order = Utils.versionCompare(versionCode, server);
   if (Number.isNaN(order))
     return { status: 'fail', detail: `the version code "${versionCode}" is not dotted decimal numbers` };
+  if (order < 0 && sameNumbers(versionCode, server)) {
+    return {
+      status: 'fail',
+      detail: `update required: this build's version is written "${versionCode}" and ${versionField} "${server}"; the app compares them part by part, so a rule with more parts than the build's version is higher and stops every player on the update screen: write the rule as the build's version is written ("${versionCode}")`,
+    };
+  }
   if (order < 0) {
     return {
       status: 'fail',
@@ -197,6 +205,13 @@ export function versionVerdict(platformName: PlatformName, data: unknown, versio
     };
   }
   return { status: 'pass', detail: `${versionCode} against ${server}: the app runs; ${urlText}` };
+}
+
+/** Whether two dotted versions name the same numbers once the shorter is filled with zeros ("1.0" and "1.0.0"). */
+function sameNumbers(a: string, b: string): boolean {
+  const [x, y] = [a.split('.').map(Number), b.split('.').map(Number)];
+  const length = Math.max(x.length, y.length);
+  return x.length !== y.length && Array.from({ length }, (_, i) => (x[i] ?? 0) === (y[i] ?? 0)).every(Boolean);
 }
 
 function headerOf(headers: IncomingHttpHeaders, name: string): string | undefined {
@@ -243,11 +258,10 @@ function certificateVerdict(hops: Hop[], now: number): Verdict {
     };
   }
   if (https.length === 0) {
-    return {
-      status: 'warn',
-      detail:
-        'plain http: no certificate; serve the site over https (Android refuses cleartext pages unless the build allows them)',
-    };
+    const last = hops[hops.length - 1] as Hop;
+    return (
+      cleartextVerdict('site', last.url, "the backend's data.host") ?? { status: 'warn', detail: 'no certificate' }
+    );
   }
   const dates = https
     .map((hop) => hop.response?.certificate?.valid_to)
@@ -274,7 +288,13 @@ function redirectVerdict(hops: Hop[]): Verdict {
   const downgrade = hops.some(
     (hop, index) => index > 0 && hop.url.startsWith('http:') && (hops[index - 1] as Hop).url.startsWith('https:'),
   );
-  if (downgrade) return { status: 'warn', detail: `a redirect leaves https for plain http: ${head(chain, 300)}` };
+  if (downgrade) {
+    const local = hops.every((hop) => isLoopbackHost(new URL(hop.url).hostname));
+    return {
+      status: local ? 'warn' : 'fail',
+      detail: `a redirect leaves https for plain http, which a store build refuses (no cleartext traffic): ${head(chain, 300)}`,
+    };
+  }
   const first = originOf(hops[0]?.url);
   const end = originOf(last.url);
   if (first !== end) {
@@ -325,8 +345,16 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     installPlatform(createCheckPlatform({ http, store, settings: recordSettings(settings), device }));
     resetClientState();
   };
-  const statusOf = (address: string) =>
-    [...http.exchanges].reverse().find((exchange) => exchange.url === address)?.status;
+  const exchangeOf = (address: string) => [...http.exchanges].reverse().find((exchange) => exchange.url === address);
+  const statusOf = (address: string) => exchangeOf(address)?.status;
+
+  // Plain http cannot work in a store build.
+  const cleartext = cleartextVerdict('backend', options.backend, 'API_BACKEND');
+  add({
+    id: 'backend.https',
+    title: 'backend address',
+    ...(cleartext ?? { status: 'pass', detail: `${options.backend}: https` }),
+  });
   const packageBody = { package_name: options.bundle };
 
   // The start: the version check and the site configuration, sent together as the app sends them.
@@ -344,11 +372,14 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     times.push([name, outcome.ms]);
     if (outcome.reply) {
       const verdict = envelopeVerdict(outcome.reply, statusOf(outcome.address));
+      const path = id === 'version' ? API_PATHS.version : API_PATHS.appInfo;
+      const warnings = replyWarnings(exchangeOf(outcome.address), path);
+      const status = verdict.status === 'fail' ? 'fail' : warnings.length > 0 ? 'warn' : verdict.status;
       add({
         id: `${id}.envelope`,
-        status: verdict.status,
+        status,
         title: `${name}: reply envelope`,
-        detail: `${outcome.address}: ${verdict.detail}`,
+        detail: [`${outcome.address}: ${verdict.detail}`, ...warnings].join('; '),
         ms: outcome.ms,
       });
     } else {
@@ -360,7 +391,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
         title: `${name}: reply envelope`,
         detail: limit
           ? `${outcome.address}: the backend moved the app ${MAX_SWITCH_ROUNDS + 1} times in a row; the app gives up after ${MAX_SWITCH_ROUNDS}`
-          : `${outcome.address}: ${head(failure.message)}${id === 'version' ? ' (the app fails open: it starts without the version gate)' : ' (the app shows the error panel)'}`,
+          : `${outcome.address}: ${failureAdvice(exchangeOf(outcome.address), failure, options.timeoutMs)}${id === 'version' ? ' (the app fails open: it starts without the version gate)' : ' (the app shows the error panel)'}`,
         ms: outcome.ms,
       });
     }
@@ -533,7 +564,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
         id: 'account',
         status: 'warn',
         title,
-        detail: `cannot tell: ${head((wrong.failure as Error).message)}`,
+        detail: `cannot tell: ${head(failureAdvice(exchangeOf(wrong.address), wrong.failure as Error, options.timeoutMs), 200)}`,
         ms: wrong.ms,
       });
     }
@@ -560,6 +591,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
         statusOf(registration.address),
         webOrigin,
         http.exchanges,
+        options.timeoutMs,
       ),
       ms: registration.ms,
     });
@@ -578,7 +610,15 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     const sent = await follow(API_PATHS.errorTracker, () => LogApi.logWebViewError(report));
     times.push(['error report', sent.ms]);
     add({
-      ...writeLine('error_report', 'error report', sent, statusOf(sent.address), webOrigin, http.exchanges),
+      ...writeLine(
+        'error_report',
+        'error report',
+        sent,
+        statusOf(sent.address),
+        webOrigin,
+        http.exchanges,
+        options.timeoutMs,
+      ),
       ms: sent.ms,
     });
   }
@@ -634,6 +674,12 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
             detail: `${verdict.status === 'pass' ? '' : `${verdict.detail}; `}the POST's answer lacks Access-Control-Allow-Origin ${webOrigin}: the browser hides the reply from the app`,
           };
         }
+      }
+      if (webOrigin.startsWith('https:') && address.startsWith('http:') && !isLoopbackHost(new URL(address).hostname)) {
+        verdict = {
+          status: 'fail',
+          detail: `an https page (${webOrigin}) may not call a plain http backend: the browser blocks it as mixed content; serve the backend over https`,
+        };
       }
       add({ id: `cors.${path}`, status: verdict.status, title, detail: `${address}: ${verdict.detail}`, ms });
     }
@@ -713,10 +759,17 @@ function writeLine(
   outcome: CallOutcome,
   status: number | undefined,
   webOrigin: string | null,
-  exchanges: { url: string; headers: IncomingHttpHeaders }[],
+  exchanges: Exchange[],
+  timeoutMs: number,
 ): CheckLine {
   if (!outcome.reply) {
-    return { id, status: 'fail', title, detail: `${outcome.address}: ${head((outcome.failure as Error).message)}` };
+    const exchange = [...exchanges].reverse().find((item) => item.url === outcome.address);
+    return {
+      id,
+      status: 'fail',
+      title,
+      detail: `${outcome.address}: ${failureAdvice(exchange, outcome.failure as Error, timeoutMs)}`,
+    };
   }
   const reply = outcome.reply;
   const envelope = envelopeVerdict(reply, status);

@@ -2,7 +2,8 @@
  * HTTP for the backend check under Node: one exchange at a time over
  * node:http / node:https, bounded in time and in body size, with names under
  * ".localhost" resolved to loopback as browsers do (Node's resolver here does
- * not). Redirects are never followed here; the caller sees each hop.
+ * not). Redirects are never followed here: redirects.ts follows them as the
+ * app's client does, and the site check sees each hop.
  */
 import dns from 'node:dns';
 import http, { type IncomingHttpHeaders } from 'node:http';
@@ -10,8 +11,12 @@ import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { PeerCertificate, TLSSocket } from 'node:tls';
 
-/** The longest body read of one answer; a backend reply is a few kB, a site's page some hundred. */
-export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+/**
+ * The longest body read of one answer. The app's client reads a reply whole,
+ * so the check reads far more than any sound reply (a few kB; a site's page
+ * some hundred) before it stops, and says how large a reply was.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 /** True for "localhost" and every name under it (RFC 6761: they all mean this machine). */
 export function isLocalhostName(hostname: string): boolean {
@@ -48,6 +53,8 @@ export interface RawResponse {
   body: string;
   /** The body was longer than MAX_BODY_BYTES; `body` holds its start. */
   truncated: boolean;
+  /** The body's length in bytes as read (at most MAX_BODY_BYTES). */
+  bytes: number;
   /** From the request's start to the end of its body, in ms. */
   ms: number;
   /** The server's certificate, for https (it was valid, or the exchange would have failed). */
@@ -121,6 +128,7 @@ export function rawRequest(url: string, request: RawRequest): Promise<RawRespons
         headers: response.headers,
         body: Buffer.concat(chunks).toString('utf8'),
         truncated,
+        bytes: Math.min(size, MAX_BODY_BYTES),
         ms: Date.now() - started,
         certificate: certificate && Object.keys(certificate).length > 0 ? certificate : null,
       });

@@ -18,7 +18,8 @@ import type {
   Platform,
 } from '../../src/platform';
 
-import { rawRequest } from './nodeHttp';
+import { ExchangeError } from './nodeHttp';
+import { followingRequest, RedirectLimitError, type Hop } from './redirects';
 
 /** One exchange that the client made through the binding, for the check's timing and header lines. */
 export interface Exchange {
@@ -30,6 +31,19 @@ export interface Exchange {
   ms: number;
   /** The transport failure, when there was one. */
   error?: string;
+  /** The transport failure's code (ECONNREFUSED, DEPTH_ZERO_SELF_SIGNED_CERT, …). */
+  code?: string;
+  /** Where the answer came from, after the redirects the client followed. */
+  finalUrl: string;
+  /** Every hop, the last included: more than one when the call was redirected. */
+  hops: Hop[];
+  contentType?: string;
+  /** The reply's length in bytes. */
+  bytes: number;
+  /** The reply was longer than the check reads. */
+  truncated: boolean;
+  /** The reply's first characters, for a message about a reply that is not JSON. */
+  start: string;
 }
 
 /** What the binding does on top of plain HTTP. */
@@ -51,19 +65,26 @@ export function createNodeHttp(options: NodeHttpOptions) {
       if (options.origin) headers.Origin = options.origin;
       const started = Date.now();
       try {
-        const response = await rawRequest(url, {
+        const response = await followingRequest(url, {
           method: request.method,
           headers,
           body: request.body,
           timeoutMs: options.timeoutMs,
           signal: request.signal,
         });
+        const contentType = response.headers['content-type'];
         exchanges.push({
           url,
           method: request.method,
           status: response.status,
           headers: response.headers,
           ms: response.ms,
+          finalUrl: response.url,
+          hops: response.hops,
+          contentType: typeof contentType === 'string' ? contentType : undefined,
+          bytes: response.bytes,
+          truncated: response.truncated,
+          start: response.body.slice(0, 200),
         });
         return { status: response.status, text: async () => response.body };
       } catch (error) {
@@ -75,6 +96,12 @@ export function createNodeHttp(options: NodeHttpOptions) {
           headers: {},
           ms: Date.now() - started,
           error: message,
+          code: error instanceof ExchangeError ? error.code : undefined,
+          finalUrl: url,
+          hops: error instanceof RedirectLimitError ? error.hops : [],
+          bytes: 0,
+          truncated: false,
+          start: '',
         });
         throw error;
       }

@@ -57,7 +57,7 @@ describe('the error report', () => {
         network_type: 'wifi',
         network_is_connected: true,
         network_is_internet_reachable: true,
-        network_details: '{"ssid":"office","strength":80}',
+        network_details: '{"strength":80}',
         user_agent: `${ANDROID_USER_AGENT} ORVANET/Android/1.2`,
         origin_url: SITE,
         timestamp: NOW,
@@ -80,17 +80,51 @@ describe('the error report', () => {
       { type: 'cellular', details: { carrier: 'Viettel' } } as unknown as NetworkState,
       { network_is_connected: null, network_is_internet_reachable: null, network_details: '{"carrier":"Viettel"}' },
     ],
-  ])('sends the network snapshot as it is: %s', async (_name, snapshot, expected) => {
-    const { fake, shell } = await startShell();
-    fake.network.state = snapshot;
-    await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 500 }));
-    await advanceFakeTimers();
-    const body = reportBodies(fake)[0] as Record<string, unknown>;
-    expect(body).toMatchObject(expected);
-    // null stays null and is sent, never dropped or turned into false.
-    for (const [key, value] of Object.entries(expected))
-      expect(Object.hasOwn(body, key) && body[key] === value).toBe(true);
-  });
+    [
+      "Wi-Fi as NetInfo gives it on Android: the network's name and addresses stay on the phone",
+      {
+        type: 'wifi',
+        isConnected: true,
+        isInternetReachable: false,
+        details: {
+          isConnectionExpensive: false,
+          ssid: 'Home-5G',
+          bssid: 'a4:2b:b0:12:34:56',
+          strength: 42,
+          ipAddress: '192.168.1.23',
+          subnet: '255.255.255.0',
+          frequency: 5180,
+          linkSpeed: 433,
+          rxLinkSpeed: 433,
+          txLinkSpeed: 390,
+        },
+      },
+      { network_details: '{"strength":42,"frequency":5180}' },
+    ],
+    [
+      'mobile data: the generation and the carrier, cut to 50 characters',
+      {
+        type: 'cellular',
+        isConnected: true,
+        isInternetReachable: true,
+        details: { isConnectionExpensive: true, cellularGeneration: '4g', carrier: `AIS ${'x'.repeat(60)}` },
+      },
+      { network_details: JSON.stringify({ cellularGeneration: '4g', carrier: `AIS ${'x'.repeat(46)}` }) },
+    ],
+  ])(
+    'sends the network snapshot, with only the details that diagnose a failure: %s',
+    async (_name, snapshot, expected) => {
+      const { fake, shell } = await startShell();
+      fake.network.state = snapshot;
+      await act(async () => shell().handleHttpError({ url: PAGE, statusCode: 500 }));
+      await advanceFakeTimers();
+      const body = reportBodies(fake)[0] as Record<string, unknown>;
+      expect(body).toMatchObject(expected);
+      // null stays null and is sent, never dropped or turned into false.
+      for (const [key, value] of Object.entries(expected))
+        expect(Object.hasOwn(body, key) && body[key] === value).toBe(true);
+    },
+  );
 
   it('leaves app_version out when the build has no version code', async () => {
     const { fake, shell } = await startShell({ settings: { API_APP_VERSION_CODE: undefined } });

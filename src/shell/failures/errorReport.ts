@@ -22,9 +22,30 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
+/**
+ * The network details that help diagnose a failure: on Wi-Fi the signal
+ * strength and frequency, on mobile data the generation and the carrier. The
+ * Wi-Fi network's name and its access point's hardware address (`ssid`,
+ * `bssid`), and the phone's local addresses, identify a place and a person
+ * rather than a fault, and stay on the phone.
+ */
+const KEPT_DETAILS: Record<string, 'number' | 'string'> = {
+  strength: 'number',
+  frequency: 'number',
+  cellularGeneration: 'string',
+  carrier: 'string',
+};
+const MAX_DETAIL_TEXT = 50;
+
 function detailsText(details: NetworkState['details']): string {
   if (!details) return '';
-  return JSON.stringify(details) ?? '';
+  const kept: Record<string, number | string> = {};
+  for (const [name, kind] of Object.entries(KEPT_DETAILS)) {
+    const value = details[name];
+    if (kind === 'number' && typeof value === 'number' && Number.isFinite(value)) kept[name] = value;
+    if (kind === 'string' && typeof value === 'string') kept[name] = value.slice(0, MAX_DETAIL_TEXT);
+  }
+  return Object.keys(kept).length === 0 ? '' : JSON.stringify(kept);
 }
 
 /**

@@ -120,6 +120,17 @@ describe('catalogue events', () => {
       ],
     ],
     [
+      'a site configuration whose address carries a token',
+      () =>
+        Analytics.logConfigApi({ success: true, host: 'https://user:pw@site.test/lobby?token=s3cret#t', error: null }),
+      'api_config',
+      [
+        ['success', 'true'],
+        ['host', 'https://site.test/lobby'],
+        ['error_message', ''],
+      ],
+    ],
+    [
       'a push-token registration that failed',
       () => Analytics.logFcmTokenRegistration({ success: false, error: 'Registration failed' }),
       'fcm_token_registration',
