@@ -59,7 +59,7 @@ export async function checkPackageFile(file: { size: number; read: ByteReader })
   if (directoryStart + directorySize !== end.at) throw notPackage('its directory does not end at the end record');
   if (directorySize > MAX_DIRECTORY_BYTES) throw notPackage(`a directory of ${directorySize} bytes`);
   const directory = await read(directoryStart, directorySize);
-  for (let at = 0; at + 46 <= directory.length; ) {
+  for (let at = 0; at + 46 <= directory.length;) {
     if (!startsWith(directory, at, DIRECTORY_ENTRY)) throw notPackage('a broken directory entry');
     const nameLength = u16(directory, at + 28);
     if (nameLength === MANIFEST_BYTES.length && startsWith(directory, at + 46, MANIFEST_BYTES)) return;

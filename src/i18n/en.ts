@@ -72,7 +72,8 @@ export const en: TranslationTable = {
   PageStoppedWorking: 'The page stopped working again after each reload. Please try again.',
   UpdateDownloading: 'Downloading the new version: [progress]',
   UpdateChecking: 'Checking the downloaded file...',
-  UpdateInstallPermission: 'To install the new version, allow this app to install apps on the next screen, then come back.',
+  UpdateInstallPermission:
+    'To install the new version, allow this app to install apps on the next screen, then come back.',
   UpdateAllow: 'Open Settings',
   UpdateInstalling: 'Follow the installer to finish the update.',
   UpdateFailedConnection: 'The download stopped. Check your internet connection and try again.',

@@ -74,7 +74,8 @@ export const id: TranslationTable = {
   PageStoppedWorking: 'Halaman berhenti bekerja lagi setelah setiap muat ulang. Silakan coba lagi.',
   UpdateDownloading: 'Mengunduh versi baru: [progress]',
   UpdateChecking: 'Memeriksa file yang diunduh...',
-  UpdateInstallPermission: 'Untuk memasang versi baru, izinkan aplikasi ini memasang aplikasi di layar berikutnya, lalu kembali ke sini.',
+  UpdateInstallPermission:
+    'Untuk memasang versi baru, izinkan aplikasi ini memasang aplikasi di layar berikutnya, lalu kembali ke sini.',
   UpdateAllow: 'Buka Pengaturan',
   UpdateInstalling: 'Ikuti langkah pemasang untuk menyelesaikan pembaruan.',
   UpdateFailedConnection: 'Unduhan terhenti. Periksa koneksi internet Anda dan coba lagi.',

@@ -73,7 +73,8 @@ export const vi: TranslationTable = {
   PageStoppedWorking: 'Trang đã ngừng hoạt động sau mỗi lần tải lại. Vui lòng thử lại.',
   UpdateDownloading: 'Đang tải phiên bản mới: [progress]',
   UpdateChecking: 'Đang kiểm tra tệp đã tải...',
-  UpdateInstallPermission: 'Để cài đặt phiên bản mới, hãy cho phép ứng dụng này cài đặt ứng dụng ở màn hình tiếp theo, rồi quay lại đây.',
+  UpdateInstallPermission:
+    'Để cài đặt phiên bản mới, hãy cho phép ứng dụng này cài đặt ứng dụng ở màn hình tiếp theo, rồi quay lại đây.',
   UpdateAllow: 'Mở Cài đặt',
   UpdateInstalling: 'Làm theo trình cài đặt để hoàn tất cập nhật.',
   UpdateFailedConnection: 'Quá trình tải đã dừng. Vui lòng kiểm tra kết nối mạng và thử lại.',

@@ -269,7 +269,8 @@ function transfer(
           // The state event is the library's first word on the answer; its result carries the same.
           resolve(answer ?? readAnswer(url, offset, response.info() as never, maxBytes));
         }),
-      (error: unknown) => end(() => reject(new PackageFailure('connection', String((error as Error)?.message ?? error)))),
+      (error: unknown) =>
+        end(() => reject(new PackageFailure('connection', String((error as Error)?.message ?? error)))),
     );
   });
 }
