@@ -57,7 +57,12 @@ export function DirectUpdatePanel({ state, onStart, onAllow, onOpenInBrowser }: 
       return (
         <View style={styles.panel} testID="update-progress">
           <Text style={styles.text}>{texts.UpdateDownloading.replace('[progress]', progressText(state.progress))}</Text>
-          <View style={styles.track} role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
+          <View
+            style={styles.track}
+            role="progressbar"
+            aria-valuenow={Math.round(fraction * 100)}
+            testID="update-progress-bar"
+          >
             <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
           </View>
         </View>
