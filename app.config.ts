@@ -85,6 +85,19 @@ export function resolveBuildSettings(env: Env): Record<SettingName, string> {
   return settings;
 }
 
+/**
+ * How this build reaches players, from `APP_DISTRIBUTION`: "store" (the
+ * default, also when unset) or "direct", an Android package that the operator
+ * hands out, which downloads and installs its own updates and so declares
+ * REQUEST_INSTALL_PACKAGES (see plugins/withPackageInstalls).
+ */
+export function resolveDistribution(env: Env): 'store' | 'direct' {
+  const value = env.APP_DISTRIBUTION;
+  if (value === undefined || value === '' || value === 'store') return 'store';
+  if (value === 'direct') return 'direct';
+  throw new Error(`APP_DISTRIBUTION is ${JSON.stringify(value)}; it must be "store" or "direct" (or unset)`);
+}
+
 /** A Firebase config file named by a setting; the build fails early when it is named but missing. */
 function configFile(name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'): string | undefined {
   const value = process.env[name];
@@ -102,6 +115,7 @@ const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to yo
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildSettings = resolveBuildSettings(process.env);
+  const distribution = resolveDistribution(process.env);
   const bundleId = buildSettings.APP_BUNDLE_ID;
   const googleServicesFile = configFile('GOOGLE_SERVICES_JSON');
   const googleServiceInfoPlist = configFile('GOOGLE_SERVICE_INFO_PLIST');
@@ -156,6 +170,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withAndroidPermissions',
       './plugins/withMainComponentName',
       './plugins/withNotificationIcon',
+      ['./plugins/withPackageInstalls', { direct: distribution === 'direct' }],
       [
         'expo-splash-screen',
         {
@@ -176,7 +191,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       // EAS builds need the brand's EAS project; each brand is a project of its own.
       ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
-      buildSettings,
+      buildSettings: { ...buildSettings, APP_DISTRIBUTION: distribution },
       firebase: { android: Boolean(googleServicesFile), ios: Boolean(googleServiceInfoPlist) },
     },
   };
