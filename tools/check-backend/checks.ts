@@ -36,6 +36,7 @@ import {
   createNodeHttp,
   recordSettings,
 } from './nodePlatform';
+import { packageLine } from './packageCheck';
 import { allowsOrigin, framingVerdict, imageAddresses, preflightVerdict, type Verdict } from './webRules';
 
 export type Status = Verdict['status'] | 'skip';
@@ -68,6 +69,8 @@ export interface CheckOptions {
   timeoutMs: number;
   /** Images to check for CORS in place of those the site's page names. */
   images?: string[];
+  /** "direct": the brand's Android build downloads its update itself; its package address is checked. */
+  distribution?: 'store' | 'direct';
 }
 
 /** The check's outcome: its lines in order, and what the app's client logged meanwhile. */
@@ -385,6 +388,8 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
       add({ id, status: verdict.status, title, detail: verdict.detail });
     }
   }
+
+  if (options.distribution === 'direct') add(await packageLine(version.reply, options.timeoutMs));
 
   // The site address.
   let site: string | null = null;
