@@ -2,12 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import {
-  PackageFailure,
-  type DownloadedPackage,
-  type PackageInstaller,
-  type PackageProgress,
-} from '../PackageInstaller';
+import { PackageFailure, type DownloadedPackage, type PackageInstaller } from '../PackageInstaller';
 
 /** The content type of an Android package: what the installer is asked to open. */
 export const PACKAGE_MIME = 'application/vnd.android.package-archive';

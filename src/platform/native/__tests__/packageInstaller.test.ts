@@ -13,9 +13,10 @@ NativeModules.ReactNativeBlobUtil = blob.native;
 const installs = createPackageInstallsModule();
 const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { blobUtilPackageInstaller: installer, STALL_LIMIT_MS } =
   require('../packageInstaller') as typeof import('../packageInstaller');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const URL = 'https://dl.operator.test/brand-1.3.apk';
 const APK = `${CACHE_DIR}/update/update.apk`;
