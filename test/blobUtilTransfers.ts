@@ -43,6 +43,8 @@ export interface ServedFile {
   ranges?: boolean;
   /** false: no Content-Length (a chunked answer). */
   length?: boolean;
+  /** Addresses the request was redirected through to this file (the network interceptor's list). */
+  via?: string[];
 }
 
 export interface SentRequest {
@@ -173,7 +175,7 @@ export function createBlobUtilTransfers() {
         state: '2',
         status: answer.status,
         headers: answer.headers,
-        redirects: [url],
+        redirects: [url, ...(served.get(url)?.via ?? [])],
         timeout: false,
       };
       const total = answer.headers['Content-Length'] !== undefined ? answer.body.length : -1;

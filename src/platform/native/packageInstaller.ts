@@ -156,9 +156,15 @@ type Answer =
 export function readAnswer(
   url: string,
   offset: number,
-  info: { status?: unknown; headers?: Record<string, string> },
+  info: { status?: unknown; headers?: Record<string, string>; redirects?: unknown },
   maxBytes: number,
 ): Answer {
+  // The library's client follows redirects from https to plain http (followSslRedirects): refused here.
+  const hops = Array.isArray(info.redirects) ? info.redirects : [];
+  const plain = hops.find((hop) => typeof hop === 'string' && !/^https:/i.test(hop));
+  if (plain !== undefined) {
+    return { kind: 'failed', failure: new PackageFailure('refused', `redirected to ${String(plain).slice(0, 80)}`) };
+  }
   const status = Number(info.status);
   const headers = info.headers;
   const contentType = header(headers, 'content-type');
@@ -238,7 +244,7 @@ function transfer(
     (task as unknown as { stateChange(listener: (info: unknown) => void): unknown }).stateChange((info) => {
       if (ended) return;
       armStall();
-      answer = readAnswer(url, offset, info as { status?: unknown; headers?: Record<string, string> }, maxBytes);
+      answer = readAnswer(url, offset, info as Parameters<typeof readAnswer>[2], maxBytes);
       if (answer.kind !== 'ok') {
         const decided = answer;
         stop(() => resolve(decided));

@@ -139,6 +139,11 @@ describe('the download', () => {
     ],
     ['a length over the bound', { body, contentType: 'application/octet-stream' }, /^too_large: /],
     ['a body without length that grows over the bound', { body, length: false }, /^too_large: /],
+    [
+      'a redirect to plain http',
+      { body, via: ['http://mirror.operator.test/brand.apk'] },
+      /^refused: redirected to http:/,
+    ],
   ])('refuses %s, and keeps nothing of it', async (_case, file, reason) => {
     blob.served.set(URL, file);
     expect(await failureOf(installer.download(URL, options({ maxBytes: 200_000 })))).toMatch(reason);
