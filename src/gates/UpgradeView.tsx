@@ -198,6 +198,12 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
       error: null,
     });
     if (result >= 0) {
+      // This build is current: a package that an earlier version downloaded has been installed, or is stale.
+      if (installsUpdatesItself()) {
+        platform.installer
+          .discard()
+          .catch((error: unknown) => console.warn('[Update] kept package not removed:', error));
+      }
       this.handleNext();
       return;
     }

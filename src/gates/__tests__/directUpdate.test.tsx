@@ -185,6 +185,22 @@ describe('the update button of a direct-distribution build', () => {
   });
 });
 
+it('removes the package it kept once the installed version is current', async () => {
+  quietConsole();
+  fake = setUpPlatform({ settings: { APP_DISTRIBUTION: 'direct' } });
+  fake.installer = blobUtilPackageInstaller;
+  blob.files.set(`${CACHE_DIR}/update/update.apk`, body);
+  blob.files.set(`${CACHE_DIR}/update/update.json`, new Uint8Array(2));
+  fake.http.answer(API_PATHS.version, {
+    json: { success: true, data: { android_version: '1.2', android_url: APK_URL } },
+  });
+  const passed = jest.fn();
+  await render(<UpgradeView appName="Brand" version="1.2" handleSuccessVersion={passed} />);
+  await advanceFakeTimers();
+  expect(passed).toHaveBeenCalledTimes(1);
+  expect([...blob.files.keys()]).toEqual([]);
+});
+
 describe('where the update button opens the address', () => {
   it.each([
     ['a store build', { distribution: 'store' }],
