@@ -184,6 +184,19 @@ export function resolveBrand(env: Env, bundleId: string, versionCode: string): B
   };
 }
 
+/**
+ * How this build reaches players, from `APP_DISTRIBUTION`: "store" (the
+ * default, also when unset) or "direct", an Android package that the operator
+ * hands out, which downloads and installs its own updates and so declares
+ * REQUEST_INSTALL_PACKAGES (see plugins/withPackageInstalls).
+ */
+export function resolveDistribution(env: Env): 'store' | 'direct' {
+  const value = env.APP_DISTRIBUTION;
+  if (value === undefined || value === '' || value === 'store') return 'store';
+  if (value === 'direct') return 'direct';
+  throw new Error(`APP_DISTRIBUTION is ${JSON.stringify(value)}; it must be "store" or "direct" (or unset)`);
+}
+
 /** A Firebase config file named by a setting; the build fails early when it is named but missing. */
 function configFile(name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'): string | undefined {
   const value = process.env[name];
@@ -199,6 +212,7 @@ const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to yo
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildSettings = resolveBuildSettings(process.env);
+  const distribution = resolveDistribution(process.env);
   const bundleId = buildSettings.APP_BUNDLE_ID;
   const brand = resolveBrand(process.env, bundleId, buildSettings.API_APP_VERSION_CODE);
   const art = (file: keyof typeof ARTWORK_FILES) => path.join(brand.artwork, ARTWORK_FILES[file]);
@@ -252,6 +266,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withMainComponentName',
       ['./plugins/withNotificationIcon', { icon: art('notificationIcon') }],
       ['./plugins/withAdvertisingId', { enabled: brand.advertisingId }],
+      ['./plugins/withPackageInstalls', { direct: distribution === 'direct' }],
       [
         'expo-splash-screen',
         {
@@ -272,7 +287,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       // EAS builds need the brand's EAS project; each brand is a project of its own.
       ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
-      buildSettings,
+      buildSettings: { ...buildSettings, APP_DISTRIBUTION: distribution },
       firebase: { android: Boolean(googleServicesFile), ios: Boolean(googleServiceInfoPlist) },
       advertisingId: brand.advertisingId,
     },

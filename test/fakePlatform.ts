@@ -26,6 +26,7 @@ import type {
   LocalNotifications,
   NetworkMonitor,
   NetworkState,
+  PackageInstaller,
   PermissionAnswer,
   Permissions,
   Platform,
@@ -237,6 +238,7 @@ export const DEFAULT_TEST_SETTINGS: Record<BuildSettingName, string> = {
   APP_NAME: 'Tramiq',
   API_FIREBASE_APP_NAME: 'tramiq-push',
   APP_BUNDLE_ID: 'com.example.brand',
+  APP_DISTRIBUTION: 'store',
 };
 
 export class FakeSettings implements BuildSettings {
@@ -622,6 +624,30 @@ export class FakeBackend implements Http {
   }
 }
 
+// ---------------------------------------------------------------- package installer
+
+/**
+ * A target without package installs (as the web build and the store builds
+ * see it). Tests of the direct update install the real native binding over
+ * react-native-blob-util's own JavaScript instead (test/blobUtilTransfers.ts).
+ */
+export class FakeInstaller implements PackageInstaller {
+  readonly available = false;
+  download(): Promise<never> {
+    return Promise.reject(new Error('no package installs here'));
+  }
+  async discard() {}
+  async canRequestInstalls() {
+    return false;
+  }
+  openInstallSettings(): Promise<never> {
+    return Promise.reject(new Error('no package installs here'));
+  }
+  install(): Promise<never> {
+    return Promise.reject(new Error('no package installs here'));
+  }
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface FakePlatform extends Platform {
@@ -642,6 +668,7 @@ export interface FakePlatform extends Platform {
   debugModule: FakeDebugModule | null;
   http: FakeBackend;
   cookies: FakeCookies;
+  installer: PackageInstaller;
 }
 
 export interface FakePlatformOptions {
@@ -674,5 +701,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     debugModule: options.debugModule === false ? null : new FakeDebugModule(),
     http: new FakeBackend(),
     cookies: new FakeCookies(),
+    installer: new FakeInstaller(),
   } satisfies FakePlatform;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { buildKind, resolveBrand, resolveBuildSettings, slugOf } from '../app.config';
+import appConfig, { buildKind, resolveBrand, resolveBuildSettings, resolveDistribution, slugOf } from '../app.config';
 
 const BRAND = {
   API_BACKEND: 'https://api.brand.example/v1',
@@ -186,5 +186,41 @@ describe('the Firebase plugins', () => {
     const plugins = appConfig({ config: {} } as never).plugins ?? [];
     expect(plugins).toContainEqual(['./plugins/withFirebase', platforms]);
     expect(plugins).not.toContain('@react-native-firebase/app');
+  });
+});
+
+describe('the distribution setting', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it.each([
+    [undefined, 'store'],
+    ['', 'store'],
+    ['store', 'store'],
+    ['direct', 'direct'],
+  ])('APP_DISTRIBUTION=%j is a %s build, in a release build too', (value, kind) => {
+    expect(resolveDistribution({ APP_DISTRIBUTION: value })).toBe(kind);
+    expect(resolveDistribution({ APP_DISTRIBUTION: value, APP_ENV: 'production' })).toBe(kind);
+  });
+
+  it('refuses any other value', () => {
+    expect(() => resolveDistribution({ APP_DISTRIBUTION: 'apk' })).toThrow('must be "store" or "direct"');
+  });
+
+  it('reaches the app as a build setting, and the install-permission plugin as its option', () => {
+    for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_ENV', 'NODE_ENV', 'EAS_BUILD'])
+      delete process.env[name];
+    const plugin = (config: ExpoConfig) =>
+      config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === './plugins/withPackageInstalls');
+    delete process.env.APP_DISTRIBUTION;
+    const store = appConfig({ config: {} } as never);
+    expect(store.extra?.buildSettings).toMatchObject({ APP_DISTRIBUTION: 'store' });
+    expect(plugin(store)).toEqual(['./plugins/withPackageInstalls', { direct: false }]);
+    process.env.APP_DISTRIBUTION = 'direct';
+    const direct = appConfig({ config: {} } as never);
+    expect(direct.extra?.buildSettings).toMatchObject({ APP_DISTRIBUTION: 'direct' });
+    expect(plugin(direct)).toEqual(['./plugins/withPackageInstalls', { direct: true }]);
   });
 });

@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
-import { BUILD_SETTING_NAMES } from '../src/platform/BuildSettings';
+import { BUILD_SETTING_NAMES, OPTIONAL_BUILD_SETTING_NAMES } from '../src/platform/BuildSettings';
 
 import { artworkChecks } from './check-native/artwork';
 import { permissionReport } from './check-native/permissions';
@@ -32,7 +32,7 @@ const CONFIG_FILES = [
   'tsconfig.json',
   'firebase.json',
 ];
-const CONFIG_DIRS = ['assets', 'plugins', 'brands/example'];
+const CONFIG_DIRS = ['assets', 'plugins', 'brands/example', 'modules'];
 
 interface Variant {
   name: string;
@@ -399,6 +399,71 @@ const variants: Variant[] = [
   },
 ];
 
+// ---------------------------------------------------------------- distribution
+
+/**
+ * REQUEST_INSTALL_PACKAGES both ways: declared (and kept in the merge) only in
+ * a direct-distribution build; a store build removes it in the merge.
+ */
+function installPermissionCheck(direct: boolean): [string, (dir: string) => boolean] {
+  return direct
+    ? [
+        'direct distribution: REQUEST_INSTALL_PACKAGES declared',
+        (d) => {
+          const entry = permissionEntry(read(d, MANIFEST), 'REQUEST_INSTALL_PACKAGES');
+          return entry !== null && !/tools:node/.test(entry);
+        },
+      ]
+    : [
+        'store distribution: REQUEST_INSTALL_PACKAGES removed in the merge',
+        (d) => /tools:node="remove"/.test(permissionEntry(read(d, MANIFEST), 'REQUEST_INSTALL_PACKAGES') ?? ''),
+      ];
+}
+
+/**
+ * What the in-app update rests on besides the manifest: the app's own module
+ * (the per-app install setting) linked on Android only, and the library's
+ * installer hand-off as the app relies on it (a FileProvider whose paths hold
+ * the cache, and ACTION_VIEW with read access granted).
+ */
+function inAppUpdateChecks(): [string, (dir: string) => boolean][] {
+  const library = 'node_modules/react-native-blob-util/android/src/main';
+  return [
+    [
+      "the app's package-installs module linked on Android, not on iOS",
+      (d) =>
+        linkedExpoModules(d, 'android').includes('package-installs') &&
+        !linkedExpoModules(d, 'apple').includes('package-installs'),
+    ],
+    [
+      "react-native-blob-util's installer hand-off: a provider over the cache, ACTION_VIEW with read access",
+      () => {
+        const impl = read(root, `${library}/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilImpl.java`);
+        const view = impl.slice(
+          impl.indexOf('public void actionViewIntent'),
+          impl.indexOf('public void writeArrayChunk'),
+        );
+        return (
+          /<cache-path\s+name="cache-path"\s+path="\."/.test(read(root, `${library}/res/xml/provider_paths.xml`)) &&
+          /android:authorities="\$\{applicationId\}\.provider"/.test(read(root, `${library}/AndroidManifest.xml`)) &&
+          /FileProvider\.getUriForFile\(RCTContext,\s*RCTContext\.getPackageName\(\) \+ "\.provider"/.test(view) &&
+          /new Intent\(Intent\.ACTION_VIEW\)/.test(view) &&
+          /setFlags\(Intent\.FLAG_GRANT_READ_URI_PERMISSION\)/.test(view)
+        );
+      },
+    ],
+  ];
+}
+
+// The app's own variant is a store build; a direct one is checked beside it.
+variants[0]?.checks.push(installPermissionCheck(false));
+variants.push({
+  name: 'android, direct distribution',
+  platform: 'android',
+  env: { APP_BUNDLE_ID: 'com.brand.direct', APP_DISTRIBUTION: 'direct' },
+  checks: [installPermissionCheck(true), ...inAppUpdateChecks()],
+});
+
 function prepare(variant: Variant, index: number): string {
   const dir = path.join(workRoot, `variant-${index}`);
   fs.rmSync(dir, { recursive: true, force: true });
@@ -609,6 +674,7 @@ function brandVariants(brand: Record<string, string>): Variant[] {
       (d) => !fileContains(path.join(d, 'ios'), 'Info.plist', /remote-notification/),
     ]);
   }
+  android.push(installPermissionCheck(env.APP_DISTRIBUTION === 'direct'));
   const named = `brand ${bundleId || '(no APP_BUNDLE_ID)'}`;
   return [
     {
@@ -651,7 +717,7 @@ function variantEnv(variant: Variant): Record<string, string | undefined> {
     EXPO_NO_TELEMETRY: '1',
   };
   // Settings of the caller's shell must not leak into a variant that leaves them unset.
-  for (const name of [...BUILD_SETTING_NAMES, ...BRAND_EXTRAS]) delete env[name];
+  for (const name of [...BUILD_SETTING_NAMES, ...OPTIONAL_BUILD_SETTING_NAMES, ...BRAND_EXTRAS]) delete env[name];
   // A development build unless the variant says otherwise, whatever NODE_ENV the caller's shell has.
   return { ...env, APP_ENV: 'development', ...variant.env };
 }

@@ -7,6 +7,8 @@ import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
+import { DirectUpdate, isDownloadableAddress, type DirectUpdateState } from './directUpdate';
+import { DirectUpdatePanel } from './DirectUpdatePanel';
 import { Utils } from './Utils';
 import { log } from '../log';
 
@@ -27,6 +29,20 @@ interface UpgradeViewState {
   url: string;
   /** The reply asks for an update: the update screen replaces the splash. */
   needUpgrade: boolean;
+  /** Where the in-app update stands; null where the update button opens the address (store builds, iOS, web). */
+  update: DirectUpdateState | null;
+}
+
+/**
+ * Whether this build installs its updates itself: a direct-distribution build
+ * (`APP_DISTRIBUTION=direct`) on a target that installs packages (Android).
+ */
+function installsUpdatesItself(): boolean {
+  return (
+    platform.settings.get('APP_DISTRIBUTION') === 'direct' &&
+    platform.installer.available &&
+    platform.device.getPlatformName() === 'android'
+  );
 }
 
 /** The longest the system's launch screen waits for the splash picture. */
@@ -57,12 +73,14 @@ function addressOfFailure(failure: unknown): string | undefined {
  * success lets the app go on.
  */
 export default class UpgradeView extends Component<UpgradeViewProps, UpgradeViewState> {
-  override state: UpgradeViewState = { url: '', needUpgrade: false };
+  override state: UpgradeViewState = { url: '', needUpgrade: false, update: null };
 
   /** Takes the system's launch screen away should the splash picture never report that it loaded. */
   private launchScreenTimer: ReturnType<typeof setTimeout> | null = null;
   /** Aborted when the gate goes away: its check, retries and callbacks end with it. */
   private readonly lifetime = new AbortController();
+  /** The in-app update of a direct-distribution build, once an update is required. */
+  private directUpdate: DirectUpdate | null = null;
 
   override componentDidMount() {
     this.launchScreenTimer = setTimeout(this.handleSplashDrawn, LAUNCH_SCREEN_LIMIT_MS);
@@ -71,6 +89,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
 
   override componentWillUnmount() {
     this.lifetime.abort();
+    this.directUpdate?.dispose();
     // Whatever comes next must not stay under the system's launch screen.
     this.handleSplashDrawn();
   }
@@ -180,13 +199,30 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
       error: null,
     });
     if (result >= 0) {
+      // This build is current: a package that an earlier version downloaded has been installed, or is stale.
+      if (installsUpdatesItself()) {
+        platform.installer
+          .discard()
+          .catch((error: unknown) => console.warn('[Update] kept package not removed:', error));
+      }
       this.handleNext();
       return;
     }
     // Lower, or not comparable at all (NaN): the app must be updated.
     const url = typeof updateUrl === 'string' ? updateUrl : '';
     void Analytics.logForceUpdateRequired({ currentVersion: version, requiredVersion: serverVersion, updateUrl: url });
-    this.setState({ needUpgrade: true, url });
+    // A direct-distribution build downloads an https package itself; anything else goes to the URL opener.
+    if (installsUpdatesItself() && isDownloadableAddress(url)) {
+      this.directUpdate = new DirectUpdate(
+        url,
+        platform.installer,
+        (listener) => platform.systemUi.subscribeAppState(listener),
+        (update) => {
+          if (!this.lifetime.signal.aborted) this.setState({ update });
+        },
+      );
+    }
+    this.setState({ needUpgrade: true, url, update: this.directUpdate?.state ?? null });
     this.props.onUpdateRequired?.();
   }
 
@@ -198,8 +234,22 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     this.props.onDebugError?.(record);
   }
 
-  /** The update button: opens the update address; an address that cannot be opened changes nothing. */
+  /**
+   * The update button: a direct-distribution build downloads and installs the
+   * package in the app; otherwise it opens the update address.
+   */
   downloadNewVersion = () => {
+    if (this.directUpdate) this.directUpdate.start();
+    else this.openUpdateAddress();
+  };
+
+  /** The permission button of the in-app update: opens the system's install setting. */
+  handleAllowInstalls = () => {
+    this.directUpdate?.allow();
+  };
+
+  /** Opens the update address; an address that cannot be opened changes nothing. */
+  openUpdateAddress = () => {
     const { url } = this.state;
     log('download url', url);
     platform.urlOpener.openURL(url).catch(() => {});
@@ -226,7 +276,16 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
         <View style={styles.tips}>
           <Text style={styles.tipsText}>{texts.NativeAppUpdateTips}</Text>
         </View>
-        <ActionButton title={texts.Update} onPress={this.downloadNewVersion} style={styles.button} />
+        {this.state.update ? (
+          <DirectUpdatePanel
+            state={this.state.update}
+            onStart={this.downloadNewVersion}
+            onAllow={this.handleAllowInstalls}
+            onOpenInBrowser={this.openUpdateAddress}
+          />
+        ) : (
+          <ActionButton title={texts.Update} onPress={this.downloadNewVersion} style={styles.button} />
+        )}
         <Text style={styles.nameAndVersion}>
           {this.props.appName} {this.props.version}
         </Text>

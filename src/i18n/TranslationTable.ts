@@ -70,6 +70,17 @@ export const translationKeys = [
   'UpdateChrome',
   'UpdateWebView',
   'PageStoppedWorking',
+  'UpdateDownloading',
+  'UpdateChecking',
+  'UpdateInstallPermission',
+  'UpdateAllow',
+  'UpdateInstalling',
+  'UpdateFailedConnection',
+  'UpdateFailedRefused',
+  'UpdateFailedTooLarge',
+  'UpdateFailedNotPackage',
+  'UpdateFailedInstall',
+  'UpdateInBrowser',
 ] as const;
 
 /** A key of the translation tables: what a screen looks its text up by. */

@@ -70,4 +70,16 @@ export const en: TranslationTable = {
   UpdateChrome: 'Update Chrome',
   UpdateWebView: 'Update WebView',
   PageStoppedWorking: 'The page stopped working again after each reload. Please try again.',
+  UpdateDownloading: 'Downloading the new version: [progress]',
+  UpdateChecking: 'Checking the downloaded file...',
+  UpdateInstallPermission:
+    'To install the new version, allow this app to install apps on the next screen, then come back.',
+  UpdateAllow: 'Open Settings',
+  UpdateInstalling: 'Follow the installer to finish the update.',
+  UpdateFailedConnection: 'The download stopped. Check your internet connection and try again.',
+  UpdateFailedRefused: 'The server did not send the new version. Please try again later.',
+  UpdateFailedTooLarge: 'The new version is too large for the free space on this phone.',
+  UpdateFailedNotPackage: 'The downloaded file is not the app. Please try again later.',
+  UpdateFailedInstall: 'The new version was not installed.',
+  UpdateInBrowser: 'Download in Browser',
 };

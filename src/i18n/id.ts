@@ -72,4 +72,16 @@ export const id: TranslationTable = {
   UpdateChrome: 'Perbarui Chrome',
   UpdateWebView: 'Perbarui WebView',
   PageStoppedWorking: 'Halaman berhenti bekerja lagi setelah setiap muat ulang. Silakan coba lagi.',
+  UpdateDownloading: 'Mengunduh versi baru: [progress]',
+  UpdateChecking: 'Memeriksa file yang diunduh...',
+  UpdateInstallPermission:
+    'Untuk memasang versi baru, izinkan aplikasi ini memasang aplikasi di layar berikutnya, lalu kembali ke sini.',
+  UpdateAllow: 'Buka Pengaturan',
+  UpdateInstalling: 'Ikuti langkah pemasang untuk menyelesaikan pembaruan.',
+  UpdateFailedConnection: 'Unduhan terhenti. Periksa koneksi internet Anda dan coba lagi.',
+  UpdateFailedRefused: 'Server tidak mengirim versi baru. Silakan coba lagi nanti.',
+  UpdateFailedTooLarge: 'Versi baru terlalu besar untuk ruang kosong di ponsel ini.',
+  UpdateFailedNotPackage: 'File yang diunduh bukan aplikasi. Silakan coba lagi nanti.',
+  UpdateFailedInstall: 'Versi baru tidak terpasang.',
+  UpdateInBrowser: 'Unduh di Browser',
 };

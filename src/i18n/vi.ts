@@ -71,4 +71,16 @@ export const vi: TranslationTable = {
   UpdateChrome: 'Nâng cấp Chrome',
   UpdateWebView: 'Nâng cấp WebView',
   PageStoppedWorking: 'Trang đã ngừng hoạt động sau mỗi lần tải lại. Vui lòng thử lại.',
+  UpdateDownloading: 'Đang tải phiên bản mới: [progress]',
+  UpdateChecking: 'Đang kiểm tra tệp đã tải...',
+  UpdateInstallPermission:
+    'Để cài đặt phiên bản mới, hãy cho phép ứng dụng này cài đặt ứng dụng ở màn hình tiếp theo, rồi quay lại đây.',
+  UpdateAllow: 'Mở Cài đặt',
+  UpdateInstalling: 'Làm theo trình cài đặt để hoàn tất cập nhật.',
+  UpdateFailedConnection: 'Quá trình tải đã dừng. Vui lòng kiểm tra kết nối mạng và thử lại.',
+  UpdateFailedRefused: 'Máy chủ không gửi phiên bản mới. Vui lòng thử lại sau.',
+  UpdateFailedTooLarge: 'Phiên bản mới quá lớn so với dung lượng trống trên điện thoại này.',
+  UpdateFailedNotPackage: 'Tệp đã tải không phải là ứng dụng. Vui lòng thử lại sau.',
+  UpdateFailedInstall: 'Phiên bản mới chưa được cài đặt.',
+  UpdateInBrowser: 'Tải bằng Trình duyệt',
 };

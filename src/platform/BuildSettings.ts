@@ -9,7 +9,14 @@ export const BUILD_SETTING_NAMES = [
   'APP_BUNDLE_ID',
 ] as const;
 
-export type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number];
+/**
+ * Settings that a build may leave unset, each with its default in
+ * app.config.ts: `APP_DISTRIBUTION` is "store" (the default) or "direct" (an
+ * Android package handed out by the operator, updated in the app).
+ */
+export const OPTIONAL_BUILD_SETTING_NAMES = ['APP_DISTRIBUTION'] as const;
+
+export type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number] | (typeof OPTIONAL_BUILD_SETTING_NAMES)[number];
 
 /** Build-time settings, read as text; undefined when the build did not set one. */
 export interface BuildSettings {

@@ -10,6 +10,7 @@ import { cookieManagerCookies } from './native/cookies';
 import { blobUtilDownloads, blobUtilFiles } from './native/files';
 import { ensureChannel, notifeeNotifications } from './native/localNotifications';
 import { netInfoMonitor } from './native/network';
+import { blobUtilPackageInstaller } from './native/packageInstaller';
 import { nativePermissions } from './native/permissions';
 import { firebasePush, registerPushHandlers } from './native/push';
 import { asyncStorageStore } from './native/store';
@@ -40,6 +41,7 @@ export function createBindings(): Platform {
     debugModule: createDebugModule(),
     http: fetchHttp,
     cookies: cookieManagerCookies,
+    installer: blobUtilPackageInstaller,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Platform } from './index';
 import { createBuildSettings } from './common/buildSettings';
+import { browserPackageInstaller } from './web/packageInstaller';
 import { fetchHttp } from './common/http';
 import { browserCookies } from './web/cookies';
 import { browserAlerts } from './web/alerts';
@@ -36,6 +37,7 @@ export function createBindings(): Platform {
     debugModule: null,
     http: fetchHttp,
     cookies: browserCookies,
+    installer: browserPackageInstaller,
   };
 }
 

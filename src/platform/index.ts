@@ -10,6 +10,7 @@ import type { Http } from './Http';
 import type { KeyValueStore } from './KeyValueStore';
 import type { LocalNotifications } from './LocalNotifications';
 import type { NetworkMonitor } from './NetworkMonitor';
+import type { PackageInstaller } from './PackageInstaller';
 import type { Permissions } from './Permissions';
 import type { PushServiceFactory } from './PushService';
 import type { SystemUi } from './SystemUi';
@@ -37,6 +38,8 @@ export interface Platform {
   http: Http;
   /** The web view's cookie store. */
   cookies: WebViewCookies;
+  /** Downloads and installs app packages (direct-distribution Android builds). */
+  installer: PackageInstaller;
 }
 
 const installed: { current: Platform | null } = { current: null };
@@ -71,6 +74,7 @@ export type * from './Http';
 export type * from './KeyValueStore';
 export type * from './LocalNotifications';
 export type * from './NetworkMonitor';
+export type * from './PackageInstaller';
 export type * from './Permissions';
 export type * from './PushService';
 export type * from './SystemUi';

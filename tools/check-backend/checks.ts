@@ -37,6 +37,7 @@ import {
   recordSettings,
   type Exchange,
 } from './nodePlatform';
+import { packageLine } from './packageCheck';
 import { cleartextVerdict, failureAdvice, isLoopbackHost, replyWarnings } from './replyAdvice';
 import { allowsOrigin, framingVerdict, imageAddresses, preflightVerdict, type Verdict } from './webRules';
 
@@ -70,6 +71,8 @@ export interface CheckOptions {
   timeoutMs: number;
   /** Images to check for CORS in place of those the site's page names. */
   images?: string[];
+  /** "direct": the brand's Android build downloads its update itself; its package address is checked. */
+  distribution?: 'store' | 'direct';
 }
 
 /** The check's outcome: its lines in order, and what the app's client logged meanwhile. */
@@ -416,6 +419,8 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
       add({ id, status: verdict.status, title, detail: verdict.detail });
     }
   }
+
+  if (options.distribution === 'direct') add(await packageLine(version.reply, options.timeoutMs));
 
   // The site address.
   let site: string | null = null;

@@ -195,6 +195,7 @@ export function createCheckPlatform(parts: {
     analytics: absent('analytics'),
     crashReporter: absent('crashReporter'),
     cookies: absent('cookies'),
+    installer: absent('installer'),
     debugModule: null,
   } satisfies Platform;
 }

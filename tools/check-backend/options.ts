@@ -29,6 +29,7 @@ export const USAGE = `Checks an operator's backend and site against what the app
   --bundle ID         the package name / bundle id (APP_BUNDLE_ID)
   --version-code V    the build's version, compared with the version rules (API_APP_VERSION_CODE)
   --web-origin ORIGIN the web build's origin: checks CORS, framing and images for it
+  --distribution D    "direct": also checks the update package at android_url (APP_DISTRIBUTION)
   --image URL         an image of the site to check for CORS (repeatable; default: from the site's page)
   --write             also send the calls that create records: a token registration and an error report
   --timeout MS        give up on each request after this long (default ${DEFAULT_TIMEOUT_MS}, as the app)
@@ -74,6 +75,7 @@ export function readInvocation(argv: string[]): Invocation {
         bundle: { type: 'string' },
         'version-code': { type: 'string' },
         'web-origin': { type: 'string' },
+        distribution: { type: 'string' },
         image: { type: 'string', multiple: true },
         write: { type: 'boolean', default: false },
         timeout: { type: 'string' },
@@ -104,6 +106,7 @@ export function readInvocation(argv: string[]): Invocation {
     write: values.write === true,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     images: values.image,
+    distribution: pick(values.distribution, 'APP_DISTRIBUTION') === 'direct' ? 'direct' : 'store',
   };
   if (help) return { help, json: values.json === true, check };
 
@@ -125,6 +128,10 @@ export function readInvocation(argv: string[]): Invocation {
   check.backend = check.backend.replace(/\/+$/, '');
   if (versionCode !== undefined && !/^[0-9]+(\.[0-9]+)*$/.test(versionCode)) {
     throw new UsageError(`the version code ${JSON.stringify(versionCode)} must be decimal numbers joined by "."`);
+  }
+  const distribution = pick(values.distribution, 'APP_DISTRIBUTION');
+  if (distribution !== undefined && distribution !== 'store' && distribution !== 'direct') {
+    throw new UsageError(`the distribution ${JSON.stringify(distribution)} must be "store" or "direct"`);
   }
   if (values['web-origin'] !== undefined) {
     const origin = originOf(values['web-origin']);

@@ -101,6 +101,106 @@ const shownTexts: Partial<Record<TranslationKey, Record<LanguageCode, string>>> 
     zh: '页面每次重新加载后都再次停止运行，请重试。',
     my: 'စာမျက်နှာကို ပြန်ဖွင့်တိုင်း ထပ်မံ ရပ်တန့်သွားပါသည်။ ထပ်စမ်းကြည့်ပါ။',
   },
+  // The in-app update of direct-distribution builds.
+  UpdateDownloading: {
+    en: 'Downloading the new version: [progress]',
+    id: 'Mengunduh versi baru: [progress]',
+    vi: 'Đang tải phiên bản mới: [progress]',
+    th: 'กำลังดาวน์โหลดเวอร์ชันใหม่: [progress]',
+    ko: '새 버전 다운로드 중: [progress]',
+    zh: '正在下载新版本：[progress]',
+    my: 'ဗားရှင်းအသစ်ကို ဒေါင်းလုဒ်လုပ်နေသည်- [progress]',
+  },
+  UpdateChecking: {
+    en: 'Checking the downloaded file...',
+    id: 'Memeriksa file yang diunduh...',
+    vi: 'Đang kiểm tra tệp đã tải...',
+    th: 'กำลังตรวจสอบไฟล์ที่ดาวน์โหลด...',
+    ko: '다운로드한 파일을 확인하는 중...',
+    zh: '正在检查下载的文件…',
+    my: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်ကို စစ်ဆေးနေသည်...',
+  },
+  UpdateInstallPermission: {
+    en: 'To install the new version, allow this app to install apps on the next screen, then come back.',
+    id: 'Untuk memasang versi baru, izinkan aplikasi ini memasang aplikasi di layar berikutnya, lalu kembali ke sini.',
+    vi: 'Để cài đặt phiên bản mới, hãy cho phép ứng dụng này cài đặt ứng dụng ở màn hình tiếp theo, rồi quay lại đây.',
+    th: 'หากต้องการติดตั้งเวอร์ชันใหม่ ให้อนุญาตแอปนี้ให้ติดตั้งแอปในหน้าจอถัดไป แล้วกลับมาที่นี่',
+    ko: '새 버전을 설치하려면 다음 화면에서 이 앱의 앱 설치를 허용한 뒤 이곳으로 돌아오세요.',
+    zh: '要安装新版本，请在下一个页面允许此应用安装应用，然后返回这里。',
+    my: 'ဗားရှင်းအသစ်ကို ထည့်သွင်းရန် နောက်စာမျက်နှာတွင် ဤအက်ပ်ကို အက်ပ်များ ထည့်သွင်းခွင့်ပြုပြီး ဤနေရာသို့ ပြန်လာပါ။',
+  },
+  UpdateAllow: {
+    en: 'Open Settings',
+    id: 'Buka Pengaturan',
+    vi: 'Mở Cài đặt',
+    th: 'เปิดการตั้งค่า',
+    ko: '설정 열기',
+    zh: '打开设置',
+    my: 'ဆက်တင်များ ဖွင့်ရန်',
+  },
+  UpdateInstalling: {
+    en: 'Follow the installer to finish the update.',
+    id: 'Ikuti langkah pemasang untuk menyelesaikan pembaruan.',
+    vi: 'Làm theo trình cài đặt để hoàn tất cập nhật.',
+    th: 'ทำตามขั้นตอนของตัวติดตั้งเพื่ออัปเดตให้เสร็จสิ้น',
+    ko: '설치 프로그램의 안내에 따라 업데이트를 완료하세요.',
+    zh: '请按照安装程序的提示完成更新。',
+    my: 'အပ်ဒိတ်ကို ပြီးဆုံးစေရန် ထည့်သွင်းစနစ်၏ ညွှန်ကြားချက်များကို လိုက်နာပါ။',
+  },
+  UpdateFailedConnection: {
+    en: 'The download stopped. Check your internet connection and try again.',
+    id: 'Unduhan terhenti. Periksa koneksi internet Anda dan coba lagi.',
+    vi: 'Quá trình tải đã dừng. Vui lòng kiểm tra kết nối mạng và thử lại.',
+    th: 'การดาวน์โหลดหยุดลง กรุณาตรวจสอบการเชื่อมต่ออินเทอร์เน็ตแล้วลองใหม่อีกครั้ง',
+    ko: '다운로드가 중단되었습니다. 인터넷 연결을 확인하고 다시 시도해 주세요.',
+    zh: '下载已中断，请检查网络连接后重试。',
+    my: 'ဒေါင်းလုဒ် ရပ်တန့်သွားပါသည်။ အင်တာနက်ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်စမ်းကြည့်ပါ။',
+  },
+  UpdateFailedRefused: {
+    en: 'The server did not send the new version. Please try again later.',
+    id: 'Server tidak mengirim versi baru. Silakan coba lagi nanti.',
+    vi: 'Máy chủ không gửi phiên bản mới. Vui lòng thử lại sau.',
+    th: 'เซิร์ฟเวอร์ไม่ได้ส่งเวอร์ชันใหม่ กรุณาลองใหม่อีกครั้งในภายหลัง',
+    ko: '서버에서 새 버전을 보내지 않았습니다. 나중에 다시 시도해 주세요.',
+    zh: '服务器未发送新版本，请稍后重试。',
+    my: 'ဆာဗာက ဗားရှင်းအသစ်ကို မပို့ပေးပါ။ နောက်မှ ထပ်စမ်းကြည့်ပါ။',
+  },
+  UpdateFailedTooLarge: {
+    en: 'The new version is too large for the free space on this phone.',
+    id: 'Versi baru terlalu besar untuk ruang kosong di ponsel ini.',
+    vi: 'Phiên bản mới quá lớn so với dung lượng trống trên điện thoại này.',
+    th: 'เวอร์ชันใหม่มีขนาดใหญ่เกินพื้นที่ว่างในโทรศัพท์เครื่องนี้',
+    ko: '새 버전이 이 휴대폰의 여유 공간보다 큽니다.',
+    zh: '新版本太大，这部手机的可用空间不足。',
+    my: 'ဗားရှင်းအသစ်သည် ဤဖုန်းရှိ လွတ်နေသောနေရာအတွက် ကြီးလွန်းပါသည်။',
+  },
+  UpdateFailedNotPackage: {
+    en: 'The downloaded file is not the app. Please try again later.',
+    id: 'File yang diunduh bukan aplikasi. Silakan coba lagi nanti.',
+    vi: 'Tệp đã tải không phải là ứng dụng. Vui lòng thử lại sau.',
+    th: 'ไฟล์ที่ดาวน์โหลดไม่ใช่แอป กรุณาลองใหม่อีกครั้งในภายหลัง',
+    ko: '다운로드한 파일이 앱이 아닙니다. 나중에 다시 시도해 주세요.',
+    zh: '下载的文件不是应用，请稍后重试。',
+    my: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်သည် အက်ပ် မဟုတ်ပါ။ နောက်မှ ထပ်စမ်းကြည့်ပါ။',
+  },
+  UpdateFailedInstall: {
+    en: 'The new version was not installed.',
+    id: 'Versi baru tidak terpasang.',
+    vi: 'Phiên bản mới chưa được cài đặt.',
+    th: 'ยังไม่ได้ติดตั้งเวอร์ชันใหม่',
+    ko: '새 버전이 설치되지 않았습니다.',
+    zh: '新版本未安装。',
+    my: 'ဗားရှင်းအသစ်ကို ထည့်သွင်းခြင်း မပြီးပါ။',
+  },
+  UpdateInBrowser: {
+    en: 'Download in Browser',
+    id: 'Unduh di Browser',
+    vi: 'Tải bằng Trình duyệt',
+    th: 'ดาวน์โหลดในเบราว์เซอร์',
+    ko: '브라우저에서 다운로드',
+    zh: '在浏览器中下载',
+    my: 'ဘရောက်ဇာတွင် ဒေါင်းလုဒ်လုပ်ရန်',
+  },
 };
 
 const shownKeys = Object.keys(shownTexts) as TranslationKey[];
@@ -115,10 +215,10 @@ const lineBreaks = (text: string) => text.split('\n').length - 1;
 beforeEach(() => Localization.resetForTests());
 
 describe('the tables hold the same keys', () => {
-  it('lists 65 distinct keys', () => {
-    expect(translationKeys).toHaveLength(65);
-    expect(new Set(translationKeys).size).toBe(65);
-    expect(shownKeys).toHaveLength(10);
+  it('lists 76 distinct keys', () => {
+    expect(translationKeys).toHaveLength(76);
+    expect(new Set(translationKeys).size).toBe(76);
+    expect(shownKeys).toHaveLength(21);
     expect(unshownKeys).toHaveLength(55);
   });
 

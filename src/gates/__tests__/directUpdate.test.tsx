@@ -1,0 +1,216 @@
+// The update screen of a direct-distribution build, from the update button to the
+// installer, over react-native-blob-util's own JavaScript with only its native
+// module (and the app's own install-permission module) standing in.
+import { NativeModules } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CACHE_DIR, createBlobUtilTransfers, createPackageInstallsModule } from '../../../test/blobUtilTransfers';
+import type { FakePlatform } from '../../../test/fakePlatform';
+import { API_PATHS, advanceFakeTimers, fakeTimersInEachTest, quietConsole, setUpPlatform } from '../../../test/shell';
+import { packageFixture } from '../../../test/zipFixture';
+import { Localization } from '../../i18n/Localization';
+
+const blob = createBlobUtilTransfers();
+NativeModules.ReactNativeBlobUtil = blob.native;
+const installs = createPackageInstallsModule();
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.OrvanetPackageInstalls =
+  installs.module;
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { blobUtilPackageInstaller } =
+  require('../../platform/native/packageInstaller') as typeof import('../../platform/native/packageInstaller');
+const UpgradeView = (require('../UpgradeView') as typeof import('../UpgradeView')).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+fakeTimersInEachTest();
+
+const APK_URL = 'https://dl.operator.test/brand-1.3.apk';
+const body = packageFixture(300_000);
+const en = Localization.data.en;
+let fake: FakePlatform;
+
+/** A build of `distribution` whose backend asks for 1.3 at `url`, on the update screen. */
+async function showUpdateScreen(
+  options: { distribution?: string; url?: string; os?: 'android' | 'ios'; language?: 'vi' } = {},
+) {
+  quietConsole();
+  fake = setUpPlatform({
+    settings: { APP_DISTRIBUTION: 'distribution' in options ? options.distribution : 'direct' },
+    device: { platformName: options.os ?? 'android' },
+  });
+  if (options.language) Localization.setLanguage(options.language);
+  fake.installer = blobUtilPackageInstaller;
+  const url = options.url ?? APK_URL;
+  fake.http.answer(API_PATHS.version, {
+    json: { success: true, data: { android_version: '1.3', android_url: url, ios_version: '1.3', ios_url: url } },
+  });
+  const view = await render(<UpgradeView appName="Brand" version="1.2" />);
+  await advanceFakeTimers();
+  expect(screen.getByTestId('update-screen')).toBeTruthy();
+  return view;
+}
+
+async function press(title: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(title));
+  });
+}
+
+/** The player leaves for another screen (settings, installer) and comes back. */
+async function goAndComeBack(beforeReturn: () => void = () => {}) {
+  await act(async () => fake.systemUi.emitAppState('background'));
+  beforeReturn();
+  await act(async () => fake.systemUi.emitAppState('active'));
+  await advanceFakeTimers(100);
+}
+
+beforeEach(() => {
+  blob.files.clear();
+  blob.served.clear();
+  blob.requests.length = 0;
+  blob.installs.length = 0;
+  Object.assign(blob.control, { failWith: null, cutAfter: null, stallAfter: null, freeBytes: 8e9, noInstaller: false });
+  blob.served.set(APK_URL, { body });
+  installs.state.granted = true;
+  installs.state.opened = 0;
+  Localization.resetForTests();
+});
+
+describe('the update button of a direct-distribution build', () => {
+  it('downloads with a progress bar (percent and size), then hands the package to the installer', async () => {
+    await showUpdateScreen();
+    blob.control.stallAfter = 128 * 1024;
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    const percent = Math.floor((128 * 1024 * 100) / body.length);
+    expect(percent).toBe(43);
+    expect(screen.getByText('Downloading the new version: 43% (0.1 MB / 0.3 MB)')).toBeTruthy();
+    expect(screen.getByTestId('update-progress-bar').props['aria-valuenow']).toBe(44);
+    expect(fake.urlOpener.opened).toEqual([]);
+
+    // The transfer broke off there; Try Again goes on from the kept part.
+    await advanceFakeTimers(30_000);
+    expect(screen.getByText(en.UpdateFailedConnection)).toBeTruthy();
+    await press(en.BtnTryAgain);
+    await advanceFakeTimers(100);
+    expect(blob.requests.at(-1)?.headers.range).toBe(`bytes=${128 * 1024}-`);
+    expect(screen.getByTestId('update-installing')).toBeTruthy();
+    expect(screen.getByText(en.UpdateInstalling)).toBeTruthy();
+    expect(blob.installs).toEqual([expect.objectContaining({ path: `${CACHE_DIR}/update/update.apk` })]);
+  });
+
+  it('asks for the install permission in one sentence, opens its screen, and goes on once it is granted', async () => {
+    installs.state.granted = false;
+    await showUpdateScreen();
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    expect(screen.getByText(en.UpdateInstallPermission)).toBeTruthy();
+    expect(blob.installs).toEqual([]);
+
+    await press(en.UpdateAllow);
+    expect(installs.state.opened).toBe(1);
+    await goAndComeBack();
+    // Back without it: the sentence again.
+    expect(screen.getByText(en.UpdateInstallPermission)).toBeTruthy();
+
+    await press(en.UpdateAllow);
+    await goAndComeBack(() => {
+      installs.state.granted = true;
+    });
+    expect(screen.getByTestId('update-installing')).toBeTruthy();
+    expect(blob.installs).toHaveLength(1);
+    expect(blob.requests).toHaveLength(1);
+  });
+
+  it('says the update was not installed when the player comes back from the installer, and offers it again', async () => {
+    await showUpdateScreen();
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    await goAndComeBack();
+    expect(screen.getByText(en.UpdateFailedInstall)).toBeTruthy();
+    await press(en.BtnTryAgain);
+    await advanceFakeTimers(100);
+    // The whole package is on the phone: no second download.
+    expect(blob.requests).toHaveLength(1);
+    expect(blob.installs).toHaveLength(2);
+  });
+
+  it.each([
+    ['no connection', () => (blob.control.failWith = 'Unable to resolve host'), en.UpdateFailedConnection],
+    ['a refused download', () => blob.served.set(APK_URL, { body, status: 403 }), en.UpdateFailedRefused],
+    [
+      'a file that is not a package',
+      () => blob.served.set(APK_URL, { body: Uint8Array.from('PK but no archive'.repeat(10), (c) => c.charCodeAt(0)) }),
+      en.UpdateFailedNotPackage,
+    ],
+    ['no installer', () => (blob.control.noInstaller = true), en.UpdateFailedInstall],
+  ])('shows %s with Try Again and the browser as the fallback', async (_case, arrange, message) => {
+    await showUpdateScreen();
+    arrange();
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(en.BtnTryAgain)).toBeTruthy();
+    await press(en.UpdateInBrowser);
+    expect(fake.urlOpener.opened).toEqual([APK_URL]);
+    expect(screen.getByTestId('update-screen')).toBeTruthy();
+  });
+
+  it('never runs two downloads at once', async () => {
+    await showUpdateScreen();
+    blob.control.stallAfter = 64 * 1024;
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    expect(screen.queryByText(en.Update)).toBeNull();
+    expect(blob.requests).toHaveLength(1);
+  });
+
+  it('cancels a download in flight when the screen goes away', async () => {
+    const view = await showUpdateScreen();
+    blob.control.stallAfter = 64 * 1024;
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    await view.unmount();
+    await advanceFakeTimers(60_000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('shows its texts in the current language', async () => {
+    blob.served.set(APK_URL, { body, status: 500 });
+    await showUpdateScreen({ language: 'vi' });
+    await press(Localization.data.vi.Update);
+    await advanceFakeTimers(100);
+    expect(screen.getByText(Localization.data.vi.UpdateFailedRefused)).toBeTruthy();
+    expect(screen.getByText(Localization.data.vi.UpdateInBrowser)).toBeTruthy();
+  });
+});
+
+it('removes the package it kept once the installed version is current', async () => {
+  quietConsole();
+  fake = setUpPlatform({ settings: { APP_DISTRIBUTION: 'direct' } });
+  fake.installer = blobUtilPackageInstaller;
+  blob.files.set(`${CACHE_DIR}/update/update.apk`, body);
+  blob.files.set(`${CACHE_DIR}/update/update.json`, new Uint8Array(2));
+  fake.http.answer(API_PATHS.version, {
+    json: { success: true, data: { android_version: '1.2', android_url: APK_URL } },
+  });
+  const passed = jest.fn();
+  await render(<UpgradeView appName="Brand" version="1.2" handleSuccessVersion={passed} />);
+  await advanceFakeTimers();
+  expect(passed).toHaveBeenCalledTimes(1);
+  expect([...blob.files.keys()]).toEqual([]);
+});
+
+describe('where the update button opens the address', () => {
+  it.each([
+    ['a store build', { distribution: 'store' }],
+    ['a build without the setting', { distribution: undefined as unknown as string }],
+    ['a direct build whose address is not https', { url: 'http://dl.operator.test/brand.apk' }],
+    ['a direct build on iOS', { os: 'ios' as const }],
+  ])('%s', async (_case, options) => {
+    await showUpdateScreen(options);
+    await press(en.Update);
+    expect(fake.urlOpener.opened).toHaveLength(1);
+    expect(blob.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,135 @@
+import type { AppActivityState } from '../platform';
+import {
+  PackageFailure,
+  type PackageFailureReason,
+  type PackageInstaller,
+  type PackageProgress,
+} from '../platform/PackageInstaller';
+import { checkPackageFile } from './packageFile';
+import { log } from '../log';
+
+/** The largest package the app downloads: several times an app of this kind, well under a low-end phone's free space. */
+export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
+
+/** Where the update of a direct-distribution build stands; one of these at a time. */
+export type DirectUpdateState =
+  /** Nothing started: the update button. */
+  | { step: 'idle' }
+  | { step: 'downloading'; progress: PackageProgress }
+  /** Downloaded: looking at the file before the installer gets it. */
+  | { step: 'checking' }
+  /** The player has not let the app install packages: the reason, and the way to the setting. */
+  | { step: 'permission'; path: string }
+  /** The system's setting screen is open; the app asks again when the player comes back. */
+  | { step: 'settings'; path: string }
+  /** The system installer has the package; coming back to this app means it did not update it. */
+  | { step: 'installing'; path: string }
+  | { step: 'failed'; reason: PackageFailureReason };
+
+/** Whether the update address is one the app downloads itself: an https web address. */
+export function isDownloadableAddress(url: string): boolean {
+  return /^https:\/\/[^/?#\s]+[^\s]*$/i.test(url);
+}
+
+/**
+ * The in-app update of a direct-distribution Android build: downloads the
+ * package, checks it, gets the player's per-app install permission when it is
+ * missing, and hands the package to the system installer. One run at a time;
+ * it ends with `dispose()`, which cancels a download in flight.
+ */
+export class DirectUpdate {
+  private current: DirectUpdateState = { step: 'idle' };
+  private readonly lifetime = new AbortController();
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly url: string,
+    private readonly installer: PackageInstaller,
+    subscribeAppState: (listener: (state: AppActivityState) => void) => () => void,
+    private readonly onChange: (state: DirectUpdateState) => void,
+  ) {
+    // Android reports the app in the background while the settings screen or the installer is on top.
+    this.stopListening = subscribeAppState((state) => {
+      if (state === 'active') this.handleReturn();
+    });
+  }
+
+  get state(): DirectUpdateState {
+    return this.current;
+  }
+
+  /** The update button and Try Again: starts a run unless one is under way. */
+  start(): void {
+    if (this.current.step !== 'idle' && this.current.step !== 'failed') return;
+    void this.run();
+  }
+
+  /** The button beside the permission sentence: opens the system's setting screen. */
+  allow(): void {
+    if (this.current.step !== 'permission') return;
+    this.set({ step: 'settings', path: this.current.path });
+    this.installer.openInstallSettings().catch((error: unknown) => this.fail(error));
+  }
+
+  dispose(): void {
+    this.lifetime.abort();
+    this.stopListening();
+  }
+
+  private set(state: DirectUpdateState): void {
+    if (this.lifetime.signal.aborted) return;
+    this.current = state;
+    this.onChange(state);
+  }
+
+  private fail(error: unknown): void {
+    const reason = error instanceof PackageFailure ? error.reason : 'not_installed';
+    log('[Update] failed', reason, error instanceof Error ? error.message : error);
+    this.set({ step: 'failed', reason });
+  }
+
+  private async run(): Promise<void> {
+    const { signal } = this.lifetime;
+    this.set({ step: 'downloading', progress: { received: 0, total: null } });
+    try {
+      const file = await this.installer.download(this.url, {
+        maxBytes: MAX_PACKAGE_BYTES,
+        signal,
+        onProgress: (progress) => {
+          if (this.current.step === 'downloading') this.set({ step: 'downloading', progress });
+        },
+      });
+      if (signal.aborted) return;
+      this.set({ step: 'checking' });
+      try {
+        await checkPackageFile(file);
+      } catch (error) {
+        // Whatever the server sent is no package: the next attempt downloads it again.
+        await this.installer.discard();
+        throw error;
+      }
+      if (signal.aborted) return;
+      await this.installOrAsk(file.path);
+    } catch (error) {
+      if (!signal.aborted) this.fail(error);
+    }
+  }
+
+  private async installOrAsk(path: string): Promise<void> {
+    if (!(await this.installer.canRequestInstalls())) {
+      this.set({ step: 'permission', path });
+      return;
+    }
+    this.set({ step: 'installing', path });
+    await this.installer.install(path);
+  }
+
+  /** The player is back in the app: from the setting screen, or from an installer that did not update it. */
+  private handleReturn() {
+    if (this.current.step === 'settings') {
+      this.installOrAsk(this.current.path).catch((error: unknown) => this.fail(error));
+    } else if (this.current.step === 'installing') {
+      this.fail(new PackageFailure('not_installed', 'back from the installer, not updated'));
+    }
+  }
+}
