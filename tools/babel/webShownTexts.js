@@ -16,7 +16,8 @@ module.exports = function webShownTexts() {
       ObjectProperty(nodePath, state) {
         const caller = state.file.opts.caller;
         // Only Metro's web bundle: Jest (babel-jest) and the phone targets see the whole tables.
-        if (!caller || caller.name !== 'metro' || caller.platform !== 'web') return;
+        // jest-expo calls Babel as "metro" too, with the bundler named "jest": its tables stay whole.
+        if (!caller || caller.name !== 'metro' || caller.bundler === 'jest' || caller.platform !== 'web') return;
         if (!TABLE_FILE.test(path.resolve(state.filename ?? ''))) return;
         const key = nodePath.node.key;
         const name = key.type === 'Identifier' ? key.name : key.type === 'StringLiteral' ? key.value : null;
