@@ -155,7 +155,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // runs last and sees every permission that the others added.
       './plugins/withAndroidPermissions',
       './plugins/withMainComponentName',
-      './plugins/withNotificationIcon',
+      [
+        'expo-notifications',
+        {
+          // The status-bar icon of every notification, the app's own and FCM's (white on
+          // transparent: Android draws it from its alpha alone; without it Android draws the
+          // launcher icon as a white square).
+          icon: './assets/notification_icon.png',
+          // The push entitlement comes with the brand's Firebase config (above), as iOS push does.
+          enableRemoteNotifications: Boolean(googleServiceInfoPlist),
+        },
+      ],
       [
         'expo-splash-screen',
         {
