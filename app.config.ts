@@ -264,9 +264,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // runs last and sees every permission that the others added.
       './plugins/withAndroidPermissions',
       './plugins/withMainComponentName',
-      ['./plugins/withNotificationIcon', { icon: art('notificationIcon') }],
       ['./plugins/withAdvertisingId', { enabled: brand.advertisingId }],
       ['./plugins/withPackageInstalls', { direct: distribution === 'direct' }],
+      [
+        'expo-notifications',
+        {
+          // The status-bar icon of every notification, the app's own and FCM's: the brand's
+          // (white on transparent: Android draws it from its alpha alone; without it Android
+          // draws the launcher icon as a white square).
+          icon: art('notificationIcon'),
+          // The push entitlement comes with the brand's Firebase config (above), as iOS push does.
+          enableRemoteNotifications: Boolean(googleServiceInfoPlist),
+        },
+      ],
       [
         'expo-splash-screen',
         {

@@ -10,12 +10,9 @@ function project(preset, testMatch, setup) {
   const { watchPlugins: _watchPlugins, passWithNoTests: _passWithNoTests, ...rest } = preset;
   return {
     ...rest,
-    // notifee's own jest mock and the cookie library are ES modules: let Babel transform them.
+    // The cookie library is an ES module: let Babel transform it.
     transformIgnorePatterns: (rest.transformIgnorePatterns ?? []).map((pattern) =>
-      pattern.replace(
-        '/node_modules/(?!(',
-        '/node_modules/(?!(@notifee/react-native/jest-mock|@preeternal/react-native-cookie-manager|',
-      ),
+      pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@preeternal/react-native-cookie-manager|'),
     ),
     testMatch,
     testPathIgnorePatterns: appIgnored,

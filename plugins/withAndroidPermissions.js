@@ -7,11 +7,34 @@ const { withAndroidManifest } = require('expo/config-plugins');
 /** Saving a picture into the shared Pictures folder needs this only up to Android 9 (API 28). */
 const STORAGE_MAX_SDK = '28';
 
+/** ShortcutBadger's (me.leolin:ShortcutBadger 1.1.22), one per launcher maker. */
+const BADGE_PERMISSIONS = [
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
+
 /** Declared by Expo's template or by libraries, unused by the app. */
 const REMOVED = [
   // Expo's template (drawing over other apps: only React Native's debug overlay wants it).
   'android.permission.SYSTEM_ALERT_WINDOW',
-  // notifee: trigger notifications, their reboot rescheduling, foreground services, do-not-disturb.
+  // Scheduled notifications and their rescheduling after a reboot (expo-notifications declares
+  // RECEIVE_BOOT_COMPLETED for it), foreground services, do-not-disturb access: the app posts its
+  // notifications at once and uses none of these.
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.FOREGROUND_SERVICE',
@@ -23,6 +46,9 @@ const REMOVED = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_MEDIA_LOCATION',
+  // Launcher badge counts (ShortcutBadger, which expo-notifications brings from Maven for its
+  // setBadgeCountAsync): the app sets no badge count.
+  ...BADGE_PERMISSIONS,
 ];
 
 const KEPT = ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
@@ -57,4 +83,5 @@ module.exports = function withAndroidPermissions(config) {
   });
 };
 module.exports.REMOVED = REMOVED;
+module.exports.BADGE_PERMISSIONS = BADGE_PERMISSIONS;
 module.exports.STORAGE_MAX_SDK = STORAGE_MAX_SDK;

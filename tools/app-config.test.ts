@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -88,6 +89,35 @@ describe('the iOS push capability', () => {
     expect(ios?.entitlements?.['aps-environment']).toBeUndefined();
     expect(ios?.infoPlist?.UIBackgroundModes).toBeUndefined();
   });
+
+  // The config plugins run too (expo-notifications' would add the entitlement to every build):
+  // Expo's own introspection gives the entitlements and Info.plist that prebuild writes.
+  it.each([
+    ['with the Firebase config: APNs and background remote messages', true],
+    ['without it: neither', false],
+  ])(
+    'as prebuild writes them, %s',
+    (_case, plist) => {
+      const env: NodeJS.ProcessEnv = { ...saved, APP_ENV: 'development', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+      for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'NODE_ENV', 'EAS_BUILD'])
+        delete env[name];
+      if (plist) {
+        const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-')), 'GoogleService-Info.plist');
+        fs.writeFileSync(file, '<plist version="1.0"><dict/></plist>');
+        env.GOOGLE_SERVICE_INFO_PLIST = file;
+      }
+      const output = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+        cwd: path.join(__dirname, '..'),
+        env,
+        stdio: ['ignore', 'pipe', 'ignore'],
+        timeout: 60_000,
+      });
+      const ios = (JSON.parse(String(output)) as ExpoConfig).ios;
+      expect(ios?.entitlements?.['aps-environment']).toBe(plist ? 'development' : undefined);
+      expect(ios?.infoPlist?.UIBackgroundModes).toEqual(plist ? ['remote-notification'] : undefined);
+    },
+    60_000,
+  );
 });
 
 describe('the EAS project', () => {

@@ -105,10 +105,11 @@ function fileContains(dir: string, name: string, pattern: RegExp): boolean {
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 
-/** The `<uses-permission>` element of a permission in the app's manifest, or null. */
+/** The `<uses-permission>` element of a permission (Android's by its short name, or in full) in the app's manifest, or null. */
 function permissionEntry(manifest: string, name: string): string | null {
+  const full = name.includes('.') ? name : `android.permission.${name}`;
   const entries = manifest.match(/<uses-permission\b[^>]*\/>/g) ?? [];
-  return entries.find((entry) => entry.includes(`android:name="android.permission.${name}"`)) ?? null;
+  return entries.find((entry) => entry.includes(`android:name="${full}"`)) ?? null;
 }
 
 /**
@@ -150,6 +151,21 @@ const REMOVED_PERMISSIONS = [
   'READ_MEDIA_AUDIO',
   'READ_MEDIA_VISUAL_USER_SELECTED',
 ];
+
+/**
+ * Launcher badge permissions of ShortcutBadger, a Maven dependency of expo-notifications (only
+ * Gradle's merge shows them): a few of them, one per launcher maker.
+ */
+const BADGE_PERMISSIONS = [
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'android.permission.READ_APP_BADGE',
+];
+
+/** The status-bar icon's drawable at every density that the notification icon is written at. */
+const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /** Android draws a status-bar icon from its alpha: every visible pixel must be white. */
 function isMonochromeIcon(file: string | null): boolean {
@@ -234,20 +250,31 @@ const variants: Variant[] = [
           return REMOVED_PERMISSIONS.every((p) => /tools:node="remove"/.test(permissionEntry(manifest, p) ?? ''));
         },
       ],
-      ['no legacy external storage', (d) => !/requestLegacyExternalStorage/.test(read(d, MANIFEST))],
       [
         'Advertising ID off by default: Analytics told so, AD_ID removed in the merge',
         (d) => advertisingIdAndroid(d) === false,
       ],
       [
-        "monochrome status-bar icon, FCM's default for background notifications",
+        'launcher badge permissions removed in the merge (the app sets no badge count)',
         (d) => {
           const manifest = read(d, MANIFEST);
-          const icon = path.join(d, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png');
+          return BADGE_PERMISSIONS.every((p) => /tools:node="remove"/.test(permissionEntry(manifest, p) ?? ''));
+        },
+      ],
+      ['no legacy external storage', (d) => !/requestLegacyExternalStorage/.test(read(d, MANIFEST))],
+      [
+        "monochrome status-bar icon at every density, the app's own notifications' and FCM's",
+        (d) => {
+          const manifest = read(d, MANIFEST);
+          const icons = ICON_DENSITIES.map((density) =>
+            path.join(d, `android/app/src/main/res/drawable-${density}/notification_icon.png`),
+          );
           return (
-            isMonochromeIcon(icon) &&
-            /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/.test(
-              manifest,
+            icons.every((icon) => isMonochromeIcon(icon)) &&
+            ['com.google.firebase.messaging', 'expo.modules.notifications'].every((owner) =>
+              manifest.includes(
+                `<meta-data android:name="${owner}.default_notification_icon" android:resource="@drawable/notification_icon"/>`,
+              ),
             )
           );
         },

@@ -8,7 +8,7 @@ import { createDebugModule } from './native/debugModule';
 import { nativeDeviceInfo } from './native/device';
 import { cookieManagerCookies } from './native/cookies';
 import { blobUtilDownloads, blobUtilFiles } from './native/files';
-import { ensureChannel, notifeeNotifications } from './native/localNotifications';
+import { ensureChannel, expoLocalNotifications, registerForegroundPresentation } from './native/localNotifications';
 import { netInfoMonitor } from './native/network';
 import { blobUtilPackageInstaller } from './native/packageInstaller';
 import { nativePermissions } from './native/permissions';
@@ -34,7 +34,7 @@ export function createBindings(): Platform {
     alerts: nativeAlerts,
     downloads: blobUtilDownloads,
     files: blobUtilFiles,
-    localNotifications: notifeeNotifications,
+    localNotifications: expoLocalNotifications,
     push: firebase ? firebasePush : noPush,
     analytics: firebase ? firebaseAnalytics : consoleAnalytics,
     crashReporter: firebase ? firebaseCrashReporter : consoleCrashReporter,
@@ -49,10 +49,12 @@ export function createBindings(): Platform {
  * Work that must be done at the entry, outside the app's screen: the app's
  * notification channel (FCM's default for the notifications the system shows
  * in the background, firebase.json), so that it exists before any
- * notification, and the push handlers that run while the app is in the
- * background or not running.
+ * notification; what a notification does while the app is in the foreground;
+ * and the push handlers that run while the app is in the background or not
+ * running.
  */
 export function registerBackgroundWork(): void {
+  registerForegroundPresentation();
   ensureChannel().catch((error: unknown) => console.warn('[Push] notification channel not created:', error));
   if (hasFirebaseConfig()) registerPushHandlers();
 }

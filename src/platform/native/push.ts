@@ -1,9 +1,11 @@
-import notifee, {
-  AuthorizationStatus as NotifeeAuthorizationStatus,
-  EventType,
-  type Event as NotifeeEvent,
-  type Notification as NotifeeNotification,
-} from '@notifee/react-native';
+import { PermissionStatus } from 'expo';
+import {
+  DEFAULT_ACTION_IDENTIFIER,
+  addNotificationResponseReceivedListener,
+  getLastNotificationResponse,
+  requestPermissionsAsync,
+  type NotificationResponse,
+} from 'expo-notifications';
 import {
   AuthorizationStatus,
   getInitialNotification,
@@ -22,7 +24,7 @@ import { Platform } from 'react-native';
 
 import type { PushCallbacks, PushService, PushServiceFactory } from '../PushService';
 import { noPush } from '../common/noPush';
-import { DEFAULT_CHANNEL_ID, androidPart, ensureChannel } from './localNotifications';
+import { DEFAULT_CHANNEL_ID, isRemote, postNow } from './localNotifications';
 
 /** Bounds on what a push payload may put on screen. */
 const TITLE_MAX = 200;
@@ -55,9 +57,9 @@ function isAllowed(status: number): boolean {
  * One tap can reach the app through more than one door: on iOS FCM both
  * queues an "opened" event and keeps the message for getInitialNotification;
  * on Android a tap from the background is sent as an event and also kept for
- * the next getInitialNotification; notifee keeps its press for
- * getInitialNotification and also sends it as an event. The keys handed over in
- * this run make each tap reach the shell once.
+ * the next getInitialNotification; expo-notifications keeps the last tap on a
+ * notification it showed (getLastNotificationResponse) and also sends it as an
+ * event. The keys handed over in this run make each tap reach the shell once.
  */
 const OPENED_MEMORY = 100;
 const openedKeys: string[] = [];
@@ -91,42 +93,38 @@ function openingOfMessage(message: RemoteMessage): Opening {
 }
 
 /**
- * A notifee notification is an opening when this binding showed it, or when it
- * is a remote notification that notifee parsed (iOS hands notifee the taps of
- * FCM notifications too; their message id then matches FCM's own report).
- * Other notifee notifications (the image saver's) are not.
+ * A tap on a notification is an opening when this binding showed it. Taps on
+ * the notifications that FCM delivered are FCM's to report
+ * (onNotificationOpenedApp, getInitialNotification): expo-notifications reports
+ * them too, without their title on Android. Other notifications (the image
+ * saver's) and their action buttons open nothing.
  */
-function openingOfNotifee(notification: NotifeeNotification): Opening | null {
-  const shownHere = notification.data?.[PUSH_MARK] === '1';
-  if (!shownHere && notification.remote === undefined) return null;
-  const key = textOf(notification.remote?.messageId, 200) ?? textOf(notification.id, 200);
-  return { key, title: textOf(notification.title, TITLE_MAX) };
+function openingOfResponse(response: NotificationResponse): Opening | null {
+  const { actionIdentifier, notification } = response;
+  if (actionIdentifier !== DEFAULT_ACTION_IDENTIFIER || isRemote(notification)) return null;
+  const { identifier, content } = notification.request;
+  if (content.data?.[PUSH_MARK] !== '1') return null;
+  return { key: textOf(identifier, 200), title: textOf(content.title, TITLE_MAX) };
 }
 
-function handleNotifeeEvent({ type, detail }: NotifeeEvent): Promise<void> {
-  if (type === EventType.PRESS && detail.notification) {
-    const opening = openingOfNotifee(detail.notification);
-    if (opening) routeOpening(opening);
-  }
-  return Promise.resolve();
+function handleResponse(response: NotificationResponse): void {
+  const opening = openingOfResponse(response);
+  if (opening) routeOpening(opening);
 }
 
 // ---------------------------------------------------------------- showing a message
 
-/** Shows a message with notifee on the app's channel; a message with nothing to show is skipped. */
+/** Shows a message on the app's channel; a message with nothing to show is skipped. */
 async function showMessage(message: RemoteMessage): Promise<void> {
   const data = message.data ?? {};
   const title = textOf(message.notification?.title, TITLE_MAX) ?? textOf(data.title, TITLE_MAX);
   const body = textOf(message.notification?.body, BODY_MAX) ?? textOf(data.body, BODY_MAX);
   if (title === undefined && body === undefined) return;
-  await ensureChannel(DEFAULT_CHANNEL_ID);
-  const id = textOf(message.messageId, 200);
-  await notifee.displayNotification({
-    ...(id !== undefined ? { id } : {}),
+  await postNow(DEFAULT_CHANNEL_ID, {
+    identifier: textOf(message.messageId, 200),
     title,
     body,
     data: { [PUSH_MARK]: '1' },
-    android: androidPart(DEFAULT_CHANNEL_ID),
   });
 }
 
@@ -147,7 +145,7 @@ export async function handleBackgroundMessage(message: RemoteMessage): Promise<v
 /**
  * Registers the handlers that must exist before the app's screen does: FCM's
  * background message handler (Android runs it headless, with no screen) and
- * notifee's press events, background and foreground (on a cold start the press
+ * the taps on the notifications this binding showed (on a cold start the tap
  * can come before the shell). Called once, at the entry.
  */
 export function registerPushHandlers(): void {
@@ -157,14 +155,14 @@ export function registerPushHandlers(): void {
     console.warn('[Push] unavailable, background messages not handled:', error);
     return;
   }
-  notifee.onBackgroundEvent(handleNotifeeEvent);
-  notifee.onForegroundEvent((event) => void handleNotifeeEvent(event));
+  // Lives as long as the process, like the handler above.
+  addNotificationResponseReceivedListener(handleResponse);
 }
 
 // ---------------------------------------------------------------- the service
 
 /**
- * Push over Firebase Cloud Messaging, shown with notifee. The token goes to the
+ * Push over Firebase Cloud Messaging, shown with expo-notifications. The token goes to the
  * registration callback at creation and on each refresh; a message received in
  * the foreground goes to the notification callback and is shown; a tap on a
  * notification (from the background, or the one that started the app) goes to
@@ -201,13 +199,13 @@ function startFirebasePush(callbacks: PushCallbacks): PushService {
       if (message) routeOpening(openingOfMessage(message));
     })
     .catch(warn('getInitialNotification'));
-  notifee
-    .getInitialNotification()
-    .then((initial) => {
-      const opening = initial?.notification ? openingOfNotifee(initial.notification) : null;
-      if (opening) routeOpening(opening);
-    })
-    .catch(warn('notifee getInitialNotification'));
+  // The tap that started the app from a notification shown here (its event came before any listener).
+  try {
+    const last = getLastNotificationResponse();
+    if (last) handleResponse(last);
+  } catch (error) {
+    warn('getLastNotificationResponse')(error);
+  }
 
   return {
     registerTopic(topic) {
@@ -219,10 +217,11 @@ function startFirebasePush(callbacks: PushCallbacks): PushService {
           if (isAllowed(status)) return true;
           if (Platform.OS === 'android') {
             // FCM's own request answers "authorized" on Android without asking.
-            // notifee asks for the notification permission on Android 13 and
-            // later, and below that reads the settings the player chose.
-            const settings = await notifee.requestPermission();
-            return settings.authorizationStatus === NotifeeAuthorizationStatus.AUTHORIZED;
+            // expo-notifications asks for the notification permission on
+            // Android 13 and later, and below that reads whether the player
+            // turned the app's notifications off.
+            const settings = await requestPermissionsAsync();
+            return settings.status === PermissionStatus.GRANTED;
           }
           // iOS asks the player, then registers the device for remote messages.
           return isAllowed(await requestPermission(messaging));

@@ -1,19 +1,19 @@
 // The app's real entry (index.ts) with the real bindings, only native modules
-// standing in: notifee's, expo-splash-screen's and react-native-blob-util's own
+// standing in: expo-notifications', expo-splash-screen's and react-native-blob-util's own
 // JavaScript over their native modules, and our stand-in for FCM (which ships
 // no jest mock). Analytics and Crashlytics are left out: no call at the entry.
 import { AppRegistry, NativeModules } from 'react-native';
 
 import { createBlobUtilNative } from '../../../../test/blobUtilNative';
-import { createNotifeeNative } from '../../../../test/notifeeNative';
+import { createExpoNotificationsNative } from '../../../../test/expoNotificationsNative';
 
 /** What happened at the entry, in order. */
 const timeline: string[] = [];
 /** The handler the entry gave FCM for messages in the background. */
 let backgroundHandler: ((message: object) => Promise<void>) | null = null;
 
-const notifee = createNotifeeNative();
-NativeModules.NotifeeApiModule = notifee.native;
+const phone = createExpoNotificationsNative({ os: 'android', apiLevel: 34 });
+phone.install();
 NativeModules.ReactNativeBlobUtil = createBlobUtilNative().native;
 const splash = {
   preventAutoHideAsync: jest.fn(async () => {
@@ -55,10 +55,10 @@ const { messagingMock } =
 
 beforeAll(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const originalCreateChannel = notifee.native.createChannel;
-  notifee.native.createChannel = async (channel) => {
-    timeline.push(`channel ${String(channel.id)} created`);
-    return originalCreateChannel(channel);
+  const createChannel = phone.modules.ExpoNotificationChannelManager.setNotificationChannelAsync;
+  phone.modules.ExpoNotificationChannelManager.setNotificationChannelAsync = async (id, options) => {
+    timeline.push(`channel ${id} created`);
+    return createChannel(id, options);
   };
   messagingMock.setBackgroundMessageHandler.mockImplementation((_messaging: unknown, handler: unknown) => {
     timeline.push('background message handler set');
@@ -81,18 +81,25 @@ describe('the entry', () => {
       'background message handler set',
       'root screen "orvanet" registered',
     ]);
-    expect(notifee.record.channels.get('default-channel-id')).toMatchObject({ importance: 4 });
+    expect(phone.record.channels.get('default-channel-id')).toMatchObject({ importance: 4 });
   });
 
   it('hands FCM a background handler that shows a data-only message on the existing channel', async () => {
+    phone.record.foreground = false;
     await backgroundHandler?.({ messageId: 'b1', data: { title: 'Bonus', body: 'Claim it' } });
     expect(backgroundHandler).not.toBeNull();
-    expect(notifee.record.dropped).toEqual([]);
-    expect(notifee.record.shown).toEqual([
-      expect.objectContaining({
-        title: 'Bonus',
-        android: expect.objectContaining({ channelId: 'default-channel-id', smallIcon: 'notification_icon' }),
-      }),
+    expect(phone.record.shown).toEqual([
+      expect.objectContaining({ identifier: 'b1', title: 'Bonus', channelId: 'default-channel-id' }),
     ]);
+  });
+
+  it("sets what a notification does in the foreground: the app's own show", async () => {
+    phone.record.foreground = true;
+    await backgroundHandler?.({ messageId: 'b2', data: { title: 'Now' } });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(phone.record.shown.at(-1)).toMatchObject({
+      identifier: 'b2',
+      behavior: { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false },
+    });
   });
 });

@@ -1,23 +1,23 @@
-// The app's notifications through notifee's own JavaScript over a model of its
-// Android native module, which drops a notification on a channel that does not exist.
-import { NativeModules } from 'react-native';
-
+// The app's notifications through expo-notifications' own JavaScript over a model of
+// its Android native modules (test/expoNotificationsNative.ts).
 import { emitMessaging, resetMessagingMock } from '../../../../test/firebaseMessagingMock';
-import { createNotifeeNative } from '../../../../test/notifeeNative';
+import { FALLBACK_CHANNEL, createExpoNotificationsNative } from '../../../../test/expoNotificationsNative';
 
-const notifee = createNotifeeNative(34);
-NativeModules.NotifeeApiModule = notifee.native;
+const phone = createExpoNotificationsNative({ os: 'android', apiLevel: 34 });
+phone.install();
+// jest-expo runs the tests as Expo Go, where the library warns at import that remote pushes are unavailable.
+jest.spyOn(console, 'warn').mockImplementation(() => {});
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-firebase/messaging', () => require('../../../../test/firebaseMessagingMock').messagingMock);
 
-const { notifeeNotifications, resetChannelsForTests } =
+const { expoLocalNotifications, registerForegroundPresentation, resetChannelsForTests } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../localNotifications') as typeof import('../localNotifications');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { firebasePush, resetPushForTests } = require('../push') as typeof import('../push');
 
-const { record } = notifee;
+const { record } = phone;
 const SAVED = {
   channelId: 'default-channel-id',
   message: 'Image Downloaded Successfully \n/storage/emulated/0/Pictures/image_1.png',
@@ -25,12 +25,10 @@ const SAVED = {
 };
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+registerForegroundPresentation();
+
 beforeEach(() => {
-  record.calls.length = 0;
-  record.channels.clear();
-  record.shown.length = 0;
-  record.dropped.length = 0;
-  record.failNextChannel = null;
+  phone.reset();
   resetChannelsForTests();
   resetMessagingMock();
   resetPushForTests();
@@ -38,46 +36,52 @@ beforeEach(() => {
 });
 
 describe('notifications are posted only on a channel that exists', () => {
-  it("the picture-saved notification: the channel first, then the notification with the app's icon, the path expanded, a tap that opens the app", async () => {
-    await notifeeNotifications.post(SAVED);
-    expect(record.calls).toEqual(['createChannel default-channel-id', 'displayNotification default-channel-id']);
-    expect(record.channels.get('default-channel-id')).toMatchObject({ name: 'Notifications', importance: 4 });
-    expect(record.dropped).toEqual([]);
-    expect(record.shown).toHaveLength(1);
-    expect(record.shown[0]).toMatchObject({
-      body: SAVED.message,
-      android: {
-        channelId: 'default-channel-id',
-        smallIcon: 'notification_icon',
-        pressAction: { id: 'default', launchActivity: 'default' },
-        style: { type: 1, text: SAVED.message },
-      },
+  it('the picture-saved notification: the channel first, then the notification, shown in the foreground with the path expanded', async () => {
+    await expoLocalNotifications.post(SAVED);
+    await flush();
+    expect(record.calls).toEqual([
+      'setNotificationChannelAsync default-channel-id',
+      expect.stringMatching(/^scheduleNotificationAsync /),
+      expect.stringMatching(/^present .+ on default-channel-id$/),
+    ]);
+    // IMPORTANCE_HIGH: the notification pops up on screen.
+    expect(record.channels.get('default-channel-id')).toMatchObject({
+      name: 'Notifications',
+      importance: 4,
+      options: { enableVibrate: true, enableLights: true, showBadge: true },
     });
+    expect(record.shown).toEqual([
+      expect.objectContaining({
+        channelId: 'default-channel-id',
+        title: null,
+        body: SAVED.message,
+        expandedText: SAVED.message,
+        behavior: expect.objectContaining({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true }),
+      }),
+    ]);
 
-    await notifeeNotifications.post(SAVED);
-    expect(record.calls.filter((call) => call.startsWith('createChannel'))).toHaveLength(1);
+    await expoLocalNotifications.post(SAVED);
+    expect(record.calls.filter((call) => call.startsWith('setNotificationChannelAsync'))).toHaveLength(1);
   });
 
   it('a channel that could not be created: nothing is posted on it, and the next notification creates it', async () => {
     record.failNextChannel = new Error('NotificationManager unavailable');
-    await expect(notifeeNotifications.post(SAVED)).rejects.toThrow('NotificationManager unavailable');
-    expect(record.shown).toEqual([]);
-    expect(record.dropped).toEqual([]);
+    await expect(expoLocalNotifications.post(SAVED)).rejects.toThrow('NotificationManager unavailable');
+    expect(record.calls).toEqual(['setNotificationChannelAsync default-channel-id']);
 
-    await notifeeNotifications.post(SAVED);
-    expect(record.shown).toHaveLength(1);
-    expect(record.dropped).toEqual([]);
+    await expoLocalNotifications.post(SAVED);
+    await flush();
+    expect(record.shown.map((shown) => shown.channelId)).toEqual(['default-channel-id']);
+    expect(record.channels.has(FALLBACK_CHANNEL)).toBe(false);
   });
 
-  it('a push in the foreground is shown on the channel, with the icon', async () => {
+  it('a push in the foreground is shown on the channel, with its title', async () => {
     firebasePush.create({ onRegister: () => {}, onNotification: () => {}, onAction: () => {} });
     emitMessaging('message', { messageId: 'f1', notification: { title: 'Bonus', body: 'Claim it' } });
     await flush();
-    expect(record.calls).toEqual(['createChannel default-channel-id', 'displayNotification default-channel-id']);
-    expect(record.dropped).toEqual([]);
-    expect(record.shown[0]).toMatchObject({
-      title: 'Bonus',
-      android: { channelId: 'default-channel-id', smallIcon: 'notification_icon' },
-    });
+    await flush();
+    expect(record.shown).toEqual([
+      expect.objectContaining({ identifier: 'f1', channelId: 'default-channel-id', title: 'Bonus', body: 'Claim it' }),
+    ]);
   });
 });

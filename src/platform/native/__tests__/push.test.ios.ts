@@ -1,21 +1,31 @@
-import notifeeLib from '@notifee/react-native';
+import { emitMessaging, messagingMock, resetMessagingMock } from '../../../../test/firebaseMessagingMock';
+import { createExpoNotificationsNative } from '../../../../test/expoNotificationsNative';
 
-import { messagingMock, resetMessagingMock } from '../../../../test/firebaseMessagingMock';
-import { firebasePush, resetPushForTests } from '../push';
-
-// The libraries' own mock (notifee) and our stand-in for FCM, which ships none.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// expo-notifications' own JavaScript over a model of its iOS native modules, and our
+// stand-in for FCM, which ships no jest mock.
+const phone = createExpoNotificationsNative({ os: 'ios' });
+phone.install();
+// jest-expo runs the tests as Expo Go, where the library warns at import that remote pushes are unavailable.
+jest.spyOn(console, 'warn').mockImplementation(() => {});
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-firebase/messaging', () => require('../../../../test/firebaseMessagingMock').messagingMock);
 
-const notifee = jest.mocked(notifeeLib);
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { registerForegroundPresentation } = require('../localNotifications') as typeof import('../localNotifications');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { firebasePush, resetPushForTests } = require('../push') as typeof import('../push');
+
+const { record } = phone;
+const flush = async () => {
+  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+registerForegroundPresentation();
 
 beforeEach(() => {
+  phone.reset();
   resetMessagingMock();
   resetPushForTests();
-  notifee.getInitialNotification.mockImplementation(async () => null);
 });
 
 describe('the notification permission on iOS', () => {
@@ -33,6 +43,28 @@ describe('the notification permission on iOS', () => {
     await flush();
     expect(callback.mock.calls).toEqual([[answer]]);
     expect(messagingMock.requestPermission).toHaveBeenCalledTimes(1);
-    expect(notifee.requestPermission).not.toHaveBeenCalled();
+    expect(record.permissionRequests).toBe(0);
+  });
+});
+
+describe('a message that arrives while the app is in the foreground on iOS', () => {
+  it("shows once: the app's own copy, not the remote notification", async () => {
+    firebasePush.create({ onRegister: jest.fn(), onNotification: jest.fn(), onAction: jest.fn() });
+    // The notification center asks expo-notifications (React Native Firebase hands it on), and
+    // FCM reports the message to onMessage.
+    phone.remoteInForeground('apns-1', { title: 'Bonus', body: 'Claim it' }, { 'gcm.message_id': 'g1' });
+    emitMessaging('message', { messageId: 'g1', notification: { title: 'Bonus', body: 'Claim it' } });
+    await flush();
+    expect(record.notPresented).toEqual(['apns-1']);
+    expect(record.shown).toEqual([
+      expect.objectContaining({
+        identifier: 'g1',
+        channelId: null,
+        title: 'Bonus',
+        behavior: expect.objectContaining({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true }),
+      }),
+    ]);
+    // iOS has no channels.
+    expect(record.calls.some((call) => call.startsWith('setNotificationChannelAsync'))).toBe(false);
   });
 });

@@ -1,56 +1,53 @@
-import notifeeLib, {
-  AndroidImportance,
-  AuthorizationStatus as NotifeeStatus,
-  EventType,
-  type Event,
-} from '@notifee/react-native';
-// notifee's own validation, which displayNotification runs before the native call.
-import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
-
 import {
   MESSAGING_INSTANCE,
   emitMessaging,
   messagingMock,
   resetMessagingMock,
 } from '../../../../test/firebaseMessagingMock';
-import { DEFAULT_CHANNEL_ID, resetChannelsForTests } from '../localNotifications';
-import { firebasePush, handleBackgroundMessage, registerPushHandlers, resetPushForTests } from '../push';
+import { createExpoNotificationsNative } from '../../../../test/expoNotificationsNative';
 
-// The libraries' own mock (notifee) and our stand-in for FCM, which ships none.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// expo-notifications' own JavaScript over a model of its Android native modules, and our
+// stand-in for FCM, which ships no jest mock.
+const phone = createExpoNotificationsNative({ os: 'android', apiLevel: 34 });
+phone.install();
+// jest-expo runs the tests as Expo Go, where the library warns at import that remote pushes are unavailable.
+jest.spyOn(console, 'warn').mockImplementation(() => {});
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-firebase/messaging', () => require('../../../../test/firebaseMessagingMock').messagingMock);
 
-const notifee = jest.mocked(notifeeLib);
+const { DEFAULT_CHANNEL_ID, registerForegroundPresentation, resetChannelsForTests } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../localNotifications') as typeof import('../localNotifications');
+const { firebasePush, handleBackgroundMessage, registerPushHandlers, resetPushForTests } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../push') as typeof import('../push');
+
+const { record } = phone;
 
 function shellCallbacks() {
   return { onRegister: jest.fn(), onNotification: jest.fn(), onAction: jest.fn() };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+const flush = async () => {
+  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
 
-/** notifee's handlers as registered at the entry: background and foreground press events. */
-function entryHandlers(): { background: (event: Event) => Promise<void>; foreground: (event: Event) => void } {
-  registerPushHandlers();
-  const background = notifee.onBackgroundEvent.mock.calls[0]?.[0];
-  const foreground = notifee.onForegroundEvent.mock.calls[0]?.[0];
-  if (!background || !foreground) throw new Error('notifee handlers not registered');
-  return { background, foreground };
+// As the entry does, once per run: the library keeps its listeners for the whole process.
+registerForegroundPresentation();
+registerPushHandlers();
+
+/** A data-only message, shown by the background handler while the app is not on screen. */
+async function shownInBackground(message: { messageId: string; data: Record<string, string> }): Promise<void> {
+  record.foreground = false;
+  await handleBackgroundMessage(message);
+  record.foreground = true;
 }
 
-/** A notification this binding showed, as notifee hands it back on a press. */
-const shownByPush = { id: 'm-42', title: 'Weekend bonus', data: { orvanet_push: '1' } };
-const press = (notification: object): Event => ({
-  type: EventType.PRESS,
-  detail: { notification, pressAction: { id: 'default' } },
-});
-
 beforeEach(() => {
+  phone.reset();
   resetMessagingMock();
   resetPushForTests();
   resetChannelsForTests();
-  notifee.getInitialNotification.mockImplementation(async () => null);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -68,7 +65,7 @@ describe('push over Firebase Cloud Messaging', () => {
     expect(shell.onNotification).not.toHaveBeenCalled();
   });
 
-  it('reports a foreground message and shows it with notifee on the app channel, created once', async () => {
+  it('reports a foreground message and shows it on the app channel, created once', async () => {
     const shell = shellCallbacks();
     firebasePush.create(shell);
     emitMessaging('message', { messageId: 'm1', notification: { title: 'Bonus', body: 'Claim it' } });
@@ -81,31 +78,42 @@ describe('push over Firebase Cloud Messaging', () => {
       [{ foreground: true, title: undefined }],
       [{ foreground: true, title: undefined }],
     ]);
-    expect(notifee.createChannel).toHaveBeenCalledTimes(1);
-    expect(notifee.createChannel).toHaveBeenCalledWith(
-      expect.objectContaining({ id: DEFAULT_CHANNEL_ID, importance: AndroidImportance.HIGH }),
-    );
-    const android = { channelId: 'default-channel-id', smallIcon: 'notification_icon', pressAction: { id: 'default' } };
-    expect(notifee.displayNotification.mock.calls.map(([shown]) => shown)).toEqual([
-      { id: 'm1', title: 'Bonus', body: 'Claim it', data: { orvanet_push: '1' }, android },
-      { id: 'm2', title: 'Data title', body: 'Data body', data: { orvanet_push: '1' }, android },
+    expect(record.calls.filter((call) => call.startsWith('setNotificationChannelAsync'))).toEqual([
+      `setNotificationChannelAsync ${DEFAULT_CHANNEL_ID}`,
     ]);
-    for (const [shown] of notifee.displayNotification.mock.calls) {
-      expect(validateNotification(shown).android).toMatchObject({
+    expect(record.channels.get(DEFAULT_CHANNEL_ID)).toMatchObject({ importance: 4 });
+    expect(
+      record.shown.map(({ identifier, channelId, title, body, data }) => ({
+        identifier,
+        channelId,
+        title,
+        body,
+        data,
+      })),
+    ).toEqual([
+      {
+        identifier: 'm1',
         channelId: DEFAULT_CHANNEL_ID,
-        smallIcon: 'notification_icon',
-        pressAction: { id: 'default', launchActivity: 'default' },
-      });
-    }
+        title: 'Bonus',
+        body: 'Claim it',
+        data: { orvanet_push: '1' },
+      },
+      {
+        identifier: 'm2',
+        channelId: DEFAULT_CHANNEL_ID,
+        title: 'Data title',
+        body: 'Data body',
+        data: { orvanet_push: '1' },
+      },
+    ]);
   });
 
   it('bounds what a payload puts on screen', async () => {
     firebasePush.create(shellCallbacks());
     emitMessaging('message', { notification: { title: 'T'.repeat(5000), body: 'B'.repeat(50_000) } });
     await flush();
-    const [shown] = notifee.displayNotification.mock.calls[0] ?? [];
-    expect(shown?.title).toHaveLength(200);
-    expect(shown?.body).toHaveLength(1000);
+    expect(record.shown[0]?.title).toHaveLength(200);
+    expect(record.shown[0]?.body).toHaveLength(1000);
   });
 });
 
@@ -153,46 +161,68 @@ describe('a tap that opens the app reaches the shell once', () => {
     expect(second.onNotification).not.toHaveBeenCalled();
   });
 
-  it('a cold start from a notification notifee showed: pressed headless before the shell, and kept as notifee initial notification', async () => {
-    const { background } = entryHandlers();
-    await background(press(shownByPush));
-    notifee.getInitialNotification.mockImplementation(async () => ({
-      notification: shownByPush,
-      pressAction: { id: 'default' },
-    }));
+  it('a cold start from a notification this binding showed: the tap came before any listener, kept as the last response', async () => {
+    await shownInBackground({ messageId: 'm-42', data: { title: 'Weekend bonus', body: 'Open now' } });
+    phone.tap('m-42', { coldStart: true });
     const shell = shellCallbacks();
     firebasePush.create(shell);
     await flush();
     expect(shell.onNotification.mock.calls).toEqual([[{ foreground: false, title: 'Weekend bonus' }]]);
+    expect(shell.onAction.mock.calls).toEqual([[{ notificationId: 'm-42' }]]);
   });
 
-  it('a press on a notification notifee showed, while the app runs (iOS sends it as a foreground event)', async () => {
-    const { foreground } = entryHandlers();
+  it('a tap while the app runs, before the shell is there and after it: each reaches the shell once', async () => {
+    await shownInBackground({ messageId: 'm-43', data: { title: 'Early' } });
+    await shownInBackground({ messageId: 'm-44', data: { title: 'Later' } });
+    // The event reaches the listener set at the entry; the library also keeps it as the last response.
+    phone.tap('m-43');
+    const first = shellCallbacks();
+    const service = firebasePush.create(first);
+    await flush();
+    phone.tap('m-44');
+    phone.tap('m-44');
+    service.stop();
+    // The screen is created again in the same process; the library still holds the last tap.
+    const second = shellCallbacks();
+    firebasePush.create(second);
+    await flush();
+    expect(first.onNotification.mock.calls).toEqual([
+      [{ foreground: false, title: 'Early' }],
+      [{ foreground: false, title: 'Later' }],
+    ]);
+    expect(second.onNotification).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the library reports it first', true],
+    ['FCM reports it first', false],
+  ])('a tap on a notification FCM showed counts once, with its title: %s', async (_case, libraryFirst) => {
     const shell = shellCallbacks();
     firebasePush.create(shell);
     await flush();
-    foreground(press(shownByPush));
-    foreground(press(shownByPush));
-    foreground({ type: EventType.DELIVERED, detail: { notification: shownByPush } });
-    expect(shell.onNotification.mock.calls).toEqual([[{ foreground: false, title: 'Weekend bonus' }]]);
-  });
-
-  it('a remote notification that notifee parsed on iOS counts under FCM message id, once with FCM own report', async () => {
-    const { foreground } = entryHandlers();
-    const shell = shellCallbacks();
-    firebasePush.create(shell);
-    await flush();
+    // Android hands both libraries the launch intent's extras (the message's data, here even the
+    // app's own mark); only FCM knows the title.
+    const extras = { 'google.message_id': 'gcm-1', 'google.sent_time': '1700000000000', orvanet_push: '1' };
+    if (libraryFirst) phone.tapRemote(extras);
     emitMessaging('opened', { messageId: 'gcm-1', notification: { title: 'Promo' } });
-    foreground(press({ id: 'apns-request-uuid', title: 'Promo', remote: { messageId: 'gcm-1' }, data: {} }));
-    expect(shell.onNotification).toHaveBeenCalledTimes(1);
+    if (!libraryFirst) phone.tapRemote(extras);
+    expect(shell.onNotification.mock.calls).toEqual([[{ foreground: false, title: 'Promo' }]]);
   });
 
-  it('a press on a notification that push did not show (the image saver) opens nothing', async () => {
-    const { foreground } = entryHandlers();
+  it('a tap on a notification that push did not show (the image saver) opens nothing', async () => {
+    const { expoLocalNotifications } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../localNotifications') as typeof import('../localNotifications');
     const shell = shellCallbacks();
     firebasePush.create(shell);
+    await expoLocalNotifications.post({
+      channelId: DEFAULT_CHANNEL_ID,
+      message: 'Image saved',
+      userInfo: { path: '/x.png' },
+    });
     await flush();
-    foreground(press({ id: 'saved-1', body: 'Image saved', data: { path: '/x.png' } }));
+    const saved = record.shown[0]?.identifier ?? '';
+    phone.tap(saved);
     expect(shell.onNotification).not.toHaveBeenCalled();
   });
 });
@@ -205,11 +235,12 @@ describe('background messages', () => {
 
   it.each([
     ['a message with a notification part: the system shows it', { messageId: 'b1', notification: { title: 'Sys' } }, 0],
-    ['a data-only message with a title: shown with notifee', { messageId: 'b2', data: { title: 'Data' } }, 1],
+    ['a data-only message with a title: shown on the app channel', { messageId: 'b2', data: { title: 'Data' } }, 1],
     ['a data-only message with nothing to show: nothing', { messageId: 'b3', data: { refresh: '1' } }, 0],
   ])('%s', async (_case, message, shown) => {
+    record.foreground = false;
     await handleBackgroundMessage(message);
-    expect(notifee.displayNotification).toHaveBeenCalledTimes(shown);
+    expect(record.shown.filter((notification) => notification.channelId === DEFAULT_CHANNEL_ID)).toHaveLength(shown);
   });
 
   it('a build where Firebase cannot start registers nothing and does not fail', () => {
@@ -223,17 +254,19 @@ describe('background messages', () => {
 
 describe('the notification permission', () => {
   it.each([
-    ['already allowed: nobody is asked', 1, NotifeeStatus.AUTHORIZED, { granted: true }, 0],
-    ['not allowed: notifee asks on Android, granted', 0, NotifeeStatus.AUTHORIZED, { granted: true }, 1],
-    ['not allowed: notifee asks on Android, denied', 0, NotifeeStatus.DENIED, { granted: false }, 1],
-  ])('%s', async (_case, status, notifeeAnswer, answer, asked) => {
+    ['already allowed: nobody is asked', 1, 'undetermined', 'granted', { granted: true }, 0],
+    ['not allowed: asked on Android 13 and later, granted', 0, 'undetermined', 'granted', { granted: true }, 1],
+    ['not allowed: asked on Android 13 and later, denied', 0, 'undetermined', 'denied', { granted: false }, 1],
+    ['turned off before: the system asks nobody, still denied', 0, 'denied', 'granted', { granted: false }, 1],
+  ] as const)('%s', async (_case, status, before, playerAnswer, answer, requests) => {
     messagingMock.hasPermission.mockImplementation(async () => status);
-    notifee.requestPermission.mockImplementation(async () => ({ authorizationStatus: notifeeAnswer }) as never);
+    record.permission = before;
+    record.answer = playerAnswer;
     const callback = jest.fn();
     firebasePush.create(shellCallbacks()).checkPermission(callback);
     await flush();
     expect(callback.mock.calls).toEqual([[answer]]);
-    expect(notifee.requestPermission).toHaveBeenCalledTimes(asked);
+    expect(record.permissionRequests).toBe(requests);
     // FCM's own request answers "authorized" on Android without asking anyone.
     expect(messagingMock.requestPermission).not.toHaveBeenCalled();
   });
