@@ -280,6 +280,10 @@ export function createBlobUtilTransfers() {
       });
       return true;
     },
+    // The library checks at load that its native module has these; the app's paths never post a form.
+    fetchBlobForm: () => {
+      throw new Error('fetchBlobForm is not modelled: the app never posts a multipart form');
+    },
   };
   return { native, files, served, requests, installs, control };
 }
