@@ -56,7 +56,7 @@ describe('start-up', () => {
 
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webView().props.source).toEqual({ uri: SITE });
-    expect(webView().props.userAgent).toBe(`${fake.device.facts.userAgent} ORVANET/Android/1.2`);
+    expect(webView().props.applicationNameForUserAgent).toBe('ORVANET/Android/1.2');
     expect(fake.analytics.events('api_version_check')[0]).toMatchObject({ success: 'true', need_update: 'false' });
     expect(fake.analytics.events('api_config')[0]).toMatchObject({ success: 'true', host: SITE });
   });
@@ -188,6 +188,10 @@ describe('version gate', () => {
     // One first try and five retries, for each of the two steps.
     expect(fake.http.requestsTo(API_PATHS.version)).toHaveLength(6);
     expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(6);
+    // Each switch that a retry follows is told, and only those: the sixth ends the step.
+    const told = fake.analytics.events('api_domain_switch').map((event) => event.switch_code);
+    expect(told.filter((code) => code === 'version_api')).toHaveLength(5);
+    expect(told.filter((code) => code === 'config_api')).toHaveLength(5);
     const versionFailure = fake.analytics.events('api_version_check').at(-1);
     expect(versionFailure).toMatchObject({ success: 'false', error_message: expect.stringContaining('giving up') });
     expect(screen.getByTestId('error-panel')).toBeOnTheScreen();

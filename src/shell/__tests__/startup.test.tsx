@@ -20,7 +20,10 @@ import { LAST_SITE_URL_KEY, pageToLoadAhead, rememberedSiteAddress, type ConfigO
 
 const OTHER_SITE = 'https://lobby2.operator.test';
 const MOVED = 'https://60.operator.test/v1';
-const LONG_ADDRESS = `https://lobby.operator.test/${'x'.repeat(5000)}`;
+// Longer than a browser takes (2 MiB).
+const LONG_ADDRESS = `https://lobby.operator.test/${'x'.repeat(2 * 1024 * 1024)}`;
+// A game's launch address with a long token: a browser takes it.
+const GAME_ADDRESS = `https://lobby.operator.test/launch?token=${'t'.repeat(6000)}`;
 const versionUpdate: FakeAnswer = {
   json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } },
 };
@@ -82,7 +85,13 @@ describe('the ordering rule', () => {
     ['a relative path', '/lobby', null],
     ['a host without a scheme', 'lobby.operator.test', null],
     ['the empty text', '', null],
-    ['an address of 5000 characters', LONG_ADDRESS, null],
+    ['an address longer than a browser takes', LONG_ADDRESS, null],
+    ['a long launch address', GAME_ADDRESS, GAME_ADDRESS],
+    [
+      'a host in another script, in its ASCII form',
+      'https://bücher.example/lobby',
+      'https://xn--bcher-kva.example/lobby',
+    ],
     ['nothing', null, null],
     ['a number', 42, null],
   ])('takes %s in the store as the remembered address %j', (_name, stored, address) => {
@@ -117,7 +126,7 @@ describe('a first run', () => {
     expect(pageIsHidden()).toBe(true);
     const page = webView();
     expect(page.props.source).toEqual({ uri: SITE });
-    expect(page.props.userAgent).toBe(`${fake.device.facts.userAgent} ORVANET/Android/1.2`);
+    expect(page.props.applicationNameForUserAgent).toBe('ORVANET/Android/1.2');
     await loadEnd(SITE);
     // Nothing of the page or the configuration is reported while the gate still asks.
     expect(fake.analytics.events('webview_loaded')).toEqual([]);
@@ -397,7 +406,7 @@ describe('a warm start', () => {
   it.each([
     ['a javascript: address', 'javascript:alert(1)'],
     ['a relative path', '/lobby'],
-    ['an address of 5000 characters', LONG_ADDRESS],
+    ['an address longer than a browser takes', LONG_ADDRESS],
   ])('starts as a first run when the store holds %s, and stores the answer in its place', async (_name, stored) => {
     const version = held();
     await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>

@@ -1,5 +1,5 @@
 import { API_PATHS, AuthApi, followSwitches, isTrue, textOf, type ApiReply, type AppInfoData } from '../../api';
-import { isWebAddress } from '../../net/webAddress';
+import { webAddressOf } from '../../net/webAddress';
 import { platform } from '../../platform';
 
 /**
@@ -11,24 +11,27 @@ export const LAST_SITE_URL_KEY = 'key_last_site_url';
 
 /**
  * The remembered site address, or null when the stored value is none: only an
- * absolute http(s) address of bounded length is loaded. Anything else (an
+ * absolute http(s) address of bounded length is loaded (in its ASCII form). Anything else (an
  * earlier build's value, a damaged store) is ignored, and the start goes on as
  * a first run.
  */
 export function rememberedSiteAddress(stored: unknown): string | null {
-  return typeof stored === 'string' && isWebAddress(stored) ? stored : null;
+  return webAddressOf(stored);
 }
 
-/** The site address of a configuration reply (`data.host`), or null when it names no usable one. */
+/**
+ * The site address of a configuration reply (`data.host`), or null when it
+ * names no usable one. A host in another script is taken in its ASCII form,
+ * as a browser takes it: that form is loaded, stored and compared.
+ */
 export function siteAddressOf(reply: ApiReply<AppInfoData>): string | null {
   const data = reply.data;
   const host = typeof data === 'object' && data !== null && !Array.isArray(data) ? data.host : undefined;
   if (typeof host !== 'string' || host === '') return null;
-  if (!isWebAddress(host)) {
+  const address = webAddressOf(host);
+  if (address === null)
     console.warn('Ignoring a site address that is no http(s) address:', JSON.stringify(host.slice(0, 200)));
-    return null;
-  }
-  return host;
+  return address;
 }
 
 /** How the site-configuration step ended. */

@@ -1,0 +1,34 @@
+import type { AppWebViewProps } from '../../platform/WebViewContract';
+import { PAGE_SCRIPT } from '../bridge/pageBridge';
+
+/** The web view's settings that never change while the app runs. */
+export const WEB_VIEW_SETTINGS = {
+  textZoom: 100,
+  javaScriptEnabled: true,
+  scalesPageToFit: true,
+  startInLoadingState: true,
+  // New windows load in this view (Android's multiple-windows setting stays
+  // on: the library's guard against CVE-2020-6506); windows a page opens
+  // without a tap stay blocked by the web view.
+  setSupportMultipleWindows: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  // Live video plays in the page and may start as in the phone's browser.
+  allowsInlineMediaPlayback: true,
+  mediaPlaybackRequiresUserAction: false,
+  allowsFullscreenVideo: true,
+  // Game providers' frames keep their sessions in cookies (Android).
+  thirdPartyCookiesEnabled: true,
+  // Main frame only, the library's default on Android and iOS.
+  injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
+  injectedJavaScript: PAGE_SCRIPT,
+} as const satisfies Partial<AppWebViewProps>;
+
+/**
+ * The name the app adds to the web view's own user agent (" ORVANET/Android/1.2"
+ * without its leading space): the web view appends it after a space, so the
+ * site sees the device's full user agent with the app's name at the end,
+ * whether or not the app could read that user agent itself.
+ */
+export function applicationName(userAgentSuffix: string): string {
+  return userAgentSuffix.trim();
+}
