@@ -163,6 +163,16 @@ describe('page messages', () => {
     expect(Localization.getLanguageCode()).toBe('th');
   });
 
+  it('drops a message event that comes without its fields, and goes on hearing the site', async () => {
+    await startOnSite();
+    await act(async () => {
+      webView().props.onMessage?.({} as never);
+      webView().props.onMessage?.({ nativeEvent: null } as never);
+    });
+    await post(LANGUAGE_TH, SITE);
+    expect(state().language).toBe('th');
+  });
+
   it('drops a message longer than 25 MB unparsed with one log line', async () => {
     await startOnSite();
     const parse = jest.spyOn(JSON, 'parse');

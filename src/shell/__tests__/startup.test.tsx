@@ -12,11 +12,24 @@ import {
   setUpPlatform,
   versionOk,
 } from '../../../test/shell';
-import type { FakeAnswer, FakePlatform, FakePlatformOptions } from '../../../test/fakePlatform';
+import {
+  OFFLINE,
+  ONLINE,
+  type FakeAnswer,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../../../test/fakePlatform';
 import { loadEnd, loadError, loadStart, mountedWebView, renderProcessGone, webView } from '../../../test/webview';
+import { Localization } from '../../i18n/Localization';
 import App from '../App';
 import { MAX_MESSAGE_LENGTH } from '../bridge/pageBridge';
-import { LAST_SITE_URL_KEY, pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from '../start/startup';
+import {
+  LAST_SITE_URL_KEY,
+  pageToLoadAhead,
+  rememberedSiteAddress,
+  siteAddressOf,
+  type ConfigOutcome,
+} from '../start/startup';
 
 const OTHER_SITE = 'https://lobby2.operator.test';
 const MOVED = 'https://60.operator.test/v1';
@@ -96,6 +109,19 @@ describe('the ordering rule', () => {
     ['a number', 42, null],
   ])('takes %s in the store as the remembered address %j', (_name, stored, address) => {
     expect(rememberedSiteAddress(stored)).toBe(address);
+  });
+});
+
+describe("the configuration's site address", () => {
+  // The backend check reads the reply with this same rule.
+  it.each([
+    [SITE, SITE],
+    ['https://bücher.example', 'https://xn--bcher-kva.example'],
+    ['https://ไทย.th/lobby?x=ü', 'https://xn--o3cw4h.th/lobby?x=ü'],
+    [`https://lobby.operator.test/?t=${'t'.repeat(6000)}`, `https://lobby.operator.test/?t=${'t'.repeat(6000)}`],
+    ['lobby.operator.test', null],
+  ])('%j is taken as %j', (host, address) => {
+    expect(siteAddressOf({ success: true, data: { host } })).toBe(address);
   });
 });
 
@@ -244,6 +270,77 @@ describe('what a page loaded ahead may not change', () => {
     await loadStart(SITE);
     await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(fake.analytics.events('webview_error')).toHaveLength(1);
+  });
+
+  it('a message the page posts while the site is being shown is heard: the site is known at once', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    const page = webView();
+    // The gate passes; the message comes before React has applied the change that shows the site.
+    await act(async () => {
+      version.settle(versionOk);
+      await jest.advanceTimersByTimeAsync(0);
+      page.props.onMessage?.({
+        nativeEvent: { data: '{"type":"open_native_url","data":{"url":"tel:+6621234567"}}', url: SITE },
+      } as never);
+    });
+    await advanceFakeTimers();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(fake.urlOpener.opened).toEqual(['tel:+6621234567']);
+  });
+
+  it('a page behind the splash opens no window: nothing loads into it, nothing goes to another app', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    const page = webView();
+    await act(async () => {
+      for (const targetUrl of [`${SITE}/promo`, 'tel:+6621234567'])
+        page.props.onOpenWindow?.({ nativeEvent: { targetUrl } } as never);
+    });
+    expect(page.injectJavaScript).not.toHaveBeenCalled();
+    expect(fake.urlOpener.opened).toEqual([]);
+    await version.give(versionOk);
+    expect(page.injectJavaScript).not.toHaveBeenCalled();
+    expect(fake.urlOpener.opened).toEqual([]);
+  });
+
+  it('a page behind the splash that failed offline loads again once the network holds, and is shown without the failure', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    const page = webView();
+    await act(async () => fake.network.emit(OFFLINE));
+    await loadStart(SITE);
+    await loadError({ url: SITE, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    await act(async () => fake.network.emit(ONLINE));
+    await advanceFakeTimers(1_500);
+    expect(page.reload).toHaveBeenCalledTimes(1);
+    await loadStart(SITE);
+    await loadEnd(SITE);
+    await version.give(versionOk);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView()).toBe(page);
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+
+  it('shows a site whose host is in another script, in the ASCII form a browser uses, and remembers that form', async () => {
+    await startApp({}, (f) =>
+      f.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configWith('https://bücher.example/lobby')),
+    );
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+    expect(webView().props.source).toEqual({ uri: 'https://xn--bcher-kva.example/lobby' });
+    expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe('https://xn--bcher-kva.example/lobby');
+    await act(async () => {
+      webView().props.onMessage?.({
+        nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: 'https://xn--bcher-kva.example' },
+      } as never);
+    });
+    expect(Localization.language).toBe('th');
   });
 
   it('chatter of the page behind the splash never pushes out its failure report', async () => {
