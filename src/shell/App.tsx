@@ -6,29 +6,11 @@ import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { DownloadImage } from '../media/DownloadImage';
-import {
-  platform,
-  type AppActivityState,
-  type NetworkState,
-  type PushAction,
-  type PushNotification,
-  type PushPermission,
-  type PushRegistration,
-  type PushService,
-} from '../platform';
+import * as ports from '../platform';
+import { platform } from '../platform';
 import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
 import { WebView } from '../platform/WebView';
-import type {
-  AppWebViewHandle,
-  WebViewError,
-  WebViewErrorEvent,
-  WebViewHttpError,
-  WebViewHttpErrorEvent,
-  WebViewMessageEvent,
-  WebViewNavigation,
-  WebViewOpenWindowEvent,
-  WebViewProgressEvent,
-} from '../platform/WebViewContract';
+import type * as Events from '../platform/WebViewContract';
 import { NOTIFICATION_OPEN_DELAY_MS, openingStep, reportedTitle } from '../push/notificationOpening';
 import { sendTokenToServer, usableToken } from '../push/tokenRegistration';
 import { Analytics } from '../telemetry/Analytics';
@@ -36,30 +18,11 @@ import type { DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
 
 import { canOpenOutside, senderRefused, takeMessage, type HeldMessage, type PageMessage } from './bridge';
-import {
-  DEBUG_UNLOCK_TAPS,
-  DebugErrorLog,
-  VersionLabel,
-  debugEntry,
-  recordVersionTap,
-  unlocksDebugMode,
-  withEntry,
-} from './debug';
+import * as debug from './debug';
 import { failureOutcome, sendErrorReport, sendPageReport, type FailureFields } from './failures';
-import {
-  PageAhead,
-  PageLife,
-  WEB_VIEW_SETTINGS,
-  applicationName,
-  isOnline,
-  loadingLine,
-  navigationScript,
-  newPingNonce,
-  newWindowAction,
-  progressValue,
-} from './page';
+import * as pages from './page';
 import { ErrorPanel, LoadingView, MainScreen, PortraitPrompt } from './panels';
-import { StartFlow, LAST_SITE_URL_KEY, newContainerKey, rememberedSiteAddress, runConfigurationStep } from './start';
+import * as start from './start';
 import { hasWebView, initialState, screenOf, type AppState, type MainPanel } from './AppState';
 import type { Effect, TimerName } from './effects';
 import { Lifetime, systemClock } from './lifetime';
@@ -69,23 +32,27 @@ export { DEBUG_LOG_LIMIT } from './debug';
 /**
  * The app's one root screen. What decides lives in the objects it owns (the
  * start, the page loaded behind the splash, the shown page): each operation
- * here hands an event to one of them and `run`s the effects it returns.
- * Timers, subscriptions and calls in flight end with it, in `life`.
+ * hands an event to one of them and `run`s the effects it returns. Timers,
+ * subscriptions and calls in flight end with it, in `life`.
  */
-export default class App extends Component<object, AppState> {
+export default class App extends Component<object, AppState> implements pages.PageHandlers {
   /** The web view, while one is mounted. */
-  webView = createRef<AppWebViewHandle>();
+  webView = createRef<Events.AppWebViewHandle>();
   /** The push service, created at construction and never replaced. */
-  notifiService: PushService | null = null;
+  notifiService: ports.PushService | null = null;
   /** The recent taps on the version label (ms since the epoch), oldest first. */
   versionTapTimestamps: number[] = [];
 
   private readonly life = new Lifetime<TimerName>(systemClock);
   /** Aborted at unmount and when an update is required: the configuration's calls end with it. */
   private readonly configCalls = this.life.abortController();
-  private readonly start = new StartFlow();
-  private readonly pageAhead = new PageAhead<PageMessage>();
-  private readonly page = new PageLife();
+  private readonly start = new start.StartFlow();
+  private readonly pageAhead = new pages.PageAhead<PageMessage>();
+  private readonly page = new pages.PageLife();
+  private readonly reportSinks = {
+    addDebugError: (record: DebugRecord) => this.addDebugError(record),
+    sendErrorLog: (fields: FailureFields) => this.collectAndSendErrorLog(fields),
+  };
 
   constructor(props: object) {
     super(props);
@@ -98,17 +65,12 @@ export default class App extends Component<object, AppState> {
     // The language an earlier run chose; the next drawing uses it.
     platform.store
       .getItem('language')
-      .then((language) => {
-        if (typeof language === 'string' && language !== '') Localization.setLanguage(language);
-      })
+      .then((language) => typeof language === 'string' && language !== '' && Localization.setLanguage(language))
       .catch(() => {});
     platform.systemUi.hideStatusBar();
     this.restoreImmersive();
-    this.notifiService = platform.push.create({
-      onRegister: this.onRegister,
-      onNotification: this.onHandleNotification,
-      onAction: this.onHandleAction,
-    });
+    const { onRegister, onHandleNotification: onNotification, onHandleAction: onAction } = this;
+    this.notifiService = platform.push.create({ onRegister, onNotification, onAction });
   }
 
   /** When the current page load started (ms since the epoch), or null. */
@@ -127,23 +89,9 @@ export default class App extends Component<object, AppState> {
     void Analytics.initialize();
     void Analytics.logAppOpen();
     void Analytics.logScreenView('MainWebView', 'App');
-    const { systemUi } = platform;
-    this.life.own(platform.network.subscribe(this.handleNetworkChange));
-    platform.device
-      .getUserAgent()
-      .then((userAgent) => {
-        if (this.life.ended) return;
-        const force = shouldForceUpdateWebView(
-          platform.device.getPlatformName(),
-          userAgent,
-          platform.settings.get('MINIMUM_WEBVIEW_VERSION'),
-        );
-        this.start.userAgentRead(force);
-        // The page loaded ahead waits for the gate's answer on the web view: this change comes first.
-        this.setState((state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }));
-        this.loadAhead();
-      })
-      .catch((error: unknown) => console.log('user agent unknown', error));
+    const { systemUi, network, device } = platform;
+    this.life.own(network.subscribe(this.handleNetworkChange));
+    device.getUserAgent().then(this.handleUserAgent, (error: unknown) => console.log('user agent unknown', error));
     this.life.own(systemUi.subscribeBackButton(this.handleBackPress));
     this.life.own(systemUi.subscribeAppState(this.handlePageActivity));
     this.life.own(platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })));
@@ -151,20 +99,13 @@ export default class App extends Component<object, AppState> {
       this.life.own(systemUi.addImmersiveLossListener(this.restoreImmersive));
       this.life.own(systemUi.subscribeAppState(this._handleAppStateChange));
     }
-    this.notifiService?.registerTopic(platform.device.getBundleId());
+    this.notifiService?.registerTopic(device.getBundleId());
     this.notifiService?.checkPermission(this.handlePerm);
     // The configuration is asked for at once, beside the gate's version check.
     this.run(this.start.configurationWanted());
-    platform.store
-      .getItem(LAST_SITE_URL_KEY)
-      .then((stored) => {
-        if (this.life.ended) return;
-        if (stored != null && rememberedSiteAddress(stored) === null)
-          console.warn('Ignoring a remembered site address that is no http(s) address');
-        this.start.rememberedRead(stored);
-        this.loadAhead();
-      })
-      .catch((error: unknown) => console.warn('Could not read the remembered site address:', error));
+    platform.store.getItem(start.LAST_SITE_URL_KEY).then(this.handleRememberedSite, (error: unknown) => {
+      console.warn('Could not read the remembered site address:', error);
+    });
   }
 
   override componentWillUnmount() {
@@ -174,81 +115,59 @@ export default class App extends Component<object, AppState> {
 
   /** Carries out what the start, the page loaded ahead and the shown page decided, in order. */
   private run(effects: readonly Effect[]): void {
-    for (const effect of effects) {
-      if (this.life.ended) return;
-      switch (effect.kind) {
-        case 'patch': {
-          const then = effect.then;
-          this.setState(effect.patch as AppState, then ? () => this.run(then) : undefined);
-          break;
-        }
-        case 'arm':
-          this.life.arm(effect.timer, effect.ms, () => this.run(this.timerFired(effect.timer)));
-          break;
-        case 'cancel':
-          this.life.cancel(effect.timer);
-          break;
-        case 'webView': {
-          const { command } = effect;
-          if (command.kind === 'reload') this.webView.current?.reload();
-          else if (command.kind === 'goBack') this.webView.current?.goBack();
-          else this.webView.current?.injectJavaScript(navigationScript(command.url));
-          break;
-        }
-        case 'ping':
-          if (!this.webView.current?.injectJavaScript(effect.script)) this.run(this.page.pingNotSent());
-          break;
-        case 'recreateView':
-          this.setState((state) => ({ keyboardAvoid: newContainerKey(state.keyboardAvoid, this.life.clock.now()) }));
-          console.log('reload page');
-          break;
-        case 'report': {
-          const { report } = effect;
-          const { url } = this.state;
-          this.reportOfPage(() => sendPageReport(report, url, this.reportSinks));
-          break;
-        }
-        case 'reloadPage':
-          this.reloadPage();
-          break;
-        case 'openOutside':
-          platform.urlOpener.openURL(effect.url).catch(() => {});
-          break;
-        case 'configure':
-          this.fetchSiteConfiguration();
-          break;
-        case 'loadAhead':
-          this.loadAhead();
-          break;
-        case 'send':
-          for (const report of effect.reports) report();
-          break;
-        case 'showSite':
-          this.showSite(effect.host);
-          break;
-        case 'failConfiguration': {
-          const { message, code, stepUrl } = effect.outcome;
-          this.setState({ pleaseUpdate: false, configError: message, errorUrl: stepUrl });
-          this.addDebugError({ stage: 'config_api', code, message, url: stepUrl });
-          void Analytics.logConfigApi({ success: false, host: null, error: message });
-          break;
-        }
-        case 'dropPageAhead':
-          this.dropPageLoadedAhead();
-          break;
-        case 'stopConfiguration':
-          this.configCalls.abort();
-          this.dropPageLoadedAhead();
-          break;
-        case 'log':
-          if (effect.detail === undefined) console.log(effect.message);
-          else console.log(effect.message, effect.detail);
-          break;
-        case 'warn':
-          if (effect.detail === undefined) console.warn(effect.message);
-          else console.warn(effect.message, effect.detail);
-          break;
+    for (const effect of effects) if (!this.life.ended) this.carryOut(effect);
+  }
+
+  private carryOut(effect: Effect): void {
+    const view = this.webView.current;
+    switch (effect.kind) {
+      case 'patch': {
+        const { then } = effect;
+        return this.setState(effect.patch as AppState, then ? () => this.run(then) : undefined);
       }
+      case 'arm':
+        return this.life.arm(effect.timer, effect.ms, () => this.run(this.timerFired(effect.timer)));
+      case 'cancel':
+        return this.life.cancel(effect.timer);
+      case 'webView':
+        if (effect.command.kind === 'reload') view?.reload();
+        else if (effect.command.kind === 'goBack') view?.goBack();
+        else view?.injectJavaScript(pages.navigationScript(effect.command.url));
+        return;
+      case 'ping':
+        if (!view?.injectJavaScript(effect.script)) this.run(this.page.pingNotSent());
+        return;
+      case 'recreateView':
+        this.setState((state) => ({ keyboardAvoid: this.keyOf(state, true) }));
+        return console.log('reload page');
+      case 'report': {
+        const { report } = effect;
+        const { url } = this.state;
+        return this.reportOfPage(() => sendPageReport(report, url, this.reportSinks));
+      }
+      case 'reloadPage':
+        return this.reloadPage();
+      case 'openOutside':
+        return void platform.urlOpener.openURL(effect.url).catch(() => {});
+      case 'configure':
+        return this.fetchSiteConfiguration();
+      case 'loadAhead':
+        return this.loadAhead();
+      case 'send':
+        return effect.reports.forEach((report) => report());
+      case 'showSite':
+        return this.showSite(effect.host);
+      case 'failConfiguration':
+        return this.failConfiguration(effect.outcome);
+      case 'dropPageAhead':
+        return this.dropPageLoadedAhead();
+      case 'stopConfiguration':
+        this.configCalls.abort();
+        return this.dropPageLoadedAhead();
+      case 'log':
+        return effect.detail === undefined ? console.log(effect.message) : console.log(effect.message, effect.detail);
+      case 'warn':
+        return effect.detail === undefined ? console.warn(effect.message) : console.warn(effect.message, effect.detail);
     }
   }
 
@@ -258,34 +177,24 @@ export default class App extends Component<object, AppState> {
     return this.page.pingTimerFired(this.life.clock.now(), this.afterProcessEnd(), this.state.url);
   }
 
-  private readonly reportSinks = {
-    addDebugError: (record: DebugRecord) => this.addDebugError(record),
-    sendErrorLog: (fields: FailureFields) => this.collectAndSendErrorLog(fields),
-  };
-
   private isAndroid(): boolean {
     return platform.device.getPlatformName() === 'android';
   }
 
-  /**
-   * WebKit keeps the web view usable after its content process ended, and it
-   * reloads in place (the player stays on their page); an Android web view
-   * whose renderer is gone "can't be used" (WebViewClient.onRenderProcessGone).
-   */
-  private afterProcessEnd(): 'reload' | 'recreate' {
+  /** WebKit reloads a view whose content process ended in place; an Android view whose renderer is gone "can't be used". */
+  private afterProcessEnd(): pages.AfterProcessEnd {
     return platform.device.getPlatformName() === 'ios' ? 'reload' : 'recreate';
   }
 
-  private handleNetworkChange = (event: NetworkState) => {
-    if (event.isConnected !== this.state.isConnected) {
-      const { isConnected, type, isInternetReachable } = event;
+  private handleNetworkChange = (event: ports.NetworkState) => {
+    const { isConnected, type, isInternetReachable } = event;
+    if (isConnected !== this.state.isConnected)
       void Analytics.logNetworkChange({ isConnected, type, isInternetReachable });
-    }
-    this.setState({ isConnected: event.isConnected });
-    this.run(this.page.networkChanged(isOnline(event)));
+    this.setState({ isConnected });
+    this.run(this.page.networkChanged(pages.isOnline(event)));
   };
 
-  _handleAppStateChange = (nextAppState: AppActivityState) => {
+  _handleAppStateChange = (nextAppState: ports.AppActivityState) => {
     const previous = this.state.appState;
     if (/inactive|background/.test(previous) && nextAppState === 'active') {
       console.log('App has come to the foreground!');
@@ -311,18 +220,20 @@ export default class App extends Component<object, AppState> {
 
   /** Adds an entry to the debug error log (also the version gate's debug callback). */
   addDebugError = (record: DebugRecord) => {
-    const entry = debugEntry(record, this.life.clock.now());
+    const entry = debug.debugEntry(record, this.life.clock.now());
     console.log('[DEBUG_ERROR]', entry);
-    this.setState((state) => ({ debugErrors: withEntry(state.debugErrors, entry) }));
+    this.setState((state) => ({ debugErrors: debug.withEntry(state.debugErrors, entry) }));
   };
 
   /** A tap on the version label: a quick run of them turns debug mode on. */
   handleVersionTap = () => {
     console.log('handleVersionTap called, current debugMode:', this.state.debugMode);
     if (this.state.debugMode) return;
-    this.versionTapTimestamps = recordVersionTap(this.versionTapTimestamps, this.life.clock.now());
-    console.log(`handleVersionTap: recentTaps count = ${this.versionTapTimestamps.length} / ${DEBUG_UNLOCK_TAPS}`);
-    if (!unlocksDebugMode(this.versionTapTimestamps)) return;
+    this.versionTapTimestamps = debug.recordVersionTap(this.versionTapTimestamps, this.life.clock.now());
+    console.log(
+      `handleVersionTap: recentTaps count = ${this.versionTapTimestamps.length} / ${debug.DEBUG_UNLOCK_TAPS}`,
+    );
+    if (!debug.unlocksDebugMode(this.versionTapTimestamps)) return;
     console.log('handleVersionTap: unlocking debug mode!');
     this.versionTapTimestamps = [];
     this.activateDebugMode();
@@ -336,6 +247,28 @@ export default class App extends Component<object, AppState> {
 
   // ------------------------------------------------------------ start and site configuration
 
+  /** The device's user agent: the WebView gate's answer, and the page may now load behind the splash. */
+  private handleUserAgent = (userAgent: string) => {
+    if (this.life.ended) return;
+    const force = shouldForceUpdateWebView(
+      platform.device.getPlatformName(),
+      userAgent,
+      platform.settings.get('MINIMUM_WEBVIEW_VERSION'),
+    );
+    this.start.userAgentRead(force);
+    // The page loaded ahead waits for the gate's answer on the web view: this change comes first.
+    this.setState((state) => ({ shouldForceUpdateWebView: force, userAgent: userAgent + state.userAgentSuffix }));
+    this.loadAhead();
+  };
+
+  private handleRememberedSite = (stored: unknown) => {
+    if (this.life.ended) return;
+    if (stored != null && start.rememberedSiteAddress(stored) === null)
+      console.warn('Ignoring a remembered site address that is no http(s) address');
+    this.start.rememberedRead(stored);
+    this.loadAhead();
+  };
+
   /** The version gate's pass callback (the version is fine, or the check failed open). */
   handleSuccessVersion = () => {
     if (!this.life.ended) this.run(this.start.gatePassed(this.pageAhead.url));
@@ -348,19 +281,14 @@ export default class App extends Component<object, AppState> {
   private fetchSiteConfiguration() {
     const { signal } = this.configCalls;
     if (signal.aborted) return;
-    const onSwitch = (switchedAt: string) => {
+    const onSwitch = (url: string) => {
       const report = () => {
         void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
-        this.addDebugError({
-          stage: 'config_api',
-          code: 'switch_domain',
-          message: 'Domain switched, retrying',
-          url: switchedAt,
-        });
+        this.addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url });
       };
       this.run(this.start.switched(report, this.pageAhead.url));
     };
-    void runConfigurationStep({ signal, onSwitch }).then((outcome) => {
+    void start.runConfigurationStep({ signal, onSwitch }).then((outcome) => {
       if (outcome !== null) this.run(this.start.configurationEnded(outcome));
     });
   }
@@ -368,23 +296,22 @@ export default class App extends Component<object, AppState> {
   /** While the start waits, loads behind the splash the page it will most likely show. */
   private loadAhead() {
     const target = this.start.pageToLoadAhead();
-    if (target === null) return;
-    const how = this.pageAhead.load(target);
-    if (how === 'unchanged') return;
+    const how = target === null ? 'unchanged' : this.pageAhead.load(target);
+    if (target === null || how === 'unchanged') return;
     // Another address than the one loading: a new web view, without the old page's history or reports.
     if (how === 'replace') this.run(this.page.forget());
     this.page.loadingBehind();
     console.log('loading the site behind the splash', target);
-    const now = this.life.clock.now();
-    this.setState((state) => ({
-      url: target,
-      keyboardAvoid: how === 'replace' ? newContainerKey(state.keyboardAvoid, now) : state.keyboardAvoid,
-    }));
+    this.setState((state) => ({ url: target, keyboardAvoid: this.keyOf(state, how === 'replace') }));
+  }
+
+  /** The main container's key: a new one re-creates the web view. */
+  private keyOf(state: AppState, anew: boolean): string {
+    return anew ? start.newContainerKey(state.keyboardAvoid, this.life.clock.now()) : state.keyboardAvoid;
   }
 
   private dropPageLoadedAhead() {
-    if (!this.pageAhead.drop()) return;
-    this.run([...this.page.dropped(), { kind: 'patch', patch: { url: '' } }]);
+    if (this.pageAhead.drop()) this.run([...this.page.dropped(), { kind: 'patch', patch: { url: '' } }]);
   }
 
   /** A report of the page: held while the page loads behind the splash, sent when it is shown, dropped with it. */
@@ -396,37 +323,34 @@ export default class App extends Component<object, AppState> {
   private showSite(host: string) {
     const held = this.pageAhead.show(host);
     this.run(this.page.shown(host, held.keep));
-    const now = this.life.clock.now();
+    const shown = { hasConfig: true, pleaseUpdate: false, originUrl: host, url: host };
     this.setState(
-      (state) => ({
-        hasConfig: true,
-        pleaseUpdate: false,
-        originUrl: host,
-        url: host,
-        keyboardAvoid: held.keep ? state.keyboardAvoid : newContainerKey(state.keyboardAvoid, now),
-      }),
+      (state) => ({ ...shown, keyboardAvoid: this.keyOf(state, !held.keep) }),
       () => {
         // Behind the WebView-update screen no page is shown: what it held goes with it.
         if (!this.state.shouldForceUpdateWebView) {
-          for (const report of held.reports) report();
-          for (const message of held.messages) this.replayMessage(message);
+          held.reports.forEach((report) => report());
+          held.messages.forEach(this.replayMessage);
         }
         this.openWaitingNotificationPage();
       },
     );
     void Analytics.logConfigApi({ success: true, host, error: null });
-    this.rememberSiteAddress(host);
-  }
-
-  /** Keeps the site address for the next start; not awaited, and a failed write is only logged. */
-  private rememberSiteAddress(host: string) {
     if (!this.start.shouldRemember(host)) return;
+    // Kept for the next start; not awaited, and a failed write is only logged.
     const warn = (error: unknown) => console.warn('Could not remember the site address:', error);
     try {
-      platform.store.setItem(LAST_SITE_URL_KEY, host).catch(warn);
+      platform.store.setItem(start.LAST_SITE_URL_KEY, host).catch(warn);
     } catch (error) {
       warn(error);
     }
+  }
+
+  /** Ends the step without a site: the error panel shows the message with Try Again. */
+  private failConfiguration({ message, code, stepUrl }: Extract<start.ConfigOutcome, { kind: 'failed' }>) {
+    this.setState({ pleaseUpdate: false, configError: message, errorUrl: stepUrl });
+    this.addDebugError({ stage: 'config_api', code, message, url: stepUrl });
+    void Analytics.logConfigApi({ success: false, host: null, error: message });
   }
 
   /** Reloads the page, or asks for the site configuration again when there is no usable address. */
@@ -456,7 +380,7 @@ export default class App extends Component<object, AppState> {
   };
 
   /** A load that went fine: a failure it follows is over. */
-  private onWebviewLoad = () => this.run(this.page.loaded());
+  onWebviewLoad = () => this.run(this.page.loaded());
 
   /** The end of every load, a failed one included. */
   onWebviewLoadEnd = () => {
@@ -464,12 +388,11 @@ export default class App extends Component<object, AppState> {
     console.log('===========onEnd loading===========');
   };
 
-  onWebviewLoadingProgress = (event: WebViewProgressEvent) => {
-    this.setState({ progress: progressValue(event?.nativeEvent?.progress) });
-  };
+  onWebviewLoadingProgress = (event: Events.WebViewProgressEvent) =>
+    this.setState({ progress: pages.progressValue(event?.nativeEvent?.progress) });
 
   /** Keeps the handle of the web view on screen; one that goes takes its load and any check with it. */
-  private bindWebView = (handle: AppWebViewHandle | null) => {
+  private bindWebView = (handle: Events.AppWebViewHandle | null) => {
     this.webView.current = handle;
     if (handle === null) this.run(this.page.viewGone());
   };
@@ -477,7 +400,7 @@ export default class App extends Component<object, AppState> {
   /** The loading view, shown by the web view from its first load. */
   renderLoading = () => (
     <LoadingView
-      line={loadingLine(Localization.translate.LoadingDotDotDot, this.state.progress)}
+      line={pages.loadingLine(Localization.translate.LoadingDotDotDot, this.state.progress)}
       button={this.renderButtonRefreshPage()}
     />
   );
@@ -492,7 +415,7 @@ export default class App extends Component<object, AppState> {
       />
     ) : null;
 
-  handleOnNavigationStateChange = (navState: WebViewNavigation) => console.log('navState', navState);
+  handleOnNavigationStateChange = (navState: Events.WebViewNavigation) => console.log('navState', navState);
 
   /** Reloads the web view, if there is one. */
   handleReloadLobbyGame = () => this.webView.current?.reload();
@@ -508,21 +431,20 @@ export default class App extends Component<object, AppState> {
   onContentProcessDidTerminate = () => this.renderProcessGone({ nativeEvent: { didCrash: false } });
 
   /** The web view's load failure event; Android's certificate failures are told apart here. */
-  private onWebViewError = (event: WebViewErrorEvent) => {
-    const failure = classifyWebViewError(event?.nativeEvent ?? ({} as WebViewError));
+  onWebViewError = (event: Events.WebViewErrorEvent) => {
+    const failure = classifyWebViewError(event?.nativeEvent ?? ({} as Events.WebViewError));
     if (failure.kind === 'ssl') this.handleSslError(failure.event);
     else this.webViewErrorLoad(failure.event);
   };
 
-  private onWebViewHttpError = (event: WebViewHttpErrorEvent) =>
-    this.handleHttpError(event?.nativeEvent ?? ({} as WebViewHttpError));
+  onWebViewHttpError = (event: Events.WebViewHttpErrorEvent) =>
+    this.handleHttpError(event?.nativeEvent ?? ({} as Events.WebViewHttpError));
 
   /** The page failed to load. */
-  webViewErrorLoad = (event: Partial<WebViewError>) => {
+  webViewErrorLoad = (event: Partial<Events.WebViewError>) => {
     logFailure('on webview error ', event);
-    this.run(
-      this.page.failed(failureOutcome({ type: 'load', event }, this.state.url), this.state.isConnected === false),
-    );
+    const outcome = failureOutcome({ type: 'load', event }, this.state.url);
+    this.run(this.page.failed(outcome, this.state.isConnected === false));
   };
 
   /** The page's certificate was refused (the page is never shown). */
@@ -532,18 +454,16 @@ export default class App extends Component<object, AppState> {
   };
 
   /** The page was answered with an HTTP error status; the web view still shows what came. */
-  handleHttpError = (event: Partial<WebViewHttpError>) => {
+  handleHttpError = (event: Partial<Events.WebViewHttpError>) => {
     logFailure('HTTP Error:', event);
     this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), null));
   };
 
   /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */
-  collectAndSendErrorLog = (fields: FailureFields): Promise<void> =>
-    sendErrorReport(
-      fields,
-      () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl }),
-      this.life.signal,
-    );
+  collectAndSendErrorLog = (fields: FailureFields): Promise<void> => {
+    const reading = () => ({ userAgent: this.state.userAgent, originUrl: this.state.originUrl });
+    return sendErrorReport(fields, reading, this.life.signal);
+  };
 
   /** The back button steps back in the page shown, never closes the app, and does nothing over the splash. */
   handleBackPress = (): boolean => {
@@ -557,11 +477,9 @@ export default class App extends Component<object, AppState> {
   // ------------------------------------------------------------ page messages and new windows
 
   /** A message the page posted: heard from the site, held behind the splash, the check's answer taken on its nonce. */
-  handleMessage = (event: WebViewMessageEvent) => {
-    const intake = takeMessage(event, {
-      behind: this.pageAhead.url !== null,
-      isFromSite: (s) => this.page.isFromSite(s),
-    });
+  handleMessage = (event: Events.WebViewMessageEvent) => {
+    const page = { behind: this.pageAhead.url !== null, isFromSite: (sender: unknown) => this.page.isFromSite(sender) };
+    const intake = takeMessage(event, page);
     if (intake.kind === 'answer') this.run(this.page.answered(intake.nonce));
     else if (intake.kind === 'act') this.actOnMessage(intake.message);
     else if (intake.kind === 'drop') {
@@ -571,19 +489,18 @@ export default class App extends Component<object, AppState> {
   };
 
   /** A held message, once its page is shown. */
-  private replayMessage({ sender, message }: HeldMessage<PageMessage>) {
+  private replayMessage = ({ sender, message }: HeldMessage<PageMessage>) => {
     if (this.page.isFromSite(sender)) this.actOnMessage(message);
     else console.log(...senderRefused(sender));
-  }
+  };
 
   private actOnMessage(message: PageMessage) {
-    if (message.type === 'page_alive') return;
     if (message.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
-    else if (!canOpenOutside(message.url))
-      console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
-    else this.run([{ kind: 'openOutside', url: message.url }]);
+    else if (message.type !== 'open_native_url') return;
+    else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
+    else console.log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
   }
 
   /** Switches the app's language; the code is kept for the next start. */
@@ -594,33 +511,29 @@ export default class App extends Component<object, AppState> {
   };
 
   /** The page opened a window: a web address loads here, one Back away; another follows `open_native_url`'s rule. */
-  handleOpenWindow = (event: WebViewOpenWindowEvent) => {
-    const action = newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
+  handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
+    const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
     if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
     else if (action.kind === 'open_outside') this.run([{ kind: 'openOutside', url: action.url }]);
     else console.log('new window refused:', action.reason);
   };
 
   /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */
-  private handlePageActivity = (appState: AppActivityState) => {
+  private handlePageActivity = (appState: ports.AppActivityState) => {
     if (appState === 'background')
       platform.cookies.flush().catch((error: unknown) => console.warn('Could not write the cookies to disk:', error));
-    const facts = {
-      now: this.life.clock.now(),
-      viewMounted: this.webView.current !== null,
-      covered: this.state.pleaseUpdate,
-      nonce: newPingNonce(),
-    };
-    this.run(this.page.activityChanged(appState, facts));
+    const { now } = this.life.clock;
+    const facts = { now: now(), viewMounted: this.webView.current !== null, covered: this.state.pleaseUpdate };
+    this.run(this.page.activityChanged(appState, { ...facts, nonce: pages.newPingNonce() }));
   };
 
   // ------------------------------------------------------------ push
 
   /** The push service has the device's token: a new one is kept and registered with the backend. */
-  onRegister = (registration: PushRegistration) => {
+  onRegister = (registration: ports.PushRegistration) => {
     const token = usableToken(registration?.token);
-    if (token === undefined || token === this.state.registerToken) return;
-    this.setState({ registerToken: token }, this.handleSendTokenToServer);
+    if (token !== undefined && token !== this.state.registerToken)
+      this.setState({ registerToken: token }, this.handleSendTokenToServer);
   };
 
   handleSendTokenToServer = () => {
@@ -629,7 +542,7 @@ export default class App extends Component<object, AppState> {
   };
 
   /** The push service hands over a notification: reported, and opened unless it came in the foreground. */
-  onHandleNotification = (notification: PushNotification) => {
+  onHandleNotification = (notification: ports.PushNotification) => {
     const foreground = notification?.foreground === true;
     void Analytics.logPushNotificationReceived({ foreground, title: reportedTitle(notification?.title) });
     if (!foreground) this.life.after(NOTIFICATION_OPEN_DELAY_MS, this.handleOpenNotificationPage);
@@ -640,22 +553,21 @@ export default class App extends Component<object, AppState> {
     const step = openingStep(this.state);
     if (step.kind === 'wait') {
       this.setState({ notificationPageWaiting: true });
-      console.log('notification page waits for the site address');
-    } else {
-      const next = step.kind === 'home' ? this.handleOpenNotificationPage : this.handleReloadLobbyGame;
-      this.setState({ url: step.url, otherGame: false }, next);
+      return console.log('notification page waits for the site address');
     }
+    const next = step.kind === 'home' ? this.handleOpenNotificationPage : this.handleReloadLobbyGame;
+    this.setState({ url: step.url, otherGame: false }, next);
   };
 
   /** The site is shown: an opening that waited for its address goes now, once. */
   private openWaitingNotificationPage = () => {
-    if (!this.state.notificationPageWaiting) return;
-    this.setState({ notificationPageWaiting: false }, this.handleOpenNotificationPage);
+    if (this.state.notificationPageWaiting)
+      this.setState({ notificationPageWaiting: false }, this.handleOpenNotificationPage);
   };
 
-  onHandleAction = (_action: PushAction) => {};
+  onHandleAction = (_action: ports.PushAction) => {};
 
-  handlePerm = (_permission: PushPermission) => {};
+  handlePerm = (_permission: ports.PushPermission) => {};
 
   // ------------------------------------------------------------ drawing
 
@@ -673,79 +585,61 @@ export default class App extends Component<object, AppState> {
   );
 
   /** The web view's error view, with the app's certificate code where Android numbers it otherwise. */
-  private renderWebViewError = (domain?: string, code?: number, description?: string) => {
-    const failure = classifyWebViewError({ domain, code, description } as WebViewError);
+  renderWebViewError = (domain?: string, code?: number, description?: string) => {
+    const failure = classifyWebViewError({ domain, code, description } as Events.WebViewError);
     return this.renderError(domain, failure.kind === 'ssl' ? failure.event.code : code, description);
   };
 
   /** The debug error log, shown on the error panel in debug mode. */
   renderDebugErrorLog() {
-    return <DebugErrorLog entries={this.state.debugErrors} />;
+    return <debug.DebugErrorLog entries={this.state.debugErrors} />;
   }
 
   /** The version label in the bottom-left corner of the main screen. */
   renderVersion() {
     const { versionCode, debugMode } = this.state;
-    return <VersionLabel versionCode={versionCode} debugMode={debugMode} onPress={this.handleVersionTap} />;
+    return <debug.VersionLabel versionCode={versionCode} debugMode={debugMode} onPress={this.handleVersionTap} />;
   }
 
   /** The main screen's error panel, as the screen chose it. */
-  renderLoadError(panel: MainPanel = this.mainPanel()) {
+  renderLoadError(panel: MainPanel = this.mainScreen()?.panel ?? 'none') {
+    const { translate } = Localization;
     if (panel === 'config') return this.renderError(undefined, undefined, this.state.configError ?? undefined);
-    if (panel === 'crashLoop')
-      return this.renderError(undefined, 'crash_loop', Localization.translate.PageStoppedWorking);
+    if (panel === 'crashLoop') return this.renderError(undefined, 'crash_loop', translate.PageStoppedWorking);
     return panel === 'network' ? this.renderError() : null;
-  }
-
-  private mainPanel(): MainPanel {
-    const screen = screenOf(this.state);
-    return screen.kind === 'main' ? screen.panel : 'none';
   }
 
   /** Covers the screen while a portrait game is open and the screen is wider than tall. */
   renderPortraitSupportView() {
+    return this.mainScreen()?.portraitPrompt ? <PortraitPrompt text={Localization.translate.RotateYourPhone} /> : null;
+  }
+
+  private mainScreen() {
     const screen = screenOf(this.state);
-    return screen.kind === 'main' && screen.portraitPrompt ? (
-      <PortraitPrompt text={Localization.translate.RotateYourPhone} />
-    ) : null;
+    return screen.kind === 'main' ? screen : null;
   }
 
-  private renderWebView() {
-    return (
-      <WebView
-        ref={this.bindWebView}
-        source={{ uri: this.state.url }}
-        applicationNameForUserAgent={applicationName(this.state.userAgentSuffix)}
-        {...WEB_VIEW_SETTINGS}
-        renderLoading={this.renderLoading}
-        renderError={this.renderWebViewError}
-        onLoadStart={this.onWebviewLoadStart}
-        onLoad={this.onWebviewLoad}
-        onLoadEnd={this.onWebviewLoadEnd}
-        onLoadProgress={this.onWebviewLoadingProgress}
-        onError={this.onWebViewError}
-        onHttpError={this.onWebViewHttpError}
-        onRenderProcessGone={this.renderProcessGone}
-        onContentProcessDidTerminate={this.onContentProcessDidTerminate}
-        onMessage={this.handleMessage}
-        onNavigationStateChange={this.handleOnNavigationStateChange}
-        onOpenWindow={this.handleOpenWindow}
-        webviewDebuggingEnabled={this.state.webviewDebuggingEnabled}
-        style={styles.webView}
-      />
-    );
-  }
-
-  /** The main screen; behind the gate (`hidden`) it holds only the page loading behind the splash, in its place in the tree. */
+  /** The main screen; behind the gate (`hidden`) it holds only the page loading behind the splash, in its place. */
   private renderMainScreen(hidden: boolean) {
+    const { url, userAgentSuffix, webviewDebuggingEnabled, keyboardAvoid } = this.state;
     return (
       <MainScreen
         hidden={hidden}
-        containerKey={this.state.keyboardAvoid}
+        containerKey={keyboardAvoid}
         keyboardBehavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
         onLayout={this.handleChangeLayout}
       >
-        {hasWebView(this.state) ? this.renderWebView() : null}
+        {hasWebView(this.state) ? (
+          <WebView
+            ref={this.bindWebView}
+            source={{ uri: url }}
+            applicationNameForUserAgent={pages.applicationName(userAgentSuffix)}
+            {...pages.WEB_VIEW_SETTINGS}
+            {...pages.pageBindings(this)}
+            webviewDebuggingEnabled={webviewDebuggingEnabled}
+            style={styles.webView}
+          />
+        ) : null}
         {hidden ? null : this.renderPortraitSupportView()}
         {hidden ? null : this.renderLoadError()}
         {hidden ? null : this.renderVersion()}

@@ -29,4 +29,4 @@ export {
   loadingLine,
   progressValue,
 } from './webViewLoad';
-export { WEB_VIEW_SETTINGS, applicationName } from './webViewSettings';
+export { WEB_VIEW_SETTINGS, applicationName, pageBindings, type PageHandlers } from './webViewSettings';

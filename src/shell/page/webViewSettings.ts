@@ -32,3 +32,39 @@ export const WEB_VIEW_SETTINGS = {
 export function applicationName(userAgentSuffix: string): string {
   return userAgentSuffix.trim();
 }
+
+/** The shell's operations the web view's events go to. */
+export interface PageHandlers {
+  renderLoading: NonNullable<AppWebViewProps['renderLoading']>;
+  renderWebViewError: NonNullable<AppWebViewProps['renderError']>;
+  onWebviewLoadStart: NonNullable<AppWebViewProps['onLoadStart']>;
+  onWebviewLoad: NonNullable<AppWebViewProps['onLoad']>;
+  onWebviewLoadEnd: NonNullable<AppWebViewProps['onLoadEnd']>;
+  onWebviewLoadingProgress: NonNullable<AppWebViewProps['onLoadProgress']>;
+  onWebViewError: NonNullable<AppWebViewProps['onError']>;
+  onWebViewHttpError: NonNullable<AppWebViewProps['onHttpError']>;
+  renderProcessGone: NonNullable<AppWebViewProps['onRenderProcessGone']>;
+  onContentProcessDidTerminate: NonNullable<AppWebViewProps['onContentProcessDidTerminate']>;
+  handleMessage: NonNullable<AppWebViewProps['onMessage']>;
+  handleOnNavigationStateChange: NonNullable<AppWebViewProps['onNavigationStateChange']>;
+  handleOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
+}
+
+/** The web view's event props, each bound to the shell's operation of that name. */
+export function pageBindings(shell: PageHandlers) {
+  return {
+    renderLoading: shell.renderLoading,
+    renderError: shell.renderWebViewError,
+    onLoadStart: shell.onWebviewLoadStart,
+    onLoad: shell.onWebviewLoad,
+    onLoadEnd: shell.onWebviewLoadEnd,
+    onLoadProgress: shell.onWebviewLoadingProgress,
+    onError: shell.onWebViewError,
+    onHttpError: shell.onWebViewHttpError,
+    onRenderProcessGone: shell.renderProcessGone,
+    onContentProcessDidTerminate: shell.onContentProcessDidTerminate,
+    onMessage: shell.handleMessage,
+    onNavigationStateChange: shell.handleOnNavigationStateChange,
+    onOpenWindow: shell.handleOpenWindow,
+  } satisfies Partial<AppWebViewProps>;
+}
