@@ -27,6 +27,7 @@ import {
   LAST_SITE_URL_KEY,
   pageToLoadAhead,
   rememberedSiteAddress,
+  sendStartRequests,
   siteAddressOf,
   type ConfigOutcome,
 } from '../start/startup';
@@ -142,6 +143,26 @@ describe('a first run', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webView().props.source).toEqual({ uri: SITE });
     expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
+  });
+
+  it("sends the start's requests before the first render, and the gate and the configuration take them up", async () => {
+    const version = held();
+    fake = setUpPlatform();
+    fake.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE));
+    sendStartRequests();
+    await advanceFakeTimers();
+    expect(fake.http.requests.map((request) => request.url)).toEqual([
+      BACKEND + API_PATHS.version,
+      BACKEND + API_PATHS.appInfo,
+    ]);
+    await render(<App ref={shellRef} />);
+    await advanceFakeTimers();
+    // The answer already came: its page loads behind the splash, and nothing is asked twice.
+    expect(pageIsHidden()).toBe(true);
+    await version.give(versionOk);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(fake.http.requests).toHaveLength(2);
   });
 
   it('when the configuration answers first, loads its page behind the splash and shows that same page once the gate passes', async () => {

@@ -8,6 +8,7 @@ export {
   pageToLoadAhead,
   rememberedSiteAddress,
   runConfigurationStep,
+  sendStartRequests,
   siteAddressOf,
   type ConfigOutcome,
 } from './startup';

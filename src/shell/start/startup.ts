@@ -1,4 +1,14 @@
-import { API_PATHS, AuthApi, followSwitches, isTrue, textOf, type ApiReply, type AppInfoData } from '../../api';
+import {
+  API_PATHS,
+  AuthApi,
+  followSwitches,
+  isTrue,
+  sendEarly,
+  takeEarly,
+  textOf,
+  type ApiReply,
+  type AppInfoData,
+} from '../../api';
 import { webAddressOf } from '../../net/webAddress';
 import { platform } from '../../platform';
 
@@ -89,7 +99,10 @@ export async function runConfigurationStep(options: {
   let stepUrl = AuthApi.APIURL + API_PATHS.appInfo;
   try {
     const reply = await followSwitches(
-      () => AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }),
+      // The first try may be in flight already: the entry sends it before the first render.
+      () =>
+        takeEarly<ApiReply<AppInfoData>>(API_PATHS.appInfo) ??
+        AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }),
       {
         signal,
         onSwitch: (failure) => {
@@ -108,4 +121,16 @@ export async function runConfigurationStep(options: {
     console.log('error ', failure);
     return configFailureOutcome(failure, stepUrl);
   }
+}
+
+/**
+ * Sends the start's two requests (the version check and the configuration)
+ * at once, before the first render; the gate and the configuration step take
+ * them up when they start. Called when the root screen is asked for, so a
+ * headless start (a push in the background) sends nothing.
+ */
+export function sendStartRequests(): void {
+  const body = { package_name: platform.device.getBundleId() };
+  sendEarly(API_PATHS.version, () => AuthApi.Version(body));
+  sendEarly(API_PATHS.appInfo, () => AuthApi.ConfigAgent(body));
 }
