@@ -2,4 +2,5 @@
 export { ErrorPanel } from './ErrorPanel';
 export { LoadingView } from './LoadingView';
 export { MainScreen } from './MainScreen';
+export type { MainScreenProps } from './MainScreen.types';
 export { PortraitPrompt } from './PortraitPrompt';
