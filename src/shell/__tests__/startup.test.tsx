@@ -1,5 +1,4 @@
-import { createRef } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   API_PATHS,
@@ -9,7 +8,10 @@ import {
   configWith,
   fakeTimersInEachTest,
   quietConsoleInEachTest,
+  renderApp,
   setUpPlatform,
+  shell,
+  stopApp,
   versionOk,
 } from '../../../test/shell';
 import {
@@ -21,7 +23,6 @@ import {
 } from '../../../test/fakePlatform';
 import { loadEnd, loadError, loadStart, mountedWebView, renderProcessGone, webView } from '../../../test/webview';
 import { Localization } from '../../i18n/Localization';
-import App from '../App';
 import { MAX_MESSAGE_LENGTH } from '../bridge/pageBridge';
 import {
   LAST_SITE_URL_KEY,
@@ -59,19 +60,12 @@ function held(): { answer: FakeAnswer; settle(answer: FakeAnswer): void; give(an
 }
 
 let fake: FakePlatform;
-let shellRef = createRef<App>();
 
 async function startApp(options: FakePlatformOptions, script: (fake: FakePlatform) => void): Promise<void> {
   fake = setUpPlatform(options);
   script(fake);
-  shellRef = createRef<App>();
-  await render(<App ref={shellRef} />);
+  await renderApp();
   await advanceFakeTimers();
-}
-
-function shell(): App {
-  if (!shellRef.current) throw new Error('the app is not mounted');
-  return shellRef.current;
 }
 
 /** The main screen is drawn but hidden behind the splash. */
@@ -81,6 +75,7 @@ function pageIsHidden(): boolean {
 
 fakeTimersInEachTest();
 quietConsoleInEachTest();
+afterEach(stopApp);
 
 describe('the ordering rule', () => {
   const site: ConfigOutcome = { kind: 'site', host: SITE };
@@ -155,7 +150,7 @@ describe('a first run', () => {
       BACKEND + API_PATHS.version,
       BACKEND + API_PATHS.appInfo,
     ]);
-    await render(<App ref={shellRef} />);
+    await renderApp();
     await advanceFakeTimers();
     // The answer already came: its page loads behind the splash, and nothing is asked twice.
     expect(pageIsHidden()).toBe(true);
@@ -531,7 +526,7 @@ describe('a warm start', () => {
       f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, { never: true }),
     );
     expect(mountedWebView()).toBeNull();
-    await screen.unmount();
+    await stopApp();
 
     await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
       f.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configWith(SITE)),
