@@ -2,7 +2,6 @@ import { Component, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import UpgradeView from '../gates/UpgradeView';
-import UpgradeWebView from '../gates/UpgradeWebView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { DownloadImage } from '../media/DownloadImage';
@@ -21,7 +20,7 @@ import { canOpenOutside, senderRefused, takeMessage, type HeldMessage, type Page
 import * as debug from './debug';
 import { failureOutcome, sendErrorReport, sendPageReport, type FailureFields } from './failures';
 import * as pages from './page';
-import { ErrorPanel, LoadingView, MainScreen, PortraitPrompt } from './panels';
+import { ErrorPanel, LoadingView, MainScreen, PortraitPrompt, WebViewUpdateScreen } from './panels';
 import * as start from './start';
 import { hasWebView, initialState, screenOf, type AppState, type MainPanel } from './AppState';
 import type { Effect, TimerName } from './effects';
@@ -651,7 +650,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     const screen = screenOf(this.state);
     const appName = platform.settings.get('APP_NAME') ?? '';
     const version = platform.settings.get('API_APP_VERSION_CODE');
-    if (screen.kind === 'webViewUpdate') return <UpgradeWebView appName={appName} version={version ?? ''} />;
+    if (screen.kind === 'webViewUpdate') return <WebViewUpdateScreen appName={appName} version={version ?? ''} />;
     // The gate covers the main screen while the start waits; both keep their places in the tree.
     const gate = screen.kind === 'gate';
     return (

@@ -9,9 +9,9 @@
 import { MAX_WEB_ADDRESS_LENGTH, webAddressOf } from '../../net/webAddress';
 import { canOpenOutside } from '../../platform/UrlOpener';
 
-/** What to do with one new window. */
-export type NewWindowAction =
-  { kind: 'load'; url: string } | { kind: 'open_outside'; url: string } | { kind: 'refuse'; reason: string };
+import type { NewWindowAction } from './newWindow.types';
+
+export type { NewWindowAction } from './newWindow.types';
 
 /**
  * The action for the address of a window the page opened. A page behind the

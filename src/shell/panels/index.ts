@@ -4,3 +4,4 @@ export { LoadingView } from './LoadingView';
 export { MainScreen } from './MainScreen';
 export type { MainScreenProps } from './MainScreen.types';
 export { PortraitPrompt } from './PortraitPrompt';
+export { WebViewUpdateScreen } from './WebViewUpdateScreen';
