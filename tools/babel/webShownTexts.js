@@ -15,8 +15,9 @@ module.exports = function webShownTexts() {
     visitor: {
       ObjectProperty(nodePath, state) {
         const caller = state.file.opts.caller;
-        // Only Metro's bundles: Jest (babel-jest) sees the whole tables.
-        if (!caller || caller.name !== 'metro') return;
+        // Only Metro's bundles. jest-expo names its caller "metro" too, but only Metro's own
+        // transformer tells the source type: the unit tests see the whole tables.
+        if (!caller || caller.name !== 'metro' || caller.metroSourceType === undefined) return;
         if (!TABLE_FILE.test(path.resolve(state.filename ?? ''))) return;
         const key = nodePath.node.key;
         const name = key.type === 'Identifier' ? key.name : key.type === 'StringLiteral' ? key.value : null;

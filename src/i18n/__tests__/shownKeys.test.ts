@@ -17,7 +17,10 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The keys of the tables that the table file keeps after the app's Babel config, for a caller. */
-function keysAfterTransform(caller: { name: string; platform?: string }, language: string): string[] {
+function keysAfterTransform(
+  caller: { name: string; platform?: string; bundler?: string; metroSourceType?: string },
+  language: string,
+): string[] {
   const file = path.join(root, 'src', 'i18n', `${language}.ts`);
   const code =
     transformFileSync(file, { cwd: root, caller, babelrc: false, configFile: path.join(root, 'babel.config.js') })
@@ -53,11 +56,15 @@ describe("the texts Metro's bundles keep", () => {
   it.each(['en', 'id', 'vi', 'th', 'ko', 'zh', 'my'])(
     "are the shown keys alone in Metro's web and phone bundles, and every key in the unit tests (%s)",
     (language) => {
-      expect(keysAfterTransform({ name: 'metro', platform: 'web' }, language).sort()).toEqual([...shownKeys].sort());
-      expect(keysAfterTransform({ name: 'metro', platform: 'android' }, language).sort()).toEqual(
-        [...shownKeys].sort(),
-      );
-      expect(keysAfterTransform({ name: 'metro', platform: 'ios' }, language).sort()).toEqual([...shownKeys].sort());
+      // Metro's transformer (@expo/metro-config) tells the source type of each module.
+      for (const platform of ['web', 'android', 'ios']) {
+        const metro = { name: 'metro', bundler: 'metro', platform, metroSourceType: 'module' };
+        expect(keysAfterTransform(metro, language).sort()).toEqual([...shownKeys].sort());
+        // jest-expo's caller, as its getPlatformPreset gives it: the unit tests keep every key.
+        expect(keysAfterTransform({ name: 'metro', bundler: 'metro', platform }, language)).toEqual([
+          ...translationKeys,
+        ]);
+      }
       expect(keysAfterTransform({ name: 'babel-jest', platform: 'web' }, language)).toEqual([...translationKeys]);
     },
   );
