@@ -1,4 +1,9 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [require.resolve('./tools/babel/webShownTexts')] };
+  return {
+    presets: ['babel-preset-expo'],
+    // The option names the plugin's rule: Jest's and Metro's caches are keyed on the config, not on the
+    // plugin's source, so a change of the rule changes it here too.
+    plugins: [[require.resolve('./tools/babel/webShownTexts'), { rule: 'metro-bundles' }]],
+  };
 };
