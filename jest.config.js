@@ -3,6 +3,7 @@
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/build/', '/native-check/'];
+const generated = ['<rootDir>/native-check/'];
 const appIgnored = [...ignored, '/server/', '/tools/'];
 
 function project(preset, testMatch, setup) {
@@ -16,6 +17,8 @@ function project(preset, testMatch, setup) {
     ),
     testMatch,
     testPathIgnorePatterns: appIgnored,
+    // The native check's generated copies of the app (package.json and all) are no modules of it.
+    modulePathIgnorePatterns: generated,
     setupFiles: [...(rest.setupFiles ?? []), ...setup],
     clearMocks: true,
   };
@@ -39,6 +42,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
+      modulePathIgnorePatterns: generated,
       clearMocks: true,
     },
   ],
