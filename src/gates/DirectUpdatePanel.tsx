@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Localization } from '../i18n/Localization';
 import type { PackageFailureReason, PackageProgress } from '../platform/PackageInstaller';
 import { ActionButton } from '../ui/ActionButton';
-import type { DirectUpdateState } from './directUpdate';
+import type { DirectUpdatePanelProps } from './DirectUpdatePanel.types';
 
 const MB = 1024 * 1024;
 
@@ -29,16 +29,6 @@ function failureText(reason: PackageFailureReason): string {
     case 'not_installed':
       return texts.UpdateFailedInstall;
   }
-}
-
-export interface DirectUpdatePanelProps {
-  state: DirectUpdateState;
-  /** The update button and Try Again. */
-  onStart: () => void;
-  /** Opens the system's install setting. */
-  onAllow: () => void;
-  /** The fallback: the update address handed to the URL opener. */
-  onOpenInBrowser: () => void;
 }
 
 /**

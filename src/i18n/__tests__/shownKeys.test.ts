@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { transformFileSync } from '@babel/core';
 
+import phoneOnlyKeys from '../phoneOnlyKeys.json';
 import shownKeys from '../shownKeys.json';
 import { translationKeys } from '../TranslationTable';
 
@@ -59,7 +60,8 @@ describe("the texts Metro's bundles keep", () => {
       // Metro's transformer (@expo/metro-config) tells the source type of each module.
       for (const platform of ['web', 'android', 'ios']) {
         const metro = { name: 'metro', bundler: 'metro', platform, metroSourceType: 'module' };
-        expect(keysAfterTransform(metro, language).sort()).toEqual([...shownKeys].sort());
+        const kept = platform === 'web' ? shownKeys.filter((key) => !phoneOnlyKeys.includes(key)) : shownKeys;
+        expect(keysAfterTransform(metro, language).sort()).toEqual([...kept].sort());
         // jest-expo's caller, as its getPlatformPreset gives it: the unit tests keep every key.
         expect(keysAfterTransform({ name: 'metro', bundler: 'metro', platform }, language)).toEqual([
           ...translationKeys,
@@ -68,4 +70,56 @@ describe("the texts Metro's bundles keep", () => {
       expect(keysAfterTransform({ name: 'babel-jest', platform: 'web' }, language)).toEqual([...translationKeys]);
     },
   );
+});
+
+/**
+ * The app's own files that the web bundle takes, from the entry: relative imports resolved as
+ * Metro resolves them for the web (a `.web` file first, then the plain one).
+ */
+function webBundleFiles(): string[] {
+  const seen = new Set<string>();
+  const resolve = (from: string, spec: string): string | null => {
+    const base = path.resolve(path.dirname(from), spec);
+    const candidates = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.ts', '/index.tsx'].map(
+      (ending) => base + ending,
+    );
+    return (
+      candidates.find((file) => fs.existsSync(file)) ?? (fs.existsSync(base) && /\.tsx?$/.test(base) ? base : null)
+    );
+  };
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const source = fs.readFileSync(file, 'utf8');
+    for (const match of source.matchAll(
+      /(?:import|export)\s[^'";]*?from\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g,
+    )) {
+      const spec = match[1] ?? match[2]!;
+      if (/^import\s+type\b|^export\s+type\b/.test(match[0])) continue;
+      const next = resolve(file, spec);
+      if (next) visit(next);
+    }
+  };
+  visit(path.join(root, 'index.ts'));
+  return [...seen];
+}
+
+describe('the texts left out of the web bundle', () => {
+  it('are read by no file that the web bundle takes', () => {
+    const files = webBundleFiles();
+    // The walk reaches the screens: the shell, the gate and the error panel.
+    expect(files.some((file) => file.endsWith(path.join('src', 'shell', 'App.tsx')))).toBe(true);
+    expect(files.some((file) => file.endsWith(path.join('src', 'gates', 'DirectUpdatePanel.web.tsx')))).toBe(true);
+    const readers = files.flatMap((file) => {
+      const source = fs.readFileSync(file, 'utf8');
+      return phoneOnlyKeys
+        .filter((key) => new RegExp(`\\b(?:translate|texts)\\.${key}\\b`).test(source))
+        .map((key) => `${path.relative(root, file)}: ${key}`);
+    });
+    expect(readers).toEqual([]);
+  });
+
+  it('are texts that a screen shows', () => {
+    expect(phoneOnlyKeys.filter((key) => !shownKeys.includes(key))).toEqual([]);
+  });
 });
