@@ -5,11 +5,16 @@ import { installPlatform, platform } from './src/platform';
 import { createBindings, registerBackgroundWork } from './src/platform/bindings';
 import { runRoot } from './src/platform/runRoot';
 import App from './src/shell/App';
+import { sendStartRequests } from './src/shell/start';
 
 installPlatform(createBindings());
 // The system's launch screen stays until the gate's splash has drawn: one splash from tap to lobby.
 platform.systemUi.holdLaunchScreen();
 // Push handlers run headless too (no screen), so they are set here, outside React.
 registerBackgroundWork();
-AppRegistry.registerComponent(appName, () => App);
+// The start's requests leave as soon as the root screen is asked for, before its first render.
+AppRegistry.registerComponent(appName, () => {
+  sendStartRequests();
+  return App;
+});
 runRoot(appName);

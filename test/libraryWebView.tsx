@@ -1,11 +1,14 @@
 /**
  * The app's web view over react-native-webview's own JavaScript (not the Jest
  * stand-in): what reaches the native view. The native side itself is read in
- * the library's source: Android's RNCWebViewManagerImpl.setUserAgent sets
- * `WebSettings.userAgentString` (used by every later request of the view),
- * iOS's RNCWebViewImpl.setUserAgent sets `WKWebView.customUserAgent`. Both are
- * props of the view, so what counts is that the prop reaches it, again on
- * each change, and that no `source.headers` user agent overrides it.
+ * the library's source (13.16 and 14.0 alike): Android's
+ * RNCWebViewManagerImpl.setApplicationNameForUserAgent sets the view's
+ * `userAgentString` to `WebSettings.getDefaultUserAgent(context) + " " + name`
+ * (used by every later request of the view) unless a `userAgent` prop
+ * replaces it; iOS's RNCWebViewImpl appends the name after a space to
+ * WebKit's own `applicationNameForUserAgent` ("Mobile/15E148"). So the site
+ * sees the device's full user agent with the app's name at the end, as long
+ * as no `userAgent` prop is given and no `source.headers` user agent overrides it.
  *
  * The test files that call this unmock the library and stub its native module.
  */
@@ -13,6 +16,7 @@ import { render } from '@testing-library/react-native';
 
 import { WebView } from '../src/platform/WebView';
 import { PAGE_SCRIPT } from '../src/shell/bridge/pageBridge';
+import { WEB_VIEW_SETTINGS, applicationName } from '../src/shell/page/webViewSettings';
 
 const SITE = 'https://lobby.operator.test';
 
@@ -22,14 +26,14 @@ interface HostNode {
   children: (HostNode | string)[] | null;
 }
 
-/** The host view the library renders for the native web view: the one that gets `userAgent`. */
+/** The host view the library renders for the native web view: the one that gets the page's settings. */
 function nativeView(tree: unknown): HostNode {
   const found: HostNode[] = [];
   const visit = (node: unknown) => {
     if (!node || typeof node !== 'object') return;
     if (Array.isArray(node)) return node.forEach(visit);
     const host = node as HostNode;
-    if ('userAgent' in host.props) found.push(host);
+    if ('messagingEnabled' in host.props) found.push(host);
     host.children?.forEach(visit);
   };
   visit(tree);
@@ -40,48 +44,28 @@ function nativeView(tree: unknown): HostNode {
 /** The check, over the library component that this Jest project resolves. */
 export function describeLibraryWebView(platformName: string): void {
   describe(`react-native-webview's own component on ${platformName}`, () => {
-    it('hands the user agent and the settings to the native view, and a changed user agent again', async () => {
+    it("hands the app's name for the user agent and the settings to the native view, and no user agent of its own", async () => {
       const view = await render(
         <WebView
           source={{ uri: SITE }}
-          userAgent=" ORVANET/Android/1.2"
-          textZoom={100}
-          javaScriptEnabled
-          scalesPageToFit
+          applicationNameForUserAgent={applicationName(' ORVANET/Android/1.2')}
+          {...WEB_VIEW_SETTINGS}
         />,
       );
-      const first = nativeView(view.toJSON());
-      expect(first.props).toMatchObject({
-        userAgent: ' ORVANET/Android/1.2',
+      const native = nativeView(view.toJSON());
+      expect(native.props).toMatchObject({
+        applicationNameForUserAgent: 'ORVANET/Android/1.2',
         textZoom: 100,
         javaScriptEnabled: true,
         scalesPageToFit: true,
       });
-      expect(first.props.source).toMatchObject({ uri: SITE });
-      expect(JSON.stringify(first.props.source).toLowerCase()).not.toContain('user-agent');
-
-      await view.rerender(
-        <WebView
-          source={{ uri: SITE }}
-          userAgent="Device/1 ORVANET/Android/1.2"
-          textZoom={100}
-          javaScriptEnabled
-          scalesPageToFit
-        />,
-      );
-      expect(nativeView(view.toJSON()).props.userAgent).toBe('Device/1 ORVANET/Android/1.2');
+      expect(native.props.userAgent).toBeUndefined();
+      expect(native.props.source).toMatchObject({ uri: SITE });
+      expect(JSON.stringify(native.props.source).toLowerCase()).not.toContain('user-agent');
     });
 
     it('hands the bridge script to the native view for both runs: before the content and after load', async () => {
-      const view = await render(
-        <WebView
-          source={{ uri: SITE }}
-          userAgent=" ORVANET/Android/1.2"
-          injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
-          injectedJavaScript={PAGE_SCRIPT}
-          onMessage={() => {}}
-        />,
-      );
+      const view = await render(<WebView source={{ uri: SITE }} {...WEB_VIEW_SETTINGS} onMessage={() => {}} />);
       expect(nativeView(view.toJSON()).props).toMatchObject({
         injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
         injectedJavaScript: PAGE_SCRIPT,

@@ -3,12 +3,13 @@
  * address, the current language, the telemetry cache). A test that starts the
  * app anew resets them, as a new start of the process would.
  */
-import { AuthApi } from '../src/api';
+import { AuthApi, resetEarlyCalls } from '../src/api';
 import { Localization } from '../src/i18n/Localization';
 import { Analytics } from '../src/telemetry/Analytics';
 
 export function resetServices(): void {
   AuthApi.resetForTests();
+  resetEarlyCalls();
   Analytics.resetForTests();
   Localization.resetForTests();
 }

@@ -14,6 +14,7 @@ export {
   type CallOptions,
 } from './AuthApi';
 export { REQUEST_ABORTED, REQUEST_TIMEOUT_MS } from './deadline';
+export { resetEarlyCalls, sendEarly, takeEarly } from './earlyCalls';
 export { BASE_ADDRESS_CODE, MAX_LABEL_LENGTH, derivesFromBase, switchedAddress, switchLabel } from './domainSwitch';
 export { LogApi } from './LogApi';
 export { HIDDEN, hideSecrets, textOf } from './replyText';

@@ -45,7 +45,7 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 /**
  * Runs a backend call and asks again after each domain switch (the client has
  * moved its address by then), backing off as `switchRetryDelayMs` says.
- * `onSwitch` hears each switch with the failure, whose address
+ * `onSwitch` hears each switch that is followed by a retry, with the failure, whose address
  * (`AuthApi.addressOf`) is the one that answered with it. Fails with the
  * call's own failure, with a `SwitchLimitError` after MAX_SWITCH_ROUNDS
  * switches in a row, or with "Request aborted" once `signal` is aborted (no
@@ -61,12 +61,13 @@ export async function followSwitches<T>(
       return await call();
     } catch (failure) {
       if (!isSwitchFailure(failure) || signal?.aborted) throw failure;
-      onSwitch?.(failure as Error);
       if (round > MAX_SWITCH_ROUNDS) {
         const gaveUp = new Error(SWITCH_LIMIT_MESSAGE);
         const asked = AuthApi.addressOf(failure);
         throw asked === undefined ? gaveUp : noteAddress(gaveUp, asked);
       }
+      // Heard only when a retry follows: the switch past the limit ends the operation.
+      onSwitch?.(failure as Error);
       await pause(switchRetryDelayMs(round), signal);
     }
   }

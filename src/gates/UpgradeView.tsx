@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { API_PATHS, AuthApi, followSwitches, isTrue, textOf, type ApiReply } from '../api';
+import { API_PATHS, AuthApi, followSwitches, isTrue, takeEarly, textOf, type ApiReply, type VersionData } from '../api';
 import { Localization } from '../i18n/Localization';
 import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
@@ -114,8 +114,12 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     let checkUrl = AuthApi.APIURL + API_PATHS.version;
     // A refusal is a failure of the call, so that one whose message is the
     // switch text is followed like a switch.
+    // The first try may be in flight already: the entry sends it before the first render.
     const check = () =>
-      AuthApi.Version({ package_name: packageName }, { signal }).then((reply) => {
+      (
+        takeEarly<ApiReply<VersionData>>(API_PATHS.version) ??
+        AuthApi.Version({ package_name: packageName }, { signal })
+      ).then((reply) => {
         checkUrl = AuthApi.addressOf(reply) ?? checkUrl;
         log('response json version', reply);
         if (isTrue(reply.success)) return reply;

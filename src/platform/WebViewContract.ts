@@ -9,6 +9,7 @@ import type { WebViewProps } from 'react-native-webview';
 export type AppWebViewProps = Pick<
   WebViewProps,
   | 'userAgent'
+  | 'applicationNameForUserAgent'
   | 'onLoadStart'
   | 'onLoadProgress'
   | 'onLoadEnd'

@@ -1,5 +1,7 @@
 import type { Platform } from './index';
-import { createBuildSettings } from './common/buildSettings';
+import Constants from 'expo-constants';
+
+import { createBuildSettings, type AppManifest } from './common/buildSettings';
 import { consoleAnalytics, consoleCrashReporter } from './common/consoleTelemetry';
 import { fetchHttp } from './common/http';
 import { noPush } from './common/noPush';
@@ -27,7 +29,7 @@ export function createBindings(): Platform {
     store: asyncStorageStore,
     network: netInfoMonitor,
     device: nativeDeviceInfo,
-    settings: createBuildSettings(),
+    settings: createBuildSettings(Constants.expoConfig as AppManifest | null),
     systemUi: nativeSystemUi,
     urlOpener: linkingUrlOpener,
     permissions: nativePermissions,

@@ -1,6 +1,7 @@
 import type { Platform } from './index';
 import { createBuildSettings } from './common/buildSettings';
 import { browserPackageInstaller } from './web/packageInstaller';
+import { appManifest } from './web/manifest';
 import { fetchHttp } from './common/http';
 import { browserCookies } from './web/cookies';
 import { browserAlerts } from './web/alerts';
@@ -17,11 +18,12 @@ import { browserUrlOpener } from './web/urlOpener';
 
 /** The bindings of the web build. */
 export function createBindings(): Platform {
-  const settings = createBuildSettings();
+  const manifest = appManifest();
+  const settings = createBuildSettings(manifest);
   return {
     store: localStorageStore,
     network: browserNetworkMonitor,
-    device: createBrowserDeviceInfo(settings),
+    device: createBrowserDeviceInfo(settings, manifest),
     settings,
     systemUi: browserSystemUi,
     urlOpener: browserUrlOpener,

@@ -94,25 +94,58 @@ export function initialState({ userAgentSuffix: suffix, versionCode, screen, app
 }
 
 /** What the screen selection reads of the shell's state. */
-export interface ScreenView {
-  pleaseUpdate: boolean;
-  shouldForceUpdateWebView: boolean;
-  url: string;
-}
+export type ScreenView = Pick<
+  AppState,
+  | 'pleaseUpdate'
+  | 'shouldForceUpdateWebView'
+  | 'url'
+  | 'crashLoop'
+  | 'configError'
+  | 'isConnected'
+  | 'otherGame'
+  | 'screenWidth'
+  | 'screenHeight'
+>;
+
+/**
+ * The error panel of the main screen, if any: a failed configuration, a page
+ * taken down after it kept failing, or a network that is not known to be up.
+ */
+export type MainPanel = 'none' | 'config' | 'crashLoop' | 'network';
 
 /**
  * The screen the shell draws:
  * - `gate`: the version gate (its splash or the update screen); `pageBehind`
  *   when a page loads hidden behind it, in the main screen's place;
  * - `webViewUpdate`: the WebView-update screen, once the start has left the gate;
- * - `main`: the main screen (the web view while there is an address, the
- *   panels, the version label).
+ * - `main`: the main screen: the web view (`webView`, while there is an
+ *   address and the page is not taken down), the portrait prompt over it,
+ *   the error panel, the version label.
  */
-export type Screen = { kind: 'gate'; pageBehind: boolean } | { kind: 'webViewUpdate' } | { kind: 'main' };
+export type Screen =
+  | { kind: 'gate'; pageBehind: boolean }
+  | { kind: 'webViewUpdate' }
+  | { kind: 'main'; webView: boolean; portraitPrompt: boolean; panel: MainPanel };
 
-/** Picks the screen from the state, in the order that lets the gate cover everything. */
+function panelOf(view: ScreenView): MainPanel {
+  if (view.configError) return 'config';
+  if (view.crashLoop) return 'crashLoop';
+  return view.isConnected === true ? 'none' : 'network';
+}
+
+/** Whether a web view is drawn: while there is an address and the page is not taken down. */
+export function hasWebView(view: Pick<AppState, 'url' | 'crashLoop'>): boolean {
+  return view.url !== '' && !view.crashLoop;
+}
+
+/** Picks the screen, and every piece of it, from the state, in the order that lets the gate cover everything. */
 export function screenOf(view: ScreenView): Screen {
   if (view.pleaseUpdate) return { kind: 'gate', pageBehind: view.url !== '' };
   if (view.shouldForceUpdateWebView) return { kind: 'webViewUpdate' };
-  return { kind: 'main' };
+  return {
+    kind: 'main',
+    webView: hasWebView(view),
+    portraitPrompt: view.otherGame && view.screenWidth > view.screenHeight,
+    panel: panelOf(view),
+  };
 }

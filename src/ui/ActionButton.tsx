@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Tappable } from './Tappable';
 
 export interface ActionButtonProps {
   title: string;
@@ -11,9 +13,9 @@ export interface ActionButtonProps {
 /** The app's one button look, shared by the gate screens, the error panel and the loading view. */
 export function ActionButton({ title, onPress, style, testID }: ActionButtonProps) {
   return (
-    <Pressable role="button" style={[styles.button, style]} onPress={onPress} testID={testID}>
+    <Tappable role="button" style={[styles.button, style]} onPress={onPress} testID={testID}>
       <Text style={styles.title}>{title}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

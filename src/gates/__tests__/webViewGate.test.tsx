@@ -85,7 +85,7 @@ describe('the WebView version gate at start', () => {
     const shell = await startApp();
 
     expect(shell.state.shouldForceUpdateWebView).toBe(gated);
-    // The same change hands the device's user agent with the suffix to the web view.
+    // The same change keeps the device's user agent with the suffix, as the error reports carry it.
     expect(shell.state.userAgent).toBe(agentWith(chrome) + shell.state.userAgentSuffix);
     if (gated) {
       expect(screen.getByTestId('update-webview-screen')).toBeOnTheScreen();
@@ -93,7 +93,7 @@ describe('the WebView version gate at start', () => {
       expect(mountedWebView()).toBeNull();
     } else {
       expect(screen.queryByTestId('update-webview-screen')).toBeNull();
-      expect(mountedWebView()?.props.userAgent).toBe(shell.state.userAgent);
+      expect(mountedWebView()?.props.applicationNameForUserAgent).toBe(shell.state.userAgentSuffix.trim());
     }
   });
 
@@ -122,7 +122,7 @@ describe('the WebView version gate at start', () => {
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     const shell = await startApp();
     expect(mountedWebView()?.props.source).toEqual({ uri: SITE });
-    expect(mountedWebView()?.props.userAgent).toBe(SUFFIX);
+    expect(mountedWebView()?.props.applicationNameForUserAgent).toBe(SUFFIX.trim());
 
     await act(async () => answer(agentWith('Chrome/60.0.1')));
     expect(screen.getByTestId('update-webview-screen')).toBeOnTheScreen();
@@ -140,7 +140,7 @@ describe('the WebView version gate at start', () => {
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     const shell = await startApp();
     expect(shell.state.shouldForceUpdateWebView).toBe(false);
-    expect(mountedWebView()?.props.userAgent).toBe(SUFFIX);
+    expect(mountedWebView()?.props.applicationNameForUserAgent).toBe(SUFFIX.trim());
   });
 });
 

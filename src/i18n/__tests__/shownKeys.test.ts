@@ -25,7 +25,7 @@ function keysAfterTransform(caller: { name: string; platform?: string }, languag
   return translationKeys.filter((key) => new RegExp(`\\b${key}\\s*:`).test(code));
 }
 
-describe('the texts the web bundle keeps', () => {
+describe("the texts Metro's bundles keep", () => {
   it('hold every key that a screen of the app reads', () => {
     const read = new Set<string>();
     const unnamed: string[] = [];
@@ -38,7 +38,7 @@ describe('the texts the web bundle keeps', () => {
         const key = match[1] ?? match[2]!;
         if ((translationKeys as readonly string[]).includes(key)) read.add(key);
       }
-      // A key the source does not name (a variable, an index) cannot be checked here: the web bundle may lack it.
+      // A key the source does not name (a variable, an index) cannot be checked here: a bundle may lack it.
       for (const match of source.matchAll(
         /\b(?:translate|texts|Localization\.data\.[a-z]+)\s*\[|\bLocalization\.t\(\s*(?!['"][A-Za-z_0-9]+['"]\s*\))/g,
       )) {
@@ -51,10 +51,13 @@ describe('the texts the web bundle keeps', () => {
   });
 
   it.each(['en', 'id', 'vi', 'th', 'ko', 'zh', 'my'])(
-    "are the shown keys alone in Metro's web bundle, and every key elsewhere (%s)",
+    "are the shown keys alone in Metro's web and phone bundles, and every key in the unit tests (%s)",
     (language) => {
       expect(keysAfterTransform({ name: 'metro', platform: 'web' }, language).sort()).toEqual([...shownKeys].sort());
-      expect(keysAfterTransform({ name: 'metro', platform: 'android' }, language)).toEqual([...translationKeys]);
+      expect(keysAfterTransform({ name: 'metro', platform: 'android' }, language).sort()).toEqual(
+        [...shownKeys].sort(),
+      );
+      expect(keysAfterTransform({ name: 'metro', platform: 'ios' }, language).sort()).toEqual([...shownKeys].sort());
       expect(keysAfterTransform({ name: 'babel-jest', platform: 'web' }, language)).toEqual([...translationKeys]);
     },
   );

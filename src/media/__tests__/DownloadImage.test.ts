@@ -156,7 +156,7 @@ describe('saving a web address', () => {
     '/chip.png',
     'chip.png',
     'https://cdn.operator.test/img/photo.jp g',
-    `https://cdn.operator.test/${'x'.repeat(5000)}.png`,
+    `https://cdn.operator.test/${'x'.repeat(2 * 1024 * 1024)}.png`,
   ])('refuses %s before asking for any permission', async (url) => {
     setUp();
     await DownloadImage.handleDownloadImage(url);

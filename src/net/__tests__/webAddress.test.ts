@@ -1,4 +1,6 @@
-import { MAX_WEB_ADDRESS_LENGTH, isWebAddress, originOf, sameOrigin } from '../webAddress';
+import { domainToASCII } from 'node:url';
+
+import { MAX_WEB_ADDRESS_LENGTH, isWebAddress, originOf, sameOrigin, webAddressOf } from '../webAddress';
 
 const long = (total: number) =>
   `https://lobby.operator.test/${'x'.repeat(total - 'https://lobby.operator.test/'.length)}`;
@@ -17,7 +19,16 @@ const CASES: [string, unknown, string | null][] = [
   ['a trailing dot', 'https://lobby.operator.test./', 'https://lobby.operator.test.'],
   ['the longest taken', long(MAX_WEB_ADDRESS_LENGTH), 'https://lobby.operator.test'],
   ['one character too long', long(MAX_WEB_ADDRESS_LENGTH + 1), null],
-  ['5000 characters', long(5000), null],
+  // A game's launch address with a token in its query, far past the old 4096.
+  ['a launch address of 9000 characters', long(9000), 'https://lobby.operator.test'],
+  ['a host in another script', 'https://bücher.example/päth?q=ü', 'https://xn--bcher-kva.example'],
+  ['one in capitals and with a port', 'HTTPS://BÜCHER.example:8443/', 'https://xn--bcher-kva.example:8443'],
+  ['with a user part', 'https://ü:pw@bücher.example/', 'https://xn--bcher-kva.example'],
+  ['ideographic full stops', 'https://例え。テスト/', 'https://xn--r8jz45g.xn--zckzah'],
+  ['full-width letters', 'https://ａｂｃ.example/', 'https://abc.example'],
+  ['a label too long in ASCII form', `https://${'ü'.repeat(60)}.example/`, null],
+  ['an empty label', 'https://bücher..example/', null],
+  ['a full-width slash in the host', 'https://bücher\uff0fexample/', null],
   ['javascript:', 'javascript:alert(1)', null],
   ['data:', 'data:text/html,hi', null],
   ['file:', 'file:///etc/hosts', null],
@@ -38,6 +49,28 @@ const CASES: [string, unknown, string | null][] = [
 ];
 
 describe('a web address', () => {
+  it.each([
+    'bücher.example',
+    'пример.испытание',
+    '例え.テスト',
+    'ドメイン名例。jp',
+    'münchen.de.',
+    'faß.de',
+    '한국.kr',
+    'ไทย.th',
+    'tiếng-việt.vn',
+    'xn--bcher-kva.example',
+  ])("%s is taken in the ASCII form a browser sends (as Node's IDNA gives it)", (host) => {
+    expect(webAddressOf(`https://${host}/a?b=ü`)).toBe(`https://${domainToASCII(host)}/a?b=ü`);
+  });
+
+  it('keeps an ASCII address exactly as it is', () => {
+    expect(webAddressOf('HTTPS://Lobby.Operator.test:443/Path?Q=1#F')).toBe(
+      'HTTPS://Lobby.Operator.test:443/Path?Q=1#F',
+    );
+    expect(webAddressOf('javascript:alert(1)')).toBeNull();
+  });
+
   it.each(CASES)('%s: origin %#', (_name, text, origin) => {
     expect(originOf(text)).toBe(origin);
     expect(isWebAddress(text)).toBe(origin !== null);

@@ -4,6 +4,8 @@ import ReactNativeBlobUtil, { type FetchBlobResponse } from 'react-native-blob-u
 import type { DownloadManager } from '../DownloadManager';
 import type { FileService } from '../FileService';
 
+import { saveToPhotoLibrary } from './photoLibrary';
+
 /**
  * From Android 10 (API 29) an app cannot write to the shared pictures folder
  * by path: files go into the media store, which places them in Pictures/ and
@@ -67,16 +69,10 @@ async function copyToPictures(sourcePath: string, fileName: string): Promise<voi
   }
 }
 
-/**
- * Adds a picture file to the iOS photo library, add-only (expo-media-library;
- * iOS asks the player once, with NSPhotoLibraryAddUsageDescription), then
- * removes the file. Loaded here only: the module is not linked on Android.
- */
+/** Adds a picture file to the iOS photo library (see photoLibrary.ios.ts), then removes the file. */
 async function addToPhotoLibrary(sourcePath: string): Promise<void> {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { saveToLibraryAsync } = require('expo-media-library/legacy') as typeof import('expo-media-library/legacy');
-    await saveToLibraryAsync(`file://${sourcePath}`);
+    await saveToPhotoLibrary(`file://${sourcePath}`);
   } finally {
     await removeQuietly(sourcePath);
   }

@@ -1,7 +1,7 @@
-import Constants from 'expo-constants';
 import { Dimensions } from 'react-native';
 
 import type { BuildSettings } from '../BuildSettings';
+import type { AppManifest } from '../common/buildSettings';
 import type { DeviceInfo } from '../DeviceInfo';
 import { currentTimeZone } from '../common/timeZone';
 
@@ -10,8 +10,7 @@ import { currentTimeZone } from '../common/timeZone';
  * application id setting stands for it. What a browser does not tell (device
  * model, id, operating system version) is "unknown" rather than made up.
  */
-export function createBrowserDeviceInfo(settings: BuildSettings): DeviceInfo {
-  const config = Constants.expoConfig;
+export function createBrowserDeviceInfo(settings: BuildSettings, config: AppManifest | null): DeviceInfo {
   return {
     getPlatformName: () => 'web',
     getPlatformVersion: () => 'unknown',

@@ -1,38 +1,40 @@
-import { createRef } from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { OFFLINE, createFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
-import { resetServices } from '../../../test/services';
-import { API_PATHS, SITE, configWith, quietConsole, settleRealTimers } from '../../../test/shell';
+import { OFFLINE, type FakePlatform, type FakePlatformOptions } from '../../../test/fakePlatform';
+import {
+  API_PATHS,
+  SITE,
+  configWith,
+  quietConsole,
+  renderApp,
+  settleRealTimers,
+  setUpPlatform,
+  shell,
+  stopApp,
+} from '../../../test/shell';
 import { webView } from '../../../test/webview';
 import { Localization } from '../../i18n/Localization';
 import { vi } from '../../i18n/vi';
-import { installPlatform } from '../../platform';
-import App from '../App';
 import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT } from '../bridge/pageBridge';
 
 const LANGUAGE_TH = '{"type":"language","data":{"lang":"th"}}';
 
 let fake: FakePlatform;
-let shell = createRef<App>();
 
 /** Starts the app through the gate and the configuration step to the site. */
-async function startOnSite(options: Parameters<typeof createFakePlatform>[0] = {}, site = SITE): Promise<void> {
-  fake = createFakePlatform(options);
-  installPlatform(fake);
+async function startOnSite(options: FakePlatformOptions = {}, site = SITE): Promise<void> {
+  fake = setUpPlatform(options);
   fake.http
     .answer(API_PATHS.version, { json: { success: true, data: { android_version: '1.2', ios_version: '1.2' } } })
     .answer(API_PATHS.appInfo, configWith(site));
-  shell = createRef<App>();
-  await render(<App ref={shell} />);
+  await renderApp();
   await settleRealTimers();
   // What the start itself stored (the site address for the next start) is none of the page's doing.
   fake.store.writes.length = 0;
 }
 
 function state() {
-  if (!shell.current) throw new Error('the app is not mounted');
-  return shell.current.state;
+  return shell().state;
 }
 
 /** The page posts a value; `sender` is what the web view reports as the sending frame (null: nothing). */
@@ -67,9 +69,10 @@ interface Effects {
 const NOTHING: Effects = { language: 'en', texts: 'en', stored: [], opened: [], otherGame: false, downloads: [] };
 
 beforeEach(() => {
-  resetServices();
   quietConsole();
 });
+
+afterEach(stopApp);
 
 describe('page messages', () => {
   it('hands the web view the bridge script and the message handler', async () => {
@@ -77,7 +80,7 @@ describe('page messages', () => {
     // Before the page's scripts, and again after load where Android's first run missed the page.
     expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_SCRIPT);
     expect(webView().props.injectedJavaScript).toBe(PAGE_SCRIPT);
-    expect(webView().props.onMessage).toBe(shell.current?.handleMessage);
+    expect(webView().props.onMessage).toBe(shell().handleMessage);
   });
 
   it.each<[string, unknown[], Partial<Effects>]>([
@@ -149,8 +152,7 @@ describe('page messages', () => {
     expect(screen.getByText(vi.MessageErrorInternet)).toBeTruthy();
     expect(screen.getByText(vi.BtnTryAgain)).toBeTruthy();
 
-    await screen.unmount();
-    resetServices();
+    await stopApp();
     const store = Object.fromEntries(fake.store.data);
     await startOnSite({ store });
     expect(Localization.getLanguageCode()).toBe('vi');
@@ -161,6 +163,16 @@ describe('page messages', () => {
     fake.store.failWrites = true;
     await post(LANGUAGE_TH);
     expect(Localization.getLanguageCode()).toBe('th');
+  });
+
+  it('drops a message event that comes without its fields, and goes on hearing the site', async () => {
+    await startOnSite();
+    await act(async () => {
+      webView().props.onMessage?.({} as never);
+      webView().props.onMessage?.({ nativeEvent: null } as never);
+    });
+    await post(LANGUAGE_TH, SITE);
+    expect(state().language).toBe('th');
   });
 
   it('drops a message longer than 25 MB unparsed with one log line', async () => {
@@ -287,7 +299,7 @@ describe('the portrait prompt', () => {
   const PORTRAIT_GAME = '{"type":"play_game_other","data":{"name":"sexy_game"}}';
 
   async function layOut(width: number, height: number): Promise<void> {
-    await act(async () => shell.current?.handleChangeLayout(width, height));
+    await act(async () => shell().handleChangeLayout(width, height));
   }
 
   it('covers the screen only while a portrait game is open and the screen is wider than tall', async () => {

@@ -13,7 +13,16 @@ import {
   quietConsoleInEachTest,
   startShell,
 } from '../../../test/shell';
-import { loadError, loadStart, mountedWebView, navigated, pageMessage, webView } from '../../../test/webview';
+import {
+  loadEnd,
+  loadError,
+  loadStart,
+  mountedWebView,
+  navigated,
+  pageMessage,
+  renderProcessGone,
+  webView,
+} from '../../../test/webview';
 
 const consoleSpies = quietConsoleInEachTest();
 fakeTimersInEachTest();
@@ -100,11 +109,13 @@ describe('the page after the background', () => {
     expect(unansweredEntries()).toHaveLength(1);
   });
 
+  // The answer is taken on the check's nonce, which only the page the check ran in knows.
   it.each([
     ['the site', true, SITE, true],
     // Android names the sending frame by its bare origin.
     ["the game the main frame shows, on the game's own site", true, 'https://games.provider.test', true],
-    ['a frame of another site', false, 'https://ads.other.test', true],
+    // Android without the web message listener stamps it with the page's whole address.
+    ['the game, stamped with its whole address', true, GAME, true],
     ['the site, with the nonce of another ping', false, SITE, false],
   ])('an answer from %s keeps the page: %p', async (_name, kept, sender, sameNonce) => {
     const { fake } = await startShell();
@@ -162,6 +173,110 @@ describe('the page after the background', () => {
     expect(fake.crashReporter.journal.argsOf('log').flat().join()).not.toContain('did not answer');
     expect(errors).not.toHaveBeenCalled();
     expect(fake.systemUi.listenerCounts.appState).toBe(0);
+  });
+});
+
+describe('a failure, once a page has loaded fine since', () => {
+  /** A load fails; the player steps back and the page there loads fine (no Try Again). */
+  async function failedThenBack(fake: FakePlatform): Promise<void> {
+    await loadError({ url: `${SITE}/cashier`, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    await act(async () => void fake.systemUi.pressBack());
+    await loadStart(SITE);
+    await loadEnd(SITE);
+  }
+
+  it("is over: a network drop and return leaves the player's page alone", async () => {
+    const { fake } = await startShell();
+    await failedThenBack(fake);
+    const view = webView();
+    await act(async () => fake.network.emit(OFFLINE));
+    await act(async () => fake.network.emit(ONLINE));
+    await advanceFakeTimers(10_000);
+    expect(view.reload).not.toHaveBeenCalled();
+    expect(webView()).toBe(view);
+  });
+
+  it('is over: a renderer crash after it gets a new web view, not a dead page', async () => {
+    const { fake } = await startShell();
+    await failedThenBack(fake);
+    const dead = webView();
+    await renderProcessGone(SITE, true);
+    expect(webView()).not.toBe(dead);
+    expect(webView().props.source).toEqual({ uri: SITE });
+  });
+
+  it('is over: the page is asked again after the background', async () => {
+    const { fake } = await startShell();
+    await failedThenBack(fake);
+    await away(fake, 31_000);
+    expect(webView().injectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays current until then: the panel is on screen and a crash keeps it', async () => {
+    await startShell();
+    await loadError({ url: SITE, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    const view = webView();
+    await renderProcessGone(SITE, true);
+    expect(webView()).toBe(view);
+    expect(screen.getByText('Try Again')).toBeOnTheScreen();
+  });
+});
+
+describe('the check after the background, when the app leaves again while it waits', () => {
+  it('asks the page again on a return within 30 s, and reloads it when it does not answer', async () => {
+    const { fake } = await startShell();
+    const view = webView();
+    await away(fake, 31_000);
+    expect(view.injectJavaScript).toHaveBeenCalledTimes(1);
+    await away(fake, 1_000);
+    expect(view.injectJavaScript).toHaveBeenCalledTimes(2);
+    await advanceFakeTimers(5_000);
+    expect(webView()).not.toBe(view);
+    expect(unansweredEntries()).toHaveLength(1);
+  });
+});
+
+describe('a page taken down while the check waits', () => {
+  it('sends no unanswered report, event or new view afterwards', async () => {
+    const { fake } = await startShell();
+    await away(fake, 31_000);
+    for (let death = 0; death < 4; death += 1) await renderProcessGone(SITE, true);
+    expect(mountedWebView()).toBeNull();
+    expect(screen.getByText('Code: crash_loop')).toBeOnTheScreen();
+    await advanceFakeTimers(10_000);
+    expect(unansweredEntries()).toEqual([]);
+    expect(fake.analytics.events('webview_unresponsive')).toEqual([]);
+    expect(mountedWebView()).toBeNull();
+  });
+});
+
+describe('a page with a long launch address (a token in its query)', () => {
+  const LAUNCH = `https://games.provider.test/launch?token=${'t'.repeat(6_000)}`;
+
+  it('keeps its answer to the check on iOS, where the sender is the whole address', async () => {
+    const { fake } = await startShell({ device: { platformName: 'ios' } });
+    await navigated(LAUNCH);
+    const view = webView();
+    await away(fake, 31_000);
+    await pageMessage(pingReply(), LAUNCH);
+    await advanceFakeTimers(5_000);
+    expect(view.reload).not.toHaveBeenCalled();
+    expect(unansweredEntries()).toEqual([]);
+  });
+
+  it('loads a new window at such an address in the web view', async () => {
+    await startShell();
+    await act(async () => webView().props.onOpenWindow?.({ nativeEvent: { targetUrl: LAUNCH } } as never));
+    expect(webView().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining(LAUNCH));
+  });
+
+  it("hears the site's own page with a long address on iOS", async () => {
+    const { fake } = await startShell({ device: { platformName: 'ios' } });
+    await pageMessage(
+      '{"type":"open_native_url","data":{"url":"tel:+6621234567"}}',
+      `${SITE}/launch?token=${'t'.repeat(6_000)}`,
+    );
+    expect(fake.urlOpener.opened).toEqual(['tel:+6621234567']);
   });
 });
 

@@ -1,9 +1,7 @@
-import { LoadCycle } from '../page/LoadCycle';
-import { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead } from '../page/PageAhead';
-import { CRASH_RELOAD_LIMIT, CRASH_RELOAD_WINDOW_MS, WEBVIEW_LOAD_TIMEOUT_MS } from '../page/webViewLoad';
-import { screenOf } from '../AppState';
-import { StartFlow, type StartAction } from '../start/StartFlow';
-import type { ConfigOutcome } from '../start/startup';
+import type { Effect } from '../effects';
+import { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead } from '../page';
+import { screenOf, type ScreenView } from '../AppState';
+import { StartFlow, type ConfigOutcome } from '../start';
 
 const SITE = 'https://lobby.operator.test';
 const REMEMBERED = 'https://old-lobby.operator.test';
@@ -20,9 +18,23 @@ type Event =
   | ['remembered', unknown]
   | ['userAgent', boolean];
 
+/** The effects of one step, named as the start's outcomes. */
+function outcomeOf(effects: Effect[]): string {
+  const kinds = effects.map((effect) => effect.kind);
+  const show = effects.find((effect) => effect.kind === 'showSite');
+  if (show) return `show ${show.host}`;
+  if (kinds.includes('failConfiguration')) return 'fail';
+  if (kinds.includes('stopConfiguration')) return 'stop';
+  if (kinds.includes('configure')) return 'configure';
+  if (kinds.includes('log')) return 'busy';
+  if (kinds.includes('patch')) return 'leaveSplash';
+  if (kinds.includes('send')) return 'reports';
+  return 'none';
+}
+
 function run(events: Event[], pageAhead: string | null = null): { flow: StartFlow; actions: string[] } {
   const flow = new StartFlow();
-  const actions: StartAction[] = [];
+  const actions: Effect[][] = [];
   for (const event of events) {
     if (event[0] === 'mount' || event[0] === 'want') actions.push(flow.configurationWanted());
     else if (event[0] === 'gate') actions.push(flow.gatePassed(pageAhead));
@@ -32,7 +44,7 @@ function run(events: Event[], pageAhead: string | null = null): { flow: StartFlo
     else if (event[0] === 'remembered') flow.rememberedRead(event[1]);
     else flow.userAgentRead(event[1]);
   }
-  return { flow, actions: actions.map((action) => (action.kind === 'show' ? `show ${action.host}` : action.kind)) };
+  return { flow, actions: actions.map(outcomeOf) };
 }
 
 describe('the start', () => {
@@ -109,9 +121,9 @@ describe('the start', () => {
     flow.switched(() => told.push('first'), null);
     flow.switched(() => told.push('second'), null);
     expect(told).toEqual([]);
-    const action = flow.gatePassed(null);
-    if (action.kind !== 'leaveSplash') throw new Error(`unexpected ${action.kind}`);
-    for (const report of action.reports) report();
+    const effects = flow.gatePassed(null);
+    expect(effects).toContainEqual({ kind: 'patch', patch: { pleaseUpdate: false } });
+    for (const effect of effects) if (effect.kind === 'send') for (const report of effect.reports) report();
     expect(told).toEqual(['first', 'second']);
   });
 
@@ -196,54 +208,49 @@ describe('the page loaded ahead', () => {
   });
 });
 
-describe('the load cycle', () => {
-  it('arms the minute timer, marks an overdue load, and reloads it once when it ends', () => {
-    const cycle = new LoadCycle();
-    expect(cycle.started(1_000)).toEqual({ timeoutMs: WEBVIEW_LOAD_TIMEOUT_MS });
-    expect(cycle.timedOut()).toBe(true);
-    expect(cycle.timedOut()).toBe(false);
-    expect(cycle.ended(70_000)).toEqual({ loadTimeMs: 69_000, reloadOnce: true });
-    expect(cycle.state).toEqual({ kind: 'idle' });
-  });
-
-  it('counts a load time from its own start only: an end without a start takes 0', () => {
-    const cycle = new LoadCycle();
-    cycle.started(1_000);
-    expect(cycle.ended(1_500)).toEqual({ loadTimeMs: 500, reloadOnce: false });
-    expect(cycle.ended(9_000)).toEqual({ loadTimeMs: 0, reloadOnce: false });
-    expect(cycle.timedOut()).toBe(false);
-  });
-
-  it('reloads after the content process ended (in place where the view survives), up to the bound, then gives up', () => {
-    const cycle = new LoadCycle();
-    expect(cycle.processGone(0, true, false)).toEqual({ kind: 'none' });
-    for (let i = 0; i < CRASH_RELOAD_LIMIT; i += 1)
-      expect(cycle.processGone(i * 1000, false, i % 2 === 0).kind).toBe(i % 2 === 0 ? 'reload' : 'recreate');
-    expect(cycle.processGone(5_000, false, false)).toEqual({ kind: 'crashLoop' });
-    // The count starts again after a crash loop, and outside the window.
-    expect(cycle.processGone(6_000, false, false)).toEqual({ kind: 'recreate' });
-    expect(cycle.processGone(6_000 + CRASH_RELOAD_WINDOW_MS * 2, false, false)).toEqual({ kind: 'recreate' });
-  });
-});
-
 describe('the screen', () => {
-  it.each([
+  const base: ScreenView = {
+    pleaseUpdate: false,
+    shouldForceUpdateWebView: false,
+    url: SITE,
+    crashLoop: false,
+    configError: null,
+    isConnected: true,
+    otherGame: false,
+    screenWidth: 400,
+    screenHeight: 800,
+  };
+  const main = { kind: 'main', webView: true, portraitPrompt: false, panel: 'none' };
+
+  it.each<[string, Partial<ScreenView>, object]>([
+    ['the gate, nothing behind it', { pleaseUpdate: true, url: '' }, { kind: 'gate', pageBehind: false }],
+    ['the gate, a page behind it', { pleaseUpdate: true }, { kind: 'gate', pageBehind: true }],
     [
-      { pleaseUpdate: true, shouldForceUpdateWebView: false, url: '' },
-      { kind: 'gate', pageBehind: false },
-    ],
-    [
-      { pleaseUpdate: true, shouldForceUpdateWebView: false, url: SITE },
-      { kind: 'gate', pageBehind: true },
-    ],
-    [
+      'the gate over the WebView gate',
       { pleaseUpdate: true, shouldForceUpdateWebView: true, url: '' },
       { kind: 'gate', pageBehind: false },
     ],
-    [{ pleaseUpdate: false, shouldForceUpdateWebView: true, url: SITE }, { kind: 'webViewUpdate' }],
-    [{ pleaseUpdate: false, shouldForceUpdateWebView: false, url: '' }, { kind: 'main' }],
-    [{ pleaseUpdate: false, shouldForceUpdateWebView: false, url: SITE }, { kind: 'main' }],
-  ])('%j is %j', (view, screen) => {
-    expect(screenOf(view)).toEqual(screen);
+    ['the WebView-update screen', { shouldForceUpdateWebView: true }, { kind: 'webViewUpdate' }],
+    ['the main screen without an address', { url: '' }, { ...main, webView: false }],
+    ['the site', {}, main],
+    ['a network not known to be up', { isConnected: null }, { ...main, panel: 'network' }],
+    [
+      'a failed configuration before all',
+      { configError: 'x', crashLoop: true, isConnected: false },
+      { ...main, webView: false, panel: 'config' },
+    ],
+    [
+      'a page taken down before the network',
+      { crashLoop: true, isConnected: false },
+      { ...main, webView: false, panel: 'crashLoop' },
+    ],
+    ['a portrait game held upright', { otherGame: true }, main],
+    [
+      'a portrait game on its side',
+      { otherGame: true, screenWidth: 800, screenHeight: 400 },
+      { ...main, portraitPrompt: true },
+    ],
+  ])('%s', (_name, change, screen) => {
+    expect(screenOf({ ...base, ...change })).toEqual(screen);
   });
 });

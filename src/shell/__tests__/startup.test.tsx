@@ -1,5 +1,4 @@
-import { createRef } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   API_PATHS,
@@ -9,18 +8,37 @@ import {
   configWith,
   fakeTimersInEachTest,
   quietConsoleInEachTest,
+  renderApp,
   setUpPlatform,
+  shell,
+  stopApp,
   versionOk,
 } from '../../../test/shell';
-import type { FakeAnswer, FakePlatform, FakePlatformOptions } from '../../../test/fakePlatform';
+import {
+  OFFLINE,
+  ONLINE,
+  type FakeAnswer,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../../../test/fakePlatform';
 import { loadEnd, loadError, loadStart, mountedWebView, renderProcessGone, webView } from '../../../test/webview';
-import App from '../App';
+import { Localization } from '../../i18n/Localization';
 import { MAX_MESSAGE_LENGTH } from '../bridge/pageBridge';
-import { LAST_SITE_URL_KEY, pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from '../start/startup';
+import {
+  LAST_SITE_URL_KEY,
+  pageToLoadAhead,
+  rememberedSiteAddress,
+  sendStartRequests,
+  siteAddressOf,
+  type ConfigOutcome,
+} from '../start/startup';
 
 const OTHER_SITE = 'https://lobby2.operator.test';
 const MOVED = 'https://60.operator.test/v1';
-const LONG_ADDRESS = `https://lobby.operator.test/${'x'.repeat(5000)}`;
+// Longer than a browser takes (2 MiB).
+const LONG_ADDRESS = `https://lobby.operator.test/${'x'.repeat(2 * 1024 * 1024)}`;
+// A game's launch address with a long token: a browser takes it.
+const GAME_ADDRESS = `https://lobby.operator.test/launch?token=${'t'.repeat(6000)}`;
 const versionUpdate: FakeAnswer = {
   json: { success: true, data: { android_version: '9.0', android_url: 'market://x' } },
 };
@@ -42,19 +60,12 @@ function held(): { answer: FakeAnswer; settle(answer: FakeAnswer): void; give(an
 }
 
 let fake: FakePlatform;
-let shellRef = createRef<App>();
 
 async function startApp(options: FakePlatformOptions, script: (fake: FakePlatform) => void): Promise<void> {
   fake = setUpPlatform(options);
   script(fake);
-  shellRef = createRef<App>();
-  await render(<App ref={shellRef} />);
+  await renderApp();
   await advanceFakeTimers();
-}
-
-function shell(): App {
-  if (!shellRef.current) throw new Error('the app is not mounted');
-  return shellRef.current;
 }
 
 /** The main screen is drawn but hidden behind the splash. */
@@ -64,6 +75,7 @@ function pageIsHidden(): boolean {
 
 fakeTimersInEachTest();
 quietConsoleInEachTest();
+afterEach(stopApp);
 
 describe('the ordering rule', () => {
   const site: ConfigOutcome = { kind: 'site', host: SITE };
@@ -82,11 +94,30 @@ describe('the ordering rule', () => {
     ['a relative path', '/lobby', null],
     ['a host without a scheme', 'lobby.operator.test', null],
     ['the empty text', '', null],
-    ['an address of 5000 characters', LONG_ADDRESS, null],
+    ['an address longer than a browser takes', LONG_ADDRESS, null],
+    ['a long launch address', GAME_ADDRESS, GAME_ADDRESS],
+    [
+      'a host in another script, in its ASCII form',
+      'https://bücher.example/lobby',
+      'https://xn--bcher-kva.example/lobby',
+    ],
     ['nothing', null, null],
     ['a number', 42, null],
   ])('takes %s in the store as the remembered address %j', (_name, stored, address) => {
     expect(rememberedSiteAddress(stored)).toBe(address);
+  });
+});
+
+describe("the configuration's site address", () => {
+  // The backend check reads the reply with this same rule.
+  it.each([
+    [SITE, SITE],
+    ['https://bücher.example', 'https://xn--bcher-kva.example'],
+    ['https://ไทย.th/lobby?x=ü', 'https://xn--o3cw4h.th/lobby?x=ü'],
+    [`https://lobby.operator.test/?t=${'t'.repeat(6000)}`, `https://lobby.operator.test/?t=${'t'.repeat(6000)}`],
+    ['lobby.operator.test', null],
+  ])('%j is taken as %j', (host, address) => {
+    expect(siteAddressOf({ success: true, data: { host } })).toBe(address);
   });
 });
 
@@ -109,6 +140,26 @@ describe('a first run', () => {
     expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe(SITE);
   });
 
+  it("sends the start's requests before the first render, and the gate and the configuration take them up", async () => {
+    const version = held();
+    fake = setUpPlatform();
+    fake.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE));
+    sendStartRequests();
+    await advanceFakeTimers();
+    expect(fake.http.requests.map((request) => request.url)).toEqual([
+      BACKEND + API_PATHS.version,
+      BACKEND + API_PATHS.appInfo,
+    ]);
+    await renderApp();
+    await advanceFakeTimers();
+    // The answer already came: its page loads behind the splash, and nothing is asked twice.
+    expect(pageIsHidden()).toBe(true);
+    await version.give(versionOk);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
   it('when the configuration answers first, loads its page behind the splash and shows that same page once the gate passes', async () => {
     const version = held();
     await startApp({}, (f) =>
@@ -117,7 +168,7 @@ describe('a first run', () => {
     expect(pageIsHidden()).toBe(true);
     const page = webView();
     expect(page.props.source).toEqual({ uri: SITE });
-    expect(page.props.userAgent).toBe(`${fake.device.facts.userAgent} ORVANET/Android/1.2`);
+    expect(page.props.applicationNameForUserAgent).toBe('ORVANET/Android/1.2');
     await loadEnd(SITE);
     // Nothing of the page or the configuration is reported while the gate still asks.
     expect(fake.analytics.events('webview_loaded')).toEqual([]);
@@ -235,6 +286,77 @@ describe('what a page loaded ahead may not change', () => {
     await loadStart(SITE);
     await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(fake.analytics.events('webview_error')).toHaveLength(1);
+  });
+
+  it('a message the page posts while the site is being shown is heard: the site is known at once', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    const page = webView();
+    // The gate passes; the message comes before React has applied the change that shows the site.
+    await act(async () => {
+      version.settle(versionOk);
+      await jest.advanceTimersByTimeAsync(0);
+      page.props.onMessage?.({
+        nativeEvent: { data: '{"type":"open_native_url","data":{"url":"tel:+6621234567"}}', url: SITE },
+      } as never);
+    });
+    await advanceFakeTimers();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(fake.urlOpener.opened).toEqual(['tel:+6621234567']);
+  });
+
+  it('a page behind the splash opens no window: nothing loads into it, nothing goes to another app', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    const page = webView();
+    await act(async () => {
+      for (const targetUrl of [`${SITE}/promo`, 'tel:+6621234567'])
+        page.props.onOpenWindow?.({ nativeEvent: { targetUrl } } as never);
+    });
+    expect(page.injectJavaScript).not.toHaveBeenCalled();
+    expect(fake.urlOpener.opened).toEqual([]);
+    await version.give(versionOk);
+    expect(page.injectJavaScript).not.toHaveBeenCalled();
+    expect(fake.urlOpener.opened).toEqual([]);
+  });
+
+  it('a page behind the splash that failed offline loads again once the network holds, and is shown without the failure', async () => {
+    const version = held();
+    await startApp({ store: { [LAST_SITE_URL_KEY]: SITE } }, (f) =>
+      f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(SITE)),
+    );
+    const page = webView();
+    await act(async () => fake.network.emit(OFFLINE));
+    await loadStart(SITE);
+    await loadError({ url: SITE, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    await act(async () => fake.network.emit(ONLINE));
+    await advanceFakeTimers(1_500);
+    expect(page.reload).toHaveBeenCalledTimes(1);
+    await loadStart(SITE);
+    await loadEnd(SITE);
+    await version.give(versionOk);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(webView()).toBe(page);
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+
+  it('shows a site whose host is in another script, in the ASCII form a browser uses, and remembers that form', async () => {
+    await startApp({}, (f) =>
+      f.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configWith('https://bücher.example/lobby')),
+    );
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+    expect(webView().props.source).toEqual({ uri: 'https://xn--bcher-kva.example/lobby' });
+    expect(fake.store.data.get(LAST_SITE_URL_KEY)).toBe('https://xn--bcher-kva.example/lobby');
+    await act(async () => {
+      webView().props.onMessage?.({
+        nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: 'https://xn--bcher-kva.example' },
+      } as never);
+    });
+    expect(Localization.language).toBe('th');
   });
 
   it('chatter of the page behind the splash never pushes out its failure report', async () => {
@@ -397,14 +519,14 @@ describe('a warm start', () => {
   it.each([
     ['a javascript: address', 'javascript:alert(1)'],
     ['a relative path', '/lobby'],
-    ['an address of 5000 characters', LONG_ADDRESS],
+    ['an address longer than a browser takes', LONG_ADDRESS],
   ])('starts as a first run when the store holds %s, and stores the answer in its place', async (_name, stored) => {
     const version = held();
     await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
       f.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, { never: true }),
     );
     expect(mountedWebView()).toBeNull();
-    await screen.unmount();
+    await stopApp();
 
     await startApp({ store: { [LAST_SITE_URL_KEY]: stored } }, (f) =>
       f.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configWith(SITE)),

@@ -15,6 +15,7 @@ import {
 import {
   contentProcessDidTerminate,
   loadEnd,
+  loadError,
   loadProgress,
   loadStart,
   mountedWebView,
@@ -36,7 +37,7 @@ describe('the web view', () => {
     const props = webView().props;
     expect(props).toMatchObject({
       source: { uri: SITE },
-      userAgent: `${ANDROID_USER_AGENT} ORVANET/Android/1.2`,
+      applicationNameForUserAgent: 'ORVANET/Android/1.2',
       textZoom: 100,
       javaScriptEnabled: true,
       scalesPageToFit: true,
@@ -61,30 +62,37 @@ describe('the web view', () => {
     expect(props.source).toEqual({ uri: SITE });
   });
 
+  // The web view appends the name to its own user agent after a space: the
+  // site sees the device's full user agent (with its browser name and
+  // "Mobile") and the app's name, whether or not the app could read it.
   it.each([
-    ['android', 'Android'],
-    ['ios', 'IOS'],
-    ['web', 'Other'],
-  ])('on %s announces the device user agent with ORVANET/%s/<version code>', async (platformName, word) => {
-    const agent = 'Mozilla/5.0 (Device) Chrome/124.0.6367.82 Mobile';
-    await startShell({ device: { platformName, userAgent: agent } });
-    expect(webView().props.userAgent).toBe(`${agent} ORVANET/${word}/1.2`);
-  });
+    ['android', 'Android', 'Mozilla/5.0 (Device) Chrome/124.0.6367.82 Mobile'],
+    ['ios', 'IOS', 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'],
+    ['web', 'Other', 'Mozilla/5.0 (X11) Chrome/124.0'],
+    ['android, when its user agent cannot be read,', 'Android', new Error('no web view')],
+  ])(
+    "on %s adds ORVANET/%s/<version code> to the web view's own user agent, never replacing it",
+    async (platformName, word, agent) => {
+      await startShell({ device: { platformName: platformName.split(',')[0] as string, userAgent: agent } });
+      expect(webView().props.applicationNameForUserAgent).toBe(`ORVANET/${word}/1.2`);
+      expect(webView().props.userAgent).toBeUndefined();
+    },
+  );
 
-  it('passes a device user agent that answers late on to the existing web view', async () => {
+  it('keeps the same web view when the device user agent answers late, and its report carries it', async () => {
     let answer: (agent: string) => void = () => {};
-    const { fake } = await startShell({
+    const { fake, shell } = await startShell({
       prepare: (platform) => {
         platform.device.getUserAgent = () => new Promise((resolve) => (answer = resolve));
       },
     });
     expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(1);
     const view = webView();
-    expect(view.props.userAgent).toBe(' ORVANET/Android/1.2');
+    expect(view.props.applicationNameForUserAgent).toBe('ORVANET/Android/1.2');
     await act(async () => answer(ANDROID_USER_AGENT));
     expect(webView()).toBe(view);
-    // The same web view gets the new prop, which the library re-applies to the view's settings.
-    expect(webView().props.userAgent).toBe(`${ANDROID_USER_AGENT} ORVANET/Android/1.2`);
+    expect(webView().props.userAgent).toBeUndefined();
+    expect(shell().state.userAgent).toBe(`${ANDROID_USER_AGENT} ORVANET/Android/1.2`);
   });
 });
 
@@ -129,7 +137,7 @@ describe('loading view', () => {
 
 describe('load timer', () => {
   it('marks a load still running after 60 s and offers Try Again; the late end reloads once', async () => {
-    const { shell } = await startShell();
+    await startShell();
     await loadStart(SITE);
     await advanceFakeTimers(59_999);
     expect(debugEntries()).toEqual([]);
@@ -141,10 +149,9 @@ describe('load timer', () => {
     ]);
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
 
-    await act(async () => shell().setState({ isErrorLoad: true, errorUrl: SITE }));
     await loadEnd(SITE);
     expect(webView().reload).toHaveBeenCalledTimes(1);
-    expect(shell().state).toMatchObject({ isErrorLoad: false, configError: null, errorUrl: '', hasReloadPage: false });
+    expect(screen.queryByTestId('loading-try-again')).toBeNull();
   });
 
   it('Try Again in the loading view reloads the page', async () => {
@@ -257,12 +264,13 @@ describe('content process', () => {
   });
 
   it('ended after a failed load is recorded without a reload', async () => {
-    const { shell } = await startShell();
-    await act(async () => shell().setState({ isErrorLoad: true }));
+    await startShell();
+    await loadError({ url: SITE, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
     const view = webView();
     await renderProcessGone(SITE, true);
-    expect(debugEntries()).toHaveLength(1);
+    expect(debugEntries().map(([stage]) => stage)).toEqual(['website_load', 'website_crash']);
     expect(webView()).toBe(view);
+    expect(view.reload).not.toHaveBeenCalled();
   });
 
   it('on iOS counts as killed by the system, as WebKit tells no crash flag, and reloads the same view where the player was', async () => {

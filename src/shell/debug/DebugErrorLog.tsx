@@ -1,4 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Scroller } from '../../ui/Scroller';
 
 import type { DebugErrorEntry } from '../../telemetry/DebugRecord';
 
@@ -17,7 +19,7 @@ export interface DebugErrorLogProps {
 export function DebugErrorLog({ entries }: DebugErrorLogProps) {
   if (entries.length === 0) return null;
   return (
-    <ScrollView style={styles.box} nestedScrollEnabled testID="debug-error-log">
+    <Scroller style={styles.box} testID="debug-error-log">
       <Text style={styles.title}>{`Debug error log (${entries.length})`}</Text>
       {entries.map((entry, index) => (
         <View key={`${entry.timestamp}_${index}`} style={styles.entry} testID="debug-error-entry">
@@ -34,7 +36,7 @@ export function DebugErrorLog({ entries }: DebugErrorLogProps) {
           ) : null}
         </View>
       ))}
-    </ScrollView>
+    </Scroller>
   );
 }
 

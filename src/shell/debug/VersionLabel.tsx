@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Tappable } from '../../ui/Tappable';
 
 /** How far the touch area reaches beyond the text, in points. */
 export const VERSION_TOUCH_REACH = 40;
@@ -22,9 +24,9 @@ export function VersionLabel({ versionCode, debugMode, onPress }: VersionLabelPr
   // ends at the screen's edges, nearer than the reach: nothing lies beyond them,
   // and an area that stuck out would let the web page scroll.
   return (
-    <Pressable onPress={onPress} style={styles.touchArea} testID="version-label" accessibilityLabel="version">
+    <Tappable onPress={onPress} style={styles.touchArea} testID="version-label" accessibilityLabel="version">
       <Text style={styles.text}>{debugMode ? `${versionCode} DEBUG` : versionCode}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

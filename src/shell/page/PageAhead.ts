@@ -1,4 +1,4 @@
-import type { Report } from '../start/StartFlow';
+import type { Report } from '../effects';
 
 /** A page message posted by a page behind the splash, with its sender; checked against the site when it is replayed. */
 export interface HeldMessage<M> {

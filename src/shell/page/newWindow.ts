@@ -6,21 +6,25 @@
  * Windows a page opens without a tap never reach the app: the web view's
  * popup blocker stops them (`javaScriptCanOpenWindowsAutomatically` stays off).
  */
-import { isWebAddress } from '../../net/webAddress';
+import { MAX_WEB_ADDRESS_LENGTH, webAddressOf } from '../../net/webAddress';
 import { canOpenOutside } from '../../platform/UrlOpener';
 
-/** A new window's address longer than this is refused before any work is done with it. */
-export const MAX_WINDOW_ADDRESS_LENGTH = 32 * 1024;
+import type { NewWindowAction } from './newWindow.types';
 
-/** What to do with one new window. */
-export type NewWindowAction =
-  { kind: 'load'; url: string } | { kind: 'open_outside'; url: string } | { kind: 'refuse'; reason: string };
+export type { NewWindowAction } from './newWindow.types';
 
-/** The action for the address of a window the page opened. */
-export function newWindowAction(targetUrl: unknown): NewWindowAction {
+/**
+ * The action for the address of a window the page opened. A page behind the
+ * splash opens none: nobody can tap it, and nothing of it may reach the
+ * screen or another app before it is shown.
+ */
+export function newWindowAction(targetUrl: unknown, behind = false): NewWindowAction {
+  if (behind) return { kind: 'refuse', reason: 'behind the splash' };
   if (typeof targetUrl !== 'string' || targetUrl === '') return { kind: 'refuse', reason: 'no address' };
-  if (targetUrl.length > MAX_WINDOW_ADDRESS_LENGTH) return { kind: 'refuse', reason: 'address too long' };
-  if (isWebAddress(targetUrl)) return { kind: 'load', url: targetUrl };
+  // Refused before any work is done with it.
+  if (targetUrl.length > MAX_WEB_ADDRESS_LENGTH) return { kind: 'refuse', reason: 'address too long' };
+  const address = webAddressOf(targetUrl);
+  if (address !== null) return { kind: 'load', url: address };
   // An http(s) address the app would not load is not handed to another app either.
   if (/^https?:/i.test(targetUrl)) return { kind: 'refuse', reason: 'not a usable web address' };
   // about:blank and blob: addresses mean nothing outside the page that made

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isTrue } from '../../api';
 import { Localization } from '../../i18n/Localization';
 import { ActionButton } from '../../ui/ActionButton';
 import { coverLayer } from '../../ui/coverLayer';
+import { Scroller } from '../../ui/Scroller';
 
 export interface ErrorPanelProps {
   domain?: string;
@@ -52,20 +53,19 @@ export function ErrorPanel(props: ErrorPanelProps) {
     <View style={coverLayer} testID="error-panel">
       <View style={[styles.panel, debugMode && styles.debugPanel]}>
         {codeLine !== '' ? <Text style={styles.code}>{codeLine}</Text> : null}
-        <ScrollView
+        <Scroller
           style={[styles.messageBox, debugMode && styles.debugMessageBox]}
           contentContainerStyle={styles.messageContent}
-          nestedScrollEnabled
           testID="error-message"
         >
           <Text style={[styles.message, debugMode && styles.debugMessage]}>{message}</Text>
-        </ScrollView>
+        </Scroller>
         {debugMode && errorUrl ? (
-          <ScrollView style={styles.errorUrlBox} nestedScrollEnabled testID="error-url">
+          <Scroller style={styles.errorUrlBox} testID="error-url">
             <Text selectable style={styles.errorUrl}>
               {errorUrl}
             </Text>
-          </ScrollView>
+          </Scroller>
         ) : null}
         {debugMode ? props.debugLog : null}
         <ActionButton title={Localization.translate.BtnTryAgain} onPress={props.onTryAgain} />

@@ -1,17 +1,7 @@
-import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-export interface MainScreenProps {
-  /** Behind the gate: hidden from touch and from assistive technology. */
-  hidden: boolean;
-  /** Identity key of the main container: a new value re-creates everything in it, the web view included. */
-  containerKey: string;
-  keyboardBehavior: 'padding' | 'height';
-  onLayout: (width: number, height: number) => void;
-  /** The web view, the prompts and panels, the version label, in drawing order. */
-  children: ReactNode;
-}
+import type { MainScreenProps } from './MainScreen.types';
 
 /** The main screen's frame: a safe-area container around a keyboard-avoiding one, black behind everything. */
 export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, children }: MainScreenProps) {

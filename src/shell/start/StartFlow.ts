@@ -1,7 +1,8 @@
+import { patch, type Effect, type Report } from '../effects';
+
 import { pageToLoadAhead, rememberedSiteAddress, type ConfigOutcome } from './startup';
 
-/** A report (analytics, debug entry) that may have to wait before it is sent. */
-export type Report = () => void;
+export type { Report } from '../effects';
 
 /** Where the site-configuration step stands while the splash is up. */
 export type ConfigStep =
@@ -29,36 +30,26 @@ export type StartState =
   | { kind: 'main'; config: 'idle' | 'running' }
   | { kind: 'stopped' };
 
-/**
- * What the shell does next:
- * - `none`: nothing (the splash stays; a page may be loading behind it);
- * - `configure`: start a configuration step;
- * - `busy`: a step is under way already; it is left to end;
- * - `reports`: send these reports now (held ones included);
- * - `leaveSplash`: show the main screen without a page while the step asks again;
- * - `show`: show the site at `host` (a page loaded ahead at that very address
- *   is shown as it is rather than loaded again);
- * - `fail`: show the configuration's failure on the error panel;
- * - `stop`: an update is required: drop the page loaded ahead and end the step.
- */
-export type StartAction =
-  | { kind: 'none' }
-  | { kind: 'configure' }
-  | { kind: 'busy' }
-  | { kind: 'reports'; reports: Report[] }
-  | { kind: 'leaveSplash'; reports: Report[] }
-  | { kind: 'show'; host: string; reports: Report[] }
-  | { kind: 'fail'; outcome: Extract<ConfigOutcome, { kind: 'failed' }>; reports: Report[] }
-  | { kind: 'stop' };
+// Nothing for the start: a page may still load behind the splash.
+const NONE: Effect[] = [{ kind: 'loadAhead' }];
+const BUSY: Effect[] = [{ kind: 'log', message: 'site configuration already under way' }];
+const CONFIGURE: Effect[] = [{ kind: 'configure' }];
 
-const NONE: StartAction = { kind: 'none' };
+function send(reports: readonly Report[]): Effect[] {
+  return [{ kind: 'send', reports }, { kind: 'loadAhead' }];
+}
+
+/** The main screen, without a page, while the step asks again. */
+function leaveSplash(reports: readonly Report[]): Effect[] {
+  return [patch({ pleaseUpdate: false }), { kind: 'send', reports }];
+}
 
 /**
  * The start of the app: the version gate and the site configuration run side
  * by side, and only the gate's own answer (or its failing open) lets the site
  * show; an update required wins over everything. It also knows which page may
  * load behind the splash. It reads nothing of the screen's state: each
- * operation takes an event and returns what to do.
+ * operation takes an event and returns the effects to carry out.
  */
 export class StartFlow {
   private current: StartState = { kind: 'splash', gate: 'checking', config: { kind: 'idle' }, held: [] };
@@ -70,7 +61,7 @@ export class StartFlow {
   }
 
   /** The gate has passed (the version is fine, or the check failed open). */
-  gatePassed(pageAhead: string | null): StartAction {
+  gatePassed(pageAhead: string | null): Effect[] {
     const state = this.current;
     if (state.kind !== 'splash' || state.gate === 'passed') return NONE;
     const reports = state.held;
@@ -80,20 +71,20 @@ export class StartFlow {
     if (config.kind === 'idle') {
       // Nothing was held: only a step that ran reports anything.
       this.current = { ...state, gate: 'passed', held: [], config: { kind: 'running' } };
-      return { kind: 'configure' };
+      return CONFIGURE;
     }
     if (config.kind === 'retrying' && pageAhead === null) {
       this.current = { kind: 'main', config: 'running' };
-      return { kind: 'leaveSplash', reports };
+      return leaveSplash(reports);
     }
-    return { kind: 'reports', reports };
+    return send(reports);
   }
 
   /** The gate requires an update. */
-  updateRequired(): StartAction {
+  updateRequired(): Effect[] {
     if (this.current.kind === 'stopped') return NONE;
     this.current = { kind: 'stopped' };
-    return { kind: 'stop' };
+    return [{ kind: 'stopConfiguration' }];
   }
 
   /**
@@ -101,40 +92,40 @@ export class StartFlow {
    * to be reloaded without a site. One runs at a time, and none after an
    * update was required. This never passes the gate.
    */
-  configurationWanted(): StartAction {
+  configurationWanted(): Effect[] {
     const state = this.current;
     if (state.kind === 'stopped') return NONE;
     if (state.kind === 'main') {
-      if (state.config === 'running') return { kind: 'busy' };
+      if (state.config === 'running') return BUSY;
       this.current = { kind: 'main', config: 'running' };
-      return { kind: 'configure' };
+      return CONFIGURE;
     }
-    if (state.config.kind === 'running' || state.config.kind === 'retrying') return { kind: 'busy' };
+    if (state.config.kind === 'running' || state.config.kind === 'retrying') return BUSY;
     // An answer that waits for the gate is used once the gate passes.
     if (state.config.kind === 'answered') return NONE;
     this.current = { ...state, config: { kind: 'running' } };
-    return { kind: 'configure' };
+    return CONFIGURE;
   }
 
   /** The backend moved during the step: `report` tells of it, now or once the gate has passed. */
-  switched(report: Report, pageAhead: string | null): StartAction {
+  switched(report: Report, pageAhead: string | null): Effect[] {
     const state = this.current;
     if (state.kind === 'stopped') return NONE;
-    if (state.kind === 'main') return { kind: 'reports', reports: [report] };
+    if (state.kind === 'main') return send([report]);
     if (state.gate === 'checking') {
       this.current = { ...state, config: { kind: 'retrying' }, held: [...state.held, report] };
       return NONE;
     }
     if (pageAhead !== null) {
       this.current = { ...state, config: { kind: 'retrying' } };
-      return { kind: 'reports', reports: [report] };
+      return send([report]);
     }
     this.current = { kind: 'main', config: 'running' };
-    return { kind: 'leaveSplash', reports: [report] };
+    return leaveSplash([report]);
   }
 
   /** The configuration step has ended (a domain switch never ends it). */
-  configurationEnded(outcome: ConfigOutcome): StartAction {
+  configurationEnded(outcome: ConfigOutcome): Effect[] {
     const state = this.current;
     if (state.kind === 'stopped') return NONE;
     if (state.kind === 'splash' && state.gate === 'checking') {
@@ -144,10 +135,14 @@ export class StartFlow {
     return this.settle(outcome, state.kind === 'splash' ? state.held : []);
   }
 
-  private settle(outcome: ConfigOutcome, reports: Report[]): StartAction {
+  private settle(outcome: ConfigOutcome, reports: Report[]): Effect[] {
     this.current = { kind: 'main', config: 'idle' };
-    if (outcome.kind === 'failed') return { kind: 'fail', outcome, reports };
-    return { kind: 'show', host: outcome.host, reports };
+    if (outcome.kind === 'failed')
+      return [{ kind: 'send', reports }, { kind: 'dropPageAhead' }, { kind: 'failConfiguration', outcome }];
+    return [
+      { kind: 'send', reports },
+      { kind: 'showSite', host: outcome.host },
+    ];
   }
 
   /** The stored site address of the last run has been read (anything the store gave). */

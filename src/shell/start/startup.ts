@@ -1,5 +1,15 @@
-import { API_PATHS, AuthApi, followSwitches, isTrue, textOf, type ApiReply, type AppInfoData } from '../../api';
-import { isWebAddress } from '../../net/webAddress';
+import {
+  API_PATHS,
+  AuthApi,
+  followSwitches,
+  isTrue,
+  sendEarly,
+  takeEarly,
+  textOf,
+  type ApiReply,
+  type AppInfoData,
+} from '../../api';
+import { webAddressOf } from '../../net/webAddress';
 import { platform } from '../../platform';
 import { log } from '../../log';
 
@@ -12,24 +22,27 @@ export const LAST_SITE_URL_KEY = 'key_last_site_url';
 
 /**
  * The remembered site address, or null when the stored value is none: only an
- * absolute http(s) address of bounded length is loaded. Anything else (an
+ * absolute http(s) address of bounded length is loaded (in its ASCII form). Anything else (an
  * earlier build's value, a damaged store) is ignored, and the start goes on as
  * a first run.
  */
 export function rememberedSiteAddress(stored: unknown): string | null {
-  return typeof stored === 'string' && isWebAddress(stored) ? stored : null;
+  return webAddressOf(stored);
 }
 
-/** The site address of a configuration reply (`data.host`), or null when it names no usable one. */
+/**
+ * The site address of a configuration reply (`data.host`), or null when it
+ * names no usable one. A host in another script is taken in its ASCII form,
+ * as a browser takes it: that form is loaded, stored and compared.
+ */
 export function siteAddressOf(reply: ApiReply<AppInfoData>): string | null {
   const data = reply.data;
   const host = typeof data === 'object' && data !== null && !Array.isArray(data) ? data.host : undefined;
   if (typeof host !== 'string' || host === '') return null;
-  if (!isWebAddress(host)) {
+  const address = webAddressOf(host);
+  if (address === null)
     console.warn('Ignoring a site address that is no http(s) address:', JSON.stringify(host.slice(0, 200)));
-    return null;
-  }
-  return host;
+  return address;
 }
 
 /** How the site-configuration step ended. */
@@ -87,7 +100,10 @@ export async function runConfigurationStep(options: {
   let stepUrl = AuthApi.APIURL + API_PATHS.appInfo;
   try {
     const reply = await followSwitches(
-      () => AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }),
+      // The first try may be in flight already: the entry sends it before the first render.
+      () =>
+        takeEarly<ApiReply<AppInfoData>>(API_PATHS.appInfo) ??
+        AuthApi.ConfigAgent({ package_name: platform.device.getBundleId() }, { signal }),
       {
         signal,
         onSwitch: (failure) => {
@@ -106,4 +122,16 @@ export async function runConfigurationStep(options: {
     log('error ', failure);
     return configFailureOutcome(failure, stepUrl);
   }
+}
+
+/**
+ * Sends the start's two requests (the version check and the configuration)
+ * at once, before the first render; the gate and the configuration step take
+ * them up when they start. Called when the root screen is asked for, so a
+ * headless start (a push in the background) sends nothing.
+ */
+export function sendStartRequests(): void {
+  const body = { package_name: platform.device.getBundleId() };
+  sendEarly(API_PATHS.version, () => AuthApi.Version(body));
+  sendEarly(API_PATHS.appInfo, () => AuthApi.ConfigAgent(body));
 }

@@ -38,7 +38,7 @@ describe("the web view's user agent on the phone", () => {
     await expect(nativeDeviceInfo.getUserAgent()).rejects.toThrow(/not a web view user agent/);
   });
 
-  it('gives no WebView-update screen and tells the site the suffix alone when the answer is Dalvik', async () => {
+  it("gives no WebView-update screen and still tells the site the web view's own user agent with the app's name when the answer is Dalvik", async () => {
     quietConsole();
     answerUserAgent(DALVIK);
     const fake = setUpPlatform({ settings: { MINIMUM_WEBVIEW_VERSION: '90' } });
@@ -47,7 +47,8 @@ describe("the web view's user agent on the phone", () => {
     const shell = await startApp();
     expect(shell.state.pleaseUpdate).toBe(false);
     expect(shell.state.shouldForceUpdateWebView).toBe(false);
-    expect(webView().props.userAgent).toBe(shell.state.userAgentSuffix);
-    expect(webView().props.userAgent).toMatch(/^ ORVANET\/Android\//);
+    // The web view adds the name to its own user agent: no prop replaces that one.
+    expect(webView().props.userAgent).toBeUndefined();
+    expect(webView().props.applicationNameForUserAgent).toMatch(/^ORVANET\/Android\/1\.2$/);
   });
 });

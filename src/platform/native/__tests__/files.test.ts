@@ -9,6 +9,9 @@ NativeModules.ReactNativeBlobUtil = blob.native;
 const photoLibrary = { saveToLibraryAsync: jest.fn(async (_uri: string) => {}) };
 (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoMediaLibrary = photoLibrary;
 
+// This project resolves the Android module; the iOS cases run the iOS one over expo-media-library's own JavaScript.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../photoLibrary', () => require('../photoLibrary.ios'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { blobUtilDownloads, blobUtilFiles, imageMimeType } = require('../files') as typeof import('../files');
 

@@ -1,0 +1,14 @@
+/** The web view's failures, what each gives the three sinks, and the reports of the page. */
+export {
+  CRASH_LOOP_DESCRIPTION,
+  SSL_DESCRIPTIONS,
+  crashLoopOutcome,
+  failureOutcome,
+  logFailureAnalytics,
+  type FailureAnalytics,
+  type FailureFields,
+  type FailureOutcome,
+  type WebViewFailure,
+} from './failures';
+export { sendErrorReport } from './errorReport';
+export { sendPageReport, type ReportSinks } from './pageReports';

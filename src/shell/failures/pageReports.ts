@@ -1,0 +1,53 @@
+import { Analytics } from '../../telemetry/Analytics';
+import type { DebugRecord } from '../../telemetry/DebugRecord';
+import type { PageReport } from '../effects';
+
+import { logFailureAnalytics, type FailureFields } from './failures';
+
+/** Where a page report goes besides analytics: the debug error log and the backend's error tracker. */
+export interface ReportSinks {
+  addDebugError(record: DebugRecord): void;
+  sendErrorLog(fields: FailureFields): Promise<void>;
+}
+
+/** Sends one report of the page at `url` to its sinks, in the order the sinks expect. */
+export function sendPageReport(report: PageReport, url: string, sinks: ReportSinks): void {
+  switch (report.kind) {
+    case 'loaded':
+      void Analytics.logWebViewLoaded(url, report.loadTimeMs);
+      return;
+    case 'timeout':
+      sinks.addDebugError({
+        stage: 'website_timeout',
+        code: 'timeout_60s',
+        message: 'WebView did not finish loading within 60s',
+        url,
+      });
+      return;
+    case 'crash': {
+      const { didCrash } = report;
+      void Analytics.logWebViewCrash({ didCrash, url });
+      sinks.addDebugError({
+        stage: 'website_crash',
+        code: didCrash ? 'did_crash' : 'killed',
+        message: didCrash ? 'WebView render process crashed' : 'WebView render process killed by OS',
+        url,
+      });
+      return;
+    }
+    case 'unresponsive':
+      void Analytics.logWebViewUnresponsive(url);
+      sinks.addDebugError({
+        stage: 'website_unresponsive',
+        code: 'no_answer',
+        message: 'WebView page did not answer after the app returned to the foreground',
+        url,
+      });
+      return;
+    case 'failure':
+      void logFailureAnalytics(report.outcome.analytics);
+      void sinks.sendErrorLog(report.outcome.report);
+      sinks.addDebugError(report.outcome.debug);
+      return;
+  }
+}

@@ -1,0 +1,425 @@
+import { isSiteSender } from '../bridge/pageBridge';
+import { patch, type Effect } from '../effects';
+import { crashLoopOutcome, type FailureOutcome } from '../failures/failures';
+
+import { CRASH_RELOAD_LIMIT, CRASH_RELOAD_WINDOW_MS, loadTimeMs, loadTimeoutMs } from './webViewLoad';
+
+/** An absence shorter than this never costs the page a check. */
+export const FOREGROUND_CHECK_AFTER_MS = 30_000;
+/** How long the page has to answer the check. */
+export const PING_ANSWER_TIMEOUT_MS = 5_000;
+/** A page that did not answer is reloaded at most this often ... */
+export const UNANSWERED_RELOAD_LIMIT = 3;
+/** ... within this window; past that the error panel offers Try Again. */
+export const UNANSWERED_RELOAD_WINDOW_MS = 30 * 60_000;
+/** How long a connection must hold before a page that failed offline is loaded again. */
+export const RECONNECT_SETTLE_MS = 1_500;
+
+/**
+ * One page load of the web view:
+ * - `idle`: none is under way (none started, or the last one ended);
+ * - `loading`: started at `startedAt`, the load timer runs;
+ * - `overdue`: the timer fired and the load goes on; it is reloaded once when it ends.
+ */
+export type LoadState =
+  { kind: 'idle' } | { kind: 'loading'; startedAt: number } | { kind: 'overdue'; startedAt: number };
+
+/**
+ * A failed load and the network, for the reload after an offline failure:
+ * - `unrelated`: not a network failure (a refused certificate): never reloaded by itself;
+ * - `seemed_up`: it failed while the network seemed up; a sign that it went makes it `offline`;
+ * - `offline`: it failed with the network gone: a connection reloads it;
+ * - `reconnected`: the network is back; the reload waits for the connection to hold.
+ */
+export type FailedNetwork = 'unrelated' | 'seemed_up' | 'offline' | 'reconnected';
+
+/**
+ * The failure that is current on the shown page:
+ * - `none`: the page loaded fine (or nothing failed yet);
+ * - `failed`: its last load failed and nothing has loaded fine since; the
+ *   web view draws the failure's panel;
+ * - `taken_down`: it kept dying (or not answering) after each reload: the
+ *   web view is gone and the error panel offers Try Again.
+ * A failure ends with a load that goes fine or with Try Again, nothing else.
+ */
+export type CurrentFailure = { kind: 'none' } | { kind: 'failed'; network: FailedNetwork } | { kind: 'taken_down' };
+
+/**
+ * The check after the background:
+ * - `foreground`: the app is on screen and nothing is asked;
+ * - `away`: the app left at `since`; `owed` when a check was under way as it
+ *   left, so the page is asked again on return however short the absence;
+ * - `pinging`: the page was asked with `nonce` and has until the ping timer to answer.
+ */
+export type CheckPhase =
+  { kind: 'foreground' } | { kind: 'away'; since: number; owed: boolean } | { kind: 'pinging'; nonce: string };
+
+/** Where the page stands: the site it belongs to, behind the splash, or none yet. */
+export type PagePlace = { kind: 'none' } | { kind: 'behind' } | { kind: 'shown'; site: string };
+
+/** The shown page's one state. */
+export interface PageLifeState {
+  place: PagePlace;
+  load: LoadState;
+  failure: CurrentFailure;
+  check: CheckPhase;
+  /** When the content process ended and the page was reloaded, within the bound's window. */
+  crashReloads: readonly number[];
+  /** When an unanswered page was reloaded, within the bound's window. */
+  unansweredReloads: readonly number[];
+}
+
+/** What the platform's web view does after its content process ended: reload itself (iOS) or be made anew (Android). */
+export type AfterProcessEnd = 'reload' | 'recreate';
+
+/** The facts of the moment an activity change is decided on. */
+export interface ActivityFacts {
+  now: number;
+  /** A web view is mounted. */
+  viewMounted: boolean;
+  /** The version gate or the splash covers the screen. */
+  covered: boolean;
+  /** A nonce for the check, should one be sent. */
+  nonce: string;
+}
+
+/**
+ * The ping: it answers over the bridge's own channel, with the nonce, so the
+ * answer does not depend on the page script having run in this page.
+ */
+export function pingScript(nonce: string): string {
+  const message = JSON.stringify({ type: 'page_alive', data: { nonce } });
+  return `(function () {
+  var bridge = window.ReactNativeWebView;
+  if (bridge) bridge.postMessage(${JSON.stringify(message)});
+})();
+true;`;
+}
+
+/** A fresh nonce for a check; it only tells this check's answer from a late one. */
+export function newPingNonce(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/** A connection the page can load over: connected, and not known to be cut off from the internet. */
+export function isOnline(network: { isConnected: boolean | null; isInternetReachable: boolean | null }): boolean {
+  return network.isConnected === true && network.isInternetReachable !== false;
+}
+
+const NO_FAILURE: CurrentFailure = { kind: 'none' };
+
+/**
+ * The page the web view shows, over its life: the load under way and its
+ * timer, the failure that is current, the reloads after the content process
+ * ended, the check after the background, the reload after an offline
+ * failure, and the site it belongs to (whose senders are heard). Every
+ * operation takes an event and returns the effects for the shell to carry
+ * out; it reads nothing of the shell's state and arms no timer itself.
+ */
+export class PageLife {
+  private current: PageLifeState = {
+    place: { kind: 'none' },
+    load: { kind: 'idle' },
+    failure: NO_FAILURE,
+    check: { kind: 'foreground' },
+    crashReloads: [],
+    unansweredReloads: [],
+  };
+
+  get state(): PageLifeState {
+    return this.current;
+  }
+
+  /** When the load under way started, or null. */
+  get loadStartedAt(): number | null {
+    const { load } = this.current;
+    return load.kind === 'idle' ? null : load.startedAt;
+  }
+
+  /** Whether a page loads hidden behind the splash. */
+  get behind(): boolean {
+    return this.current.place.kind === 'behind';
+  }
+
+  // ------------------------------------------------------------ where the page is
+
+  /** A page loads behind the splash. */
+  loadingBehind(): void {
+    if (this.current.place.kind === 'none') this.set({ place: { kind: 'behind' } });
+  }
+
+  /**
+   * The site is shown at `site`: from now on its senders are heard (at once,
+   * before the state that draws it is applied). `keep` when the page behind
+   * the splash is that page; any other page starts afresh.
+   */
+  shown(site: string, keep: boolean): Effect[] {
+    const effects = keep ? [] : this.forget();
+    this.set({ place: { kind: 'shown', site } });
+    return effects;
+  }
+
+  /** The page goes unseen, or another takes its place: what its loads left goes with it. */
+  forget(): Effect[] {
+    const { place } = this.current;
+    this.current = {
+      place,
+      load: { kind: 'idle' },
+      failure: NO_FAILURE,
+      check: this.current.check.kind === 'pinging' ? { kind: 'foreground' } : this.current.check,
+      crashReloads: [],
+      unansweredReloads: [],
+    };
+    return [
+      { kind: 'cancel', timer: 'load' },
+      { kind: 'cancel', timer: 'ping' },
+      { kind: 'cancel', timer: 'reconnect' },
+      patch({ isErrorLoad: false, crashLoop: false, hasReloadPage: false, progress: 0, errorUrl: '' }),
+    ];
+  }
+
+  /** The page behind the splash was dropped. */
+  dropped(): Effect[] {
+    const effects = this.forget();
+    this.set({ place: { kind: 'none' } });
+    return effects;
+  }
+
+  /** Whether a sender is the shown site. */
+  isFromSite(sender: unknown): boolean {
+    const { place } = this.current;
+    return place.kind === 'shown' && isSiteSender(sender, place.site);
+  }
+
+  // ------------------------------------------------------------ one load
+
+  /** A load started: a check under way is moot (the page asked is gone, and the renderer works). */
+  loadStarted(now: number): Effect[] {
+    const effects = this.endCheck();
+    this.set({ load: { kind: 'loading', startedAt: now } });
+    return [
+      ...effects,
+      { kind: 'arm', timer: 'load', ms: loadTimeoutMs() },
+      patch({ hasReloadPage: false, progress: 0 }),
+    ];
+  }
+
+  /** The load timer fired: the load goes on, and the loading view offers Try Again. */
+  loadTimerFired(): Effect[] {
+    const { load } = this.current;
+    if (load.kind !== 'loading') return [];
+    this.set({ load: { kind: 'overdue', startedAt: load.startedAt } });
+    return [{ kind: 'report', report: { kind: 'timeout' } }, patch({ hasReloadPage: true })];
+  }
+
+  /** The page loaded fine: the failure that was current is over. */
+  loaded(): Effect[] {
+    if (this.current.failure.kind !== 'failed') return [];
+    const effects = this.endFailure();
+    return [...effects, patch({ isErrorLoad: false })];
+  }
+
+  /** A load ended, failed or not; one that ran past its timer is reloaded once. */
+  loadEnded(now: number): Effect[] {
+    const { load } = this.current;
+    this.set({ load: { kind: 'idle' } });
+    const startedAt = load.kind === 'idle' ? null : load.startedAt;
+    const effects: Effect[] = [{ kind: 'cancel', timer: 'load' }];
+    if (load.kind === 'overdue') effects.push(...this.tryAgain());
+    effects.push(patch({ hasReloadPage: false }), {
+      kind: 'report',
+      report: { kind: 'loaded', loadTimeMs: loadTimeMs(startedAt, now) },
+    });
+    return effects;
+  }
+
+  /** The web view went away: its load goes with it, and so does a check of its page. */
+  viewGone(): Effect[] {
+    const effects = this.endCheck();
+    this.set({ load: { kind: 'idle' } });
+    return [...effects, { kind: 'cancel', timer: 'load' }];
+  }
+
+  // ------------------------------------------------------------ failures
+
+  /**
+   * The page failed (a load, a certificate, an HTTP status): reported, and
+   * made the current failure when it marks the page failed. `offline` for a
+   * load failure while the monitor's last reading said the network was gone
+   * (a failure's own code is no sure sign: Android reports a missing
+   * connection and a broken name alike), null for a failure of another kind.
+   */
+  failed(outcome: FailureOutcome, offline: boolean | null): Effect[] {
+    const effects: Effect[] = [{ kind: 'report', report: { kind: 'failure', outcome } }];
+    if (!outcome.marksPageFailed) return [...effects, patch({ errorUrl: outcome.address })];
+    if (this.current.failure.kind === 'failed' && this.current.failure.network === 'reconnected')
+      effects.push({ kind: 'cancel', timer: 'reconnect' });
+    const network: FailedNetwork = offline === null ? 'unrelated' : offline ? 'offline' : 'seemed_up';
+    this.set({ failure: { kind: 'failed', network } });
+    return [...effects, patch({ isErrorLoad: true, errorUrl: outcome.address })];
+  }
+
+  /**
+   * The content process ended. A page whose failure is on screen keeps its
+   * panel; otherwise it is reloaded (in place or in a new view, as the
+   * platform needs), up to the bound; past it the page is taken down.
+   */
+  processGone(now: number, didCrash: boolean, after: AfterProcessEnd, url: string): Effect[] {
+    const effects: Effect[] = [{ kind: 'report', report: { kind: 'crash', didCrash } }];
+    if (this.current.failure.kind !== 'none') return effects;
+    const recent = this.current.crashReloads.filter((time) => now - time < CRASH_RELOAD_WINDOW_MS);
+    if (recent.length >= CRASH_RELOAD_LIMIT) return [...effects, ...this.takeDown(url)];
+    this.set({ crashReloads: [...recent, now] });
+    return [...effects, ...reloadAfterEnd(after)];
+  }
+
+  /** Try Again (and every reload that stands for it): nothing failed is current any more. */
+  tryAgain(): Effect[] {
+    const effects = this.endFailure();
+    return [
+      ...effects,
+      { kind: 'reloadPage' },
+      patch({ isErrorLoad: false, configError: null, errorUrl: '', crashLoop: false }),
+    ];
+  }
+
+  // ------------------------------------------------------------ the network
+
+  /** The network monitor reported a reading. */
+  networkChanged(online: boolean): Effect[] {
+    const { failure } = this.current;
+    if (failure.kind !== 'failed') return [];
+    switch (failure.network) {
+      case 'unrelated':
+        return [];
+      case 'seemed_up':
+        // The failure came just before the monitor saw the network go.
+        if (!online) this.setNetwork('offline');
+        return [];
+      case 'offline':
+        if (!online) return [];
+        this.setNetwork('reconnected');
+        return [{ kind: 'arm', timer: 'reconnect', ms: RECONNECT_SETTLE_MS }];
+      case 'reconnected':
+        if (online) return [];
+        this.setNetwork('offline');
+        return [{ kind: 'cancel', timer: 'reconnect' }];
+    }
+  }
+
+  /**
+   * The connection held: the page that failed offline loads again, once. A
+   * page behind the splash is reloaded where it is: it has no site to ask
+   * for yet, and it must not be shown with the failure it had.
+   */
+  reconnectTimerFired(): Effect[] {
+    const { failure } = this.current;
+    if (failure.kind !== 'failed' || failure.network !== 'reconnected') return [];
+    const log: Effect = { kind: 'log', message: 'the network is back: loading the page that failed offline again' };
+    if (this.behind) {
+      this.set({ failure: NO_FAILURE });
+      return [log, { kind: 'webView', command: { kind: 'reload' } }, patch({ isErrorLoad: false, errorUrl: '' })];
+    }
+    return [log, ...this.tryAgain()];
+  }
+
+  // ------------------------------------------------------------ the check after the background
+
+  /** The app's activity changed. */
+  activityChanged(appState: string, facts: ActivityFacts): Effect[] {
+    const { check } = this.current;
+    if (appState === 'background') {
+      if (check.kind === 'away') return [];
+      // A check still open as the app leaves is owed: the page is asked again on return.
+      this.set({ check: { kind: 'away', since: facts.now, owed: check.kind === 'pinging' } });
+      return check.kind === 'pinging' ? [{ kind: 'cancel', timer: 'ping' }] : [];
+    }
+    if (appState !== 'active' || check.kind !== 'away') return [];
+    this.set({ check: { kind: 'foreground' } });
+    const askable =
+      facts.viewMounted &&
+      !facts.covered &&
+      this.current.place.kind === 'shown' &&
+      this.current.failure.kind === 'none';
+    if (!askable || (!check.owed && facts.now - check.since < FOREGROUND_CHECK_AFTER_MS)) return [];
+    this.set({ check: { kind: 'pinging', nonce: facts.nonce } });
+    return [
+      { kind: 'ping', script: pingScript(facts.nonce) },
+      { kind: 'arm', timer: 'ping', ms: PING_ANSWER_TIMEOUT_MS },
+    ];
+  }
+
+  /** The check could not be sent (the web view cannot run a script): it is over. */
+  pingNotSent(): Effect[] {
+    return this.endCheck();
+  }
+
+  /** The page answered with `nonce`: only the answer to the open check counts. */
+  answered(nonce: string): Effect[] {
+    const { check } = this.current;
+    if (check.kind !== 'pinging' || check.nonce !== nonce) return [];
+    return this.endCheck();
+  }
+
+  /** The page did not answer in time: reloaded as after the end of its content process, up to the bound. */
+  pingTimerFired(now: number, after: AfterProcessEnd, url: string): Effect[] {
+    if (this.current.check.kind !== 'pinging') return [];
+    this.set({ check: { kind: 'foreground' } });
+    const recent = this.current.unansweredReloads.filter((time) => now - time < UNANSWERED_RELOAD_WINDOW_MS);
+    if (recent.length >= UNANSWERED_RELOAD_LIMIT) {
+      this.set({ unansweredReloads: [] });
+      return this.takeDown(url);
+    }
+    this.set({ unansweredReloads: [...recent, now] });
+    return [
+      { kind: 'warn', message: 'WebView page did not answer after the background' },
+      { kind: 'report', report: { kind: 'unresponsive' } },
+      ...reloadAfterEnd(after),
+    ];
+  }
+
+  // ------------------------------------------------------------ inside
+
+  /** The page kept failing after each reload: the web view goes (and with it its load and any check). */
+  private takeDown(url: string): Effect[] {
+    const effects = this.endCheck();
+    this.set({ failure: { kind: 'taken_down' }, load: { kind: 'idle' }, crashReloads: [] });
+    return [
+      ...effects,
+      { kind: 'report', report: { kind: 'failure', outcome: crashLoopOutcome(url) } },
+      { kind: 'cancel', timer: 'load' },
+      patch({ isErrorLoad: true, crashLoop: true, hasReloadPage: false, errorUrl: url }),
+    ];
+  }
+
+  private endCheck(): Effect[] {
+    if (this.current.check.kind !== 'pinging') return [];
+    this.set({ check: { kind: 'foreground' } });
+    return [{ kind: 'cancel', timer: 'ping' }];
+  }
+
+  private endFailure(): Effect[] {
+    const { failure } = this.current;
+    this.set({ failure: NO_FAILURE });
+    return failure.kind === 'failed' && failure.network === 'reconnected'
+      ? [{ kind: 'cancel', timer: 'reconnect' }]
+      : [];
+  }
+
+  private setNetwork(network: FailedNetwork): void {
+    this.set({ failure: { kind: 'failed', network } });
+  }
+
+  private set(change: Partial<PageLifeState>): void {
+    this.current = { ...this.current, ...change };
+  }
+}
+
+function reloadAfterEnd(after: AfterProcessEnd): Effect[] {
+  return after === 'reload'
+    ? [
+        { kind: 'webView', command: { kind: 'reload' } },
+        { kind: 'log', message: 'reload page' },
+      ]
+    : [{ kind: 'recreateView' }];
+}

@@ -1,0 +1,32 @@
+/** The shown page: its one object, the page loaded behind the splash, new windows, the load rules, the fixed settings. */
+export {
+  FOREGROUND_CHECK_AFTER_MS,
+  PING_ANSWER_TIMEOUT_MS,
+  RECONNECT_SETTLE_MS,
+  UNANSWERED_RELOAD_LIMIT,
+  UNANSWERED_RELOAD_WINDOW_MS,
+  PageLife,
+  isOnline,
+  newPingNonce,
+  pingScript,
+  type ActivityFacts,
+  type AfterProcessEnd,
+  type CheckPhase,
+  type CurrentFailure,
+  type FailedNetwork,
+  type LoadState,
+  type PageLifeState,
+  type PagePlace,
+} from './PageLife';
+export { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead, type HeldMessage, type Holding } from './PageAhead';
+export { navigationScript, newWindowAction, type NewWindowAction } from './newWindow';
+export {
+  CRASH_RELOAD_LIMIT,
+  CRASH_RELOAD_WINDOW_MS,
+  WEBVIEW_LOAD_TIMEOUT_MS,
+  loadTimeMs,
+  loadTimeoutMs,
+  loadingLine,
+  progressValue,
+} from './webViewLoad';
+export { WEB_VIEW_SETTINGS, applicationName, pageBindings, type PageHandlers } from './webViewSettings';

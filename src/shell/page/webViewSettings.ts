@@ -1,0 +1,70 @@
+import type { AppWebViewProps } from '../../platform/WebViewContract';
+import { PAGE_SCRIPT } from '../bridge/pageBridge';
+
+/** The web view's settings that never change while the app runs. */
+export const WEB_VIEW_SETTINGS = {
+  textZoom: 100,
+  javaScriptEnabled: true,
+  scalesPageToFit: true,
+  startInLoadingState: true,
+  // New windows load in this view (Android's multiple-windows setting stays
+  // on: the library's guard against CVE-2020-6506); windows a page opens
+  // without a tap stay blocked by the web view.
+  setSupportMultipleWindows: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  // Live video plays in the page and may start as in the phone's browser.
+  allowsInlineMediaPlayback: true,
+  mediaPlaybackRequiresUserAction: false,
+  allowsFullscreenVideo: true,
+  // Game providers' frames keep their sessions in cookies (Android).
+  thirdPartyCookiesEnabled: true,
+  // Main frame only, the library's default on Android and iOS.
+  injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
+  injectedJavaScript: PAGE_SCRIPT,
+} as const satisfies Partial<AppWebViewProps>;
+
+/**
+ * The name the app adds to the web view's own user agent (" ORVANET/Android/1.2"
+ * without its leading space): the web view appends it after a space, so the
+ * site sees the device's full user agent with the app's name at the end,
+ * whether or not the app could read that user agent itself.
+ */
+export function applicationName(userAgentSuffix: string): string {
+  return userAgentSuffix.trim();
+}
+
+/** The shell's operations the web view's events go to. */
+export interface PageHandlers {
+  renderLoading: NonNullable<AppWebViewProps['renderLoading']>;
+  renderWebViewError: NonNullable<AppWebViewProps['renderError']>;
+  onWebviewLoadStart: NonNullable<AppWebViewProps['onLoadStart']>;
+  onWebviewLoad: NonNullable<AppWebViewProps['onLoad']>;
+  onWebviewLoadEnd: NonNullable<AppWebViewProps['onLoadEnd']>;
+  onWebviewLoadingProgress: NonNullable<AppWebViewProps['onLoadProgress']>;
+  onWebViewError: NonNullable<AppWebViewProps['onError']>;
+  onWebViewHttpError: NonNullable<AppWebViewProps['onHttpError']>;
+  renderProcessGone: NonNullable<AppWebViewProps['onRenderProcessGone']>;
+  onContentProcessDidTerminate: NonNullable<AppWebViewProps['onContentProcessDidTerminate']>;
+  handleMessage: NonNullable<AppWebViewProps['onMessage']>;
+  handleOnNavigationStateChange: NonNullable<AppWebViewProps['onNavigationStateChange']>;
+  handleOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
+}
+
+/** The web view's event props, each bound to the shell's operation of that name. */
+export function pageBindings(shell: PageHandlers) {
+  return {
+    renderLoading: shell.renderLoading,
+    renderError: shell.renderWebViewError,
+    onLoadStart: shell.onWebviewLoadStart,
+    onLoad: shell.onWebviewLoad,
+    onLoadEnd: shell.onWebviewLoadEnd,
+    onLoadProgress: shell.onWebviewLoadingProgress,
+    onError: shell.onWebViewError,
+    onHttpError: shell.onWebViewHttpError,
+    onRenderProcessGone: shell.renderProcessGone,
+    onContentProcessDidTerminate: shell.onContentProcessDidTerminate,
+    onMessage: shell.handleMessage,
+    onNavigationStateChange: shell.handleOnNavigationStateChange,
+    onOpenWindow: shell.handleOpenWindow,
+  } satisfies Partial<AppWebViewProps>;
+}
