@@ -328,9 +328,11 @@ export class FakeSystemUi implements SystemUi {
 export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   fail = false;
+  /** Whether an app on the phone claims the address (all of them unless set). */
+  claims: (url: string) => boolean = () => true;
   async openURL(url: string): Promise<void> {
     this.opened.push(url);
-    if (this.fail || url === '') throw new Error(`cannot open ${JSON.stringify(url)}`);
+    if (this.fail || url === '' || !this.claims(url)) throw new Error(`cannot open ${JSON.stringify(url)}`);
   }
 }
 

@@ -36,6 +36,9 @@ export type AppWebViewProps = Pick<
   | 'mediaPlaybackRequiresUserAction'
   | 'allowsFullscreenVideo'
   | 'thirdPartyCookiesEnabled'
+  | 'onShouldStartLoadWithRequest'
+  | 'originWhitelist'
+  | 'allowsBackForwardNavigationGestures'
   | 'style'
   | 'testID'
 > & {
@@ -67,4 +70,5 @@ export type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
+  ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';

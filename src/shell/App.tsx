@@ -149,6 +149,12 @@ export default class App extends Component<object, AppState> implements pages.Pa
         return this.reloadPage();
       case 'openOutside':
         return void platform.urlOpener.openURL(effect.url).catch(() => {});
+      case 'handOff':
+        return void pages.runHandOff(
+          effect.steps,
+          (url) => platform.urlOpener.openURL(url),
+          (url) => this.run([{ kind: 'webView', command: { kind: 'navigate', url } }]),
+        );
       case 'configure':
         return this.fetchSiteConfiguration();
       case 'loadAhead':
@@ -512,8 +518,18 @@ export default class App extends Component<object, AppState> implements pages.Pa
   handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
     const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
     if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
-    else if (action.kind === 'open_outside') this.run([{ kind: 'openOutside', url: action.url }]);
-    else log('new window refused:', action.reason);
+    else if (action.kind === 'open_outside') {
+      const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
+      this.run([{ kind: 'handOff', steps }]);
+    } else log('new window refused:', action.reason);
+  };
+
+  /** Before each navigation of the page: a web address stays, a wallet's or a bank's goes to its app. */
+  handleShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
+    const name = platform.device.getPlatformName();
+    const decision = pages.navigationDecision(request ?? {}, this.pageAhead.url !== null, name);
+    this.run(decision.effects);
+    return decision.start;
   };
 
   /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */

@@ -16,6 +16,12 @@ export const WEB_VIEW_SETTINGS = {
   allowsInlineMediaPlayback: true,
   mediaPlaybackRequiresUserAction: false,
   allowsFullscreenVideo: true,
+  // Every scheme reaches the app's own answer before a navigation: a wallet's
+  // or a bank's address is handed to the system there (the library's own list
+  // would ask `canOpenURL`, which sees no app on Android 11+ or iOS).
+  originWhitelist: ['*'],
+  // iOS: a swipe from the edge steps back, as in Safari.
+  allowsBackForwardNavigationGestures: true,
   // Game providers' frames keep their sessions in cookies (Android).
   thirdPartyCookiesEnabled: true,
   // Main frame only, the library's default on Android and iOS.
@@ -48,6 +54,7 @@ export interface PageHandlers {
   handleMessage: NonNullable<AppWebViewProps['onMessage']>;
   handleOnNavigationStateChange: NonNullable<AppWebViewProps['onNavigationStateChange']>;
   handleOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
+  handleShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
 }
 
 /** The web view's event props, each bound to the shell's operation of that name. */
@@ -66,5 +73,6 @@ export function pageBindings(shell: PageHandlers) {
     onMessage: shell.handleMessage,
     onNavigationStateChange: shell.handleOnNavigationStateChange,
     onOpenWindow: shell.handleOpenWindow,
+    onShouldStartLoadWithRequest: shell.handleShouldStartLoad,
   } satisfies Partial<AppWebViewProps>;
 }
