@@ -239,6 +239,9 @@ export const DEFAULT_TEST_SETTINGS: Record<BuildSettingName, string> = {
   API_FIREBASE_APP_NAME: 'tramiq-push',
   APP_BUNDLE_ID: 'com.example.brand',
   APP_DISTRIBUTION: 'store',
+  APP_PAGE_LOCATION: 'off',
+  APP_PAGE_CAMERA: 'off',
+  APP_PAGE_MICROPHONE: 'off',
 };
 
 export class FakeSettings implements BuildSettings {

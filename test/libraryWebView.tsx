@@ -72,5 +72,16 @@ export function describeLibraryWebView(platformName: string): void {
         messagingEnabled: true,
       });
     });
+
+    it.each([
+      [undefined, false],
+      [{ location: false, camera: true, microphone: true }, false],
+      [{ location: true, camera: false, microphone: false }, true],
+    ])("answers the page's location request only when the brand allows it (%j)", async (pageDevices, enabled) => {
+      const view = await render(<WebView source={{ uri: SITE }} pageDevices={pageDevices} />);
+      const native = nativeView(view.toJSON());
+      expect(native.props.geolocationEnabled).toBe(enabled);
+      expect(native.props.pageDevices).toBeUndefined();
+    });
   });
 }

@@ -650,6 +650,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
             applicationNameForUserAgent={pages.applicationName(userAgentSuffix)}
             {...pages.WEB_VIEW_SETTINGS}
             {...pages.pageBindings(this)}
+            pageDevices={pages.pageDevices(platform.settings)}
             webviewDebuggingEnabled={webviewDebuggingEnabled}
             style={styles.webView}
           />

@@ -37,4 +37,4 @@ export {
   loadingLine,
   progressValue,
 } from './webViewLoad';
-export { WEB_VIEW_SETTINGS, applicationName, pageBindings, type PageHandlers } from './webViewSettings';
+export { WEB_VIEW_SETTINGS, applicationName, pageBindings, pageDevices, type PageHandlers } from './webViewSettings';

@@ -1,4 +1,5 @@
-import type { AppWebViewProps } from '../../platform/WebViewContract';
+import type { BuildSettings } from '../../platform/BuildSettings';
+import type { AppWebViewProps, PageDevices } from '../../platform/WebViewContract';
 import { PAGE_SCRIPT } from '../bridge/pageBridge';
 
 /** The web view's settings that never change while the app runs. */
@@ -37,6 +38,15 @@ export const WEB_VIEW_SETTINGS = {
  */
 export function applicationName(userAgentSuffix: string): string {
   return userAgentSuffix.trim();
+}
+
+/** What the brand's build lets the page ask for: each device only when its setting is "on". */
+export function pageDevices(settings: BuildSettings): PageDevices {
+  return {
+    location: settings.get('APP_PAGE_LOCATION') === 'on',
+    camera: settings.get('APP_PAGE_CAMERA') === 'on',
+    microphone: settings.get('APP_PAGE_MICROPHONE') === 'on',
+  };
 }
 
 /** The shell's operations the web view's events go to. */
