@@ -18,6 +18,8 @@ import type {
   DownloadRequest,
   SavedDownload,
   FileService,
+  PageFile,
+  SavedFile,
   Http,
   HttpRequest,
   HttpResponse,
@@ -381,6 +383,11 @@ export class FakeDownloads implements DownloadManager {
     if (this.fail) throw this.fail;
     return { location: request.path, systemNotification: this.systemNotification };
   }
+  readonly shared: { url: string; name: string; cookieHeader: string }[] = [];
+  async shareAttachment(url: string, name: string, cookieHeader: string): Promise<void> {
+    this.shared.push({ url, name, cookieHeader });
+    if (this.fail) throw this.fail;
+  }
 }
 
 export class FakeFiles implements FileService {
@@ -394,6 +401,14 @@ export class FakeFiles implements FileService {
     this.writes.push({ path, base64 });
     if (this.fail) throw this.fail;
     return path;
+  }
+  readonly saved: PageFile[] = [];
+  /** What the share sheet or the download folder answers (iOS: null, the share sheet). */
+  savedLocation: (file: PageFile) => string | null = (file) => `Download/${file.name}`;
+  async saveFile(file: PageFile): Promise<SavedFile> {
+    this.saved.push(file);
+    if (this.fail) throw this.fail;
+    return { location: this.savedLocation(file) };
   }
 }
 
@@ -527,6 +542,11 @@ export class FakeCookies implements WebViewCookies {
   async flush(): Promise<void> {
     this.flushes += 1;
     if (this.fail) throw new Error('cookie flush failed');
+  }
+  /** The web view's cookies by origin. */
+  readonly jar = new Map<string, string>();
+  async header(url: string): Promise<string> {
+    return this.jar.get(new URL(url).origin) ?? '';
   }
 }
 

@@ -37,6 +37,7 @@ export type AppWebViewProps = Pick<
   | 'allowsFullscreenVideo'
   | 'thirdPartyCookiesEnabled'
   | 'onShouldStartLoadWithRequest'
+  | 'onFileDownload'
   | 'originWhitelist'
   | 'allowsBackForwardNavigationGestures'
   | 'style'
@@ -80,4 +81,5 @@ export type {
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
   ShouldStartLoadRequest,
+  FileDownloadEvent,
 } from 'react-native-webview/lib/WebViewTypes';

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import UpgradeView from '../gates/UpgradeView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
+import { DownloadFile } from '../media/DownloadFile';
 import { DownloadImage } from '../media/DownloadImage';
+import { webAddressOf } from '../net/webAddress';
 import * as ports from '../platform';
 import { platform } from '../platform';
 import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
@@ -502,6 +504,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     if (message.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
+    else if (message.type === 'native_download_file') void DownloadFile.handle(message.name, message.file);
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
     else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
@@ -530,6 +533,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
     const decision = pages.navigationDecision(request ?? {}, this.pageAhead.url !== null, name);
     this.run(decision.effects);
     return decision.start;
+  };
+
+  /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
+  handleFileDownload = (event: Events.FileDownloadEvent) => {
+    const url = webAddressOf(event?.nativeEvent?.downloadUrl);
+    if (url !== null && this.pageAhead.url === null) void DownloadFile.attachment(url);
+    else log('file download refused');
   };
 
   /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */

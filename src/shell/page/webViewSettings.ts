@@ -65,6 +65,7 @@ export interface PageHandlers {
   handleOnNavigationStateChange: NonNullable<AppWebViewProps['onNavigationStateChange']>;
   handleOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
   handleShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
+  handleFileDownload: NonNullable<AppWebViewProps['onFileDownload']>;
 }
 
 /** The web view's event props, each bound to the shell's operation of that name. */
@@ -84,5 +85,7 @@ export function pageBindings(shell: PageHandlers) {
     onNavigationStateChange: shell.handleOnNavigationStateChange,
     onOpenWindow: shell.handleOpenWindow,
     onShouldStartLoadWithRequest: shell.handleShouldStartLoad,
+    // iOS only: an attachment, or a type WebKit cannot show, is handed over instead of failing silently.
+    onFileDownload: shell.handleFileDownload,
   } satisfies Partial<AppWebViewProps>;
 }
