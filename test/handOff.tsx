@@ -7,11 +7,11 @@
  * does. The calling file unmocks the library and hands in that module's stub
  * and `dispatchCommand`.
  */
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from './fakePlatform';
 import { nativeWebView, raiseNativeEvent, startShellOverLibrary } from './libraryShell';
-import { quietConsoleInEachTest } from './shell';
+import { SITE, quietConsoleInEachTest } from './shell';
 
 const GCASH_FALLBACK = 'https://m.gcash.test/pay?amount=500';
 const GCASH_INTENT =
@@ -131,6 +131,22 @@ export function describeHandOff(platformName: 'android' | 'ios', answers: jest.M
 
     it('turns the back swipe on (read by iOS only; Android has Back)', () => {
       expect(nativeWebView().props.allowsBackForwardNavigationGestures).toBe(true);
+    });
+
+    it('offers the way back to the lobby over a page of another origin where there is no Back (iOS)', async () => {
+      const finish = async (url: string) =>
+        raiseNativeEvent('onLoadingFinish', { url, loading: false, title: '', canGoBack: true, canGoForward: false });
+      await finish('https://acs.bank.test/3ds/challenge?tx=9');
+      expect(screen.queryByTestId('back-to-lobby') !== null).toBe(!android);
+      if (android) return;
+      dispatchCommand.mockClear();
+      fireEvent.press(screen.getByTestId('back-to-lobby'));
+      const scripts = dispatchCommand.mock.calls
+        .filter(([, command]) => command === 'injectJavaScript')
+        .map(([, , args]) => (args as string[])[0] as string);
+      expect(scripts.flatMap(assigned)).toEqual([SITE]);
+      await finish(`${SITE}/lobby`);
+      expect(screen.queryByTestId('back-to-lobby')).toBeNull();
     });
   });
 }

@@ -22,7 +22,7 @@ import { canOpenOutside, senderRefused, takeMessage, type HeldMessage, type Page
 import * as debug from './debug';
 import { failureOutcome, sendErrorReport, sendPageReport, type FailureFields } from './failures';
 import * as pages from './page';
-import { ErrorPanel, LoadingView, MainScreen, PortraitPrompt, WebViewUpdateScreen } from './panels';
+import { ErrorPanel, LoadingView, LobbyButton, MainScreen, PortraitPrompt, WebViewUpdateScreen } from './panels';
 import * as start from './start';
 import { hasWebView, initialState, screenOf, type AppState, type MainPanel } from './AppState';
 import type { Effect, TimerName } from './effects';
@@ -421,7 +421,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
       />
     ) : null;
 
-  handleOnNavigationStateChange = (navState: Events.WebViewNavigation) => log('navState', navState);
+  handleOnNavigationStateChange = (navState: Events.WebViewNavigation) => {
+    log('navState', navState);
+    this.run(this.page.navigated(navState?.url, platform.device.getPlatformName() !== 'ios'));
+  };
+
+  /** The way back to the lobby over a page of another origin: the site's address in the view, one Back away. */
+  handleBackToLobby = () => this.run([{ kind: 'webView', command: { kind: 'navigate', url: this.state.url } }]);
 
   /** Reloads the web view, if there is one. */
   handleReloadLobbyGame = () => this.webView.current?.reload();
@@ -666,6 +672,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
           />
         ) : null}
         {hidden ? null : this.renderPortraitSupportView()}
+        {hidden || !this.mainScreen()?.backToLobby ? null : <LobbyButton onPress={this.handleBackToLobby} />}
         {hidden ? null : this.renderLoadError()}
         {hidden ? null : this.renderVersion()}
       </MainScreen>
