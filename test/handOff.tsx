@@ -134,8 +134,11 @@ export function describeHandOff(platformName: 'android' | 'ios', answers: jest.M
     });
 
     it('offers the way back to the lobby over a page of another origin where there is no Back (iOS)', async () => {
-      const finish = async (url: string) =>
-        raiseNativeEvent('onLoadingFinish', { url, loading: false, title: '', canGoBack: true, canGoForward: false });
+      const finish = async (url: string) => {
+        const page = { url, title: '', canGoBack: true, canGoForward: false, lockIdentifier: 0 };
+        await raiseNativeEvent('onLoadingStart', { ...page, loading: true, navigationType: 'other' });
+        await raiseNativeEvent('onLoadingFinish', { ...page, loading: false });
+      };
       await finish('https://acs.bank.test/3ds/challenge?tx=9');
       expect(screen.queryByTestId('back-to-lobby') !== null).toBe(!android);
       if (android) return;
