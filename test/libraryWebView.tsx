@@ -74,14 +74,19 @@ export function describeLibraryWebView(platformName: string): void {
     });
 
     it.each([
-      [undefined, false],
-      [{ location: false, camera: true, microphone: true }, false],
-      [{ location: true, camera: false, microphone: false }, true],
-    ])("answers the page's location request only when the brand allows it (%j)", async (pageDevices, enabled) => {
-      const view = await render(<WebView source={{ uri: SITE }} pageDevices={pageDevices} />);
-      const native = nativeView(view.toJSON());
-      expect(native.props.geolocationEnabled).toBe(enabled);
-      expect(native.props.pageDevices).toBeUndefined();
-    });
+      [undefined, false, 'deny'],
+      [{ location: false, camera: true, microphone: false }, false, 'prompt'],
+      [{ location: false, camera: false, microphone: true }, false, 'prompt'],
+      [{ location: true, camera: false, microphone: false }, true, 'deny'],
+    ])(
+      'lets the page ask for location, camera and microphone only as the brand allows (%j)',
+      async (pageDevices, location, media) => {
+        const view = await render(<WebView source={{ uri: SITE }} pageDevices={pageDevices} />);
+        const native = nativeView(view.toJSON());
+        expect(native.props.geolocationEnabled).toBe(location);
+        expect(native.props.mediaCapturePermissionGrantType).toBe(media);
+        expect(native.props.pageDevices).toBeUndefined();
+      },
+    );
   });
 }

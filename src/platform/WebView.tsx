@@ -24,6 +24,16 @@ export function WebView({ ref, pageDevices, ...props }: AppWebViewProps) {
     [],
   );
   // Android's view answers the page's location request only with this on (the library then asks for
-  // the permission); camera and microphone follow the manifest, iOS the usage texts.
-  return <LibraryWebView ref={native} geolocationEnabled={pageDevices?.location === true} {...props} />;
+  // the permission); its camera and microphone follow the manifest. iOS always carries the camera and
+  // microphone texts (for a photo input), so WebKit refuses the page's own camera and microphone
+  // unless the brand allows one of them.
+  const media = pageDevices?.camera === true || pageDevices?.microphone === true;
+  return (
+    <LibraryWebView
+      ref={native}
+      geolocationEnabled={pageDevices?.location === true}
+      mediaCapturePermissionGrantType={media ? 'prompt' : 'deny'}
+      {...props}
+    />
+  );
 }
