@@ -210,6 +210,63 @@ const PHOTO_ADD_TEXT = 'Saves pictures from the site to your photo library.';
 // The library's binary holds photo-reading code, which Apple asks a text for; the app never reads photos.
 const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to your photo library.';
 
+/** What the brand lets the site's page use of the phone (each off unless set to "on"). */
+export interface PageDevices {
+  location: boolean;
+  camera: boolean;
+  microphone: boolean;
+}
+
+const PAGE_DEVICE_SETTINGS = {
+  location: 'APP_PAGE_LOCATION',
+  camera: 'APP_PAGE_CAMERA',
+  microphone: 'APP_PAGE_MICROPHONE',
+} as const;
+
+/** The brand's `APP_PAGE_LOCATION`, `APP_PAGE_CAMERA` and `APP_PAGE_MICROPHONE`: "on" or "off" (the default). */
+export function resolvePageDevices(env: Env): PageDevices {
+  const wrong: string[] = [];
+  const value = (name: string) => {
+    const text = env[name]?.trim() || 'off';
+    if (text !== 'on' && text !== 'off')
+      wrong.push(`${name} is ${JSON.stringify(env[name])}; it must be "on" or "off"`);
+    return text === 'on';
+  };
+  const devices = {
+    location: value(PAGE_DEVICE_SETTINGS.location),
+    camera: value(PAGE_DEVICE_SETTINGS.camera),
+    microphone: value(PAGE_DEVICE_SETTINGS.microphone),
+  };
+  if (wrong.length > 0) throw new Error(`Brand settings with a wrong form: ${wrong.join('; ')}.`);
+  return devices;
+}
+
+type UsageKey = 'NSCameraUsageDescription' | 'NSMicrophoneUsageDescription' | 'NSLocationWhenInUseUsageDescription';
+
+/**
+ * The iOS usage texts, in English in Info.plist and in each of the app's
+ * languages (Expo's `locales` writes each one's InfoPlist.strings). The camera
+ * and microphone texts are always there: WebKit ends the app at a photo or
+ * video input without them. Location only when the brand turns it on.
+ */
+export function usageTexts(devices: PageDevices): {
+  infoPlist: Partial<Record<UsageKey, string>>;
+  locales: Record<string, { ios: Partial<Record<UsageKey, string>> }>;
+} {
+  const table = JSON.parse(fs.readFileSync(path.join(__dirname, 'locales/usage.json'), 'utf8')) as Record<
+    string,
+    Record<UsageKey, string>
+  >;
+  const keys: UsageKey[] = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
+  if (devices.location) keys.push('NSLocationWhenInUseUsageDescription');
+  const pick = (texts: Record<UsageKey, string>) => Object.fromEntries(keys.map((key) => [key, texts[key]]));
+  const { en, ...others } = table;
+  return {
+    infoPlist: pick(en as Record<UsageKey, string>),
+    locales: Object.fromEntries(Object.entries(others).map(([lang, texts]) => [lang, { ios: pick(texts) }])),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildSettings = resolveBuildSettings(process.env);
   const distribution = resolveDistribution(process.env);
@@ -218,6 +275,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const art = (file: keyof typeof ARTWORK_FILES) => path.join(brand.artwork, ARTWORK_FILES[file]);
   const googleServicesFile = configFile('GOOGLE_SERVICES_JSON');
   const googleServiceInfoPlist = configFile('GOOGLE_SERVICE_INFO_PLIST');
+  const pageDevices = resolvePageDevices(process.env);
+  const usage = usageTexts(pageDevices);
 
   // Each platform's Firebase plugins come with that platform's config file
   // (plugins/withFirebase); without either the app builds and its telemetry only logs.
@@ -250,6 +309,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: googleServiceInfoPlist,
       infoPlist: {
         NSPhotoLibraryAddUsageDescription: PHOTO_ADD_TEXT,
+        ...usage.infoPlist,
         // Data-only pushes wake the app in the background only with this mode.
         ...(googleServiceInfoPlist ? { UIBackgroundModes: ['remote-notification'] } : {}),
       },
@@ -258,6 +318,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // ad hoc signs it as production.
       ...(googleServiceInfoPlist ? { entitlements: { 'aps-environment': 'development' } } : {}),
     },
+    locales: usage.locales,
     web: { output: 'single', bundler: 'metro', favicon: art('icon') },
     plugins: [
       // First: Expo runs the manifest changes of plugins in reverse order, so this one
@@ -266,6 +327,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withMainComponentName',
       ['./plugins/withAdvertisingId', { enabled: brand.advertisingId }],
       ['./plugins/withPackageInstalls', { direct: distribution === 'direct' }],
+      ['./plugins/withPageDevices', pageDevices],
       [
         'expo-notifications',
         {
@@ -297,7 +359,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       // EAS builds need the brand's EAS project; each brand is a project of its own.
       ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
-      buildSettings: { ...buildSettings, APP_DISTRIBUTION: distribution },
+      buildSettings: {
+        ...buildSettings,
+        APP_DISTRIBUTION: distribution,
+        ...Object.fromEntries(
+          Object.entries(PAGE_DEVICE_SETTINGS).map(([device, name]) => [
+            name,
+            pageDevices[device as keyof PageDevices] ? 'on' : 'off',
+          ]),
+        ),
+      },
       firebase: { android: Boolean(googleServicesFile), ios: Boolean(googleServiceInfoPlist) },
       advertisingId: brand.advertisingId,
     },

@@ -18,6 +18,8 @@ import type {
   DownloadRequest,
   SavedDownload,
   FileService,
+  PageFile,
+  SavedFile,
   Http,
   HttpRequest,
   HttpResponse,
@@ -239,6 +241,9 @@ export const DEFAULT_TEST_SETTINGS: Record<BuildSettingName, string> = {
   API_FIREBASE_APP_NAME: 'tramiq-push',
   APP_BUNDLE_ID: 'com.example.brand',
   APP_DISTRIBUTION: 'store',
+  APP_PAGE_LOCATION: 'off',
+  APP_PAGE_CAMERA: 'off',
+  APP_PAGE_MICROPHONE: 'off',
 };
 
 export class FakeSettings implements BuildSettings {
@@ -328,9 +333,11 @@ export class FakeSystemUi implements SystemUi {
 export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   fail = false;
+  /** Whether an app on the phone claims the address (all of them unless set). */
+  claims: (url: string) => boolean = () => true;
   async openURL(url: string): Promise<void> {
     this.opened.push(url);
-    if (this.fail || url === '') throw new Error(`cannot open ${JSON.stringify(url)}`);
+    if (this.fail || url === '' || !this.claims(url)) throw new Error(`cannot open ${JSON.stringify(url)}`);
   }
 }
 
@@ -376,6 +383,11 @@ export class FakeDownloads implements DownloadManager {
     if (this.fail) throw this.fail;
     return { location: request.path, systemNotification: this.systemNotification };
   }
+  readonly shared: { url: string; name: string; cookieHeader: string }[] = [];
+  async shareAttachment(url: string, name: string, cookieHeader: string): Promise<void> {
+    this.shared.push({ url, name, cookieHeader });
+    if (this.fail) throw this.fail;
+  }
 }
 
 export class FakeFiles implements FileService {
@@ -389,6 +401,14 @@ export class FakeFiles implements FileService {
     this.writes.push({ path, base64 });
     if (this.fail) throw this.fail;
     return path;
+  }
+  readonly saved: PageFile[] = [];
+  /** What the share sheet or the download folder answers (iOS: null, the share sheet). */
+  savedLocation: (file: PageFile) => string | null = (file) => `Download/${file.name}`;
+  async saveFile(file: PageFile): Promise<SavedFile> {
+    this.saved.push(file);
+    if (this.fail) throw this.fail;
+    return { location: this.savedLocation(file) };
   }
 }
 
@@ -522,6 +542,11 @@ export class FakeCookies implements WebViewCookies {
   async flush(): Promise<void> {
     this.flushes += 1;
     if (this.fail) throw new Error('cookie flush failed');
+  }
+  /** The web view's cookies by origin. */
+  readonly jar = new Map<string, string>();
+  async header(url: string): Promise<string> {
+    return this.jar.get(new URL(url).origin) ?? '';
   }
 }
 

@@ -72,5 +72,21 @@ export function describeLibraryWebView(platformName: string): void {
         messagingEnabled: true,
       });
     });
+
+    it.each([
+      [undefined, false, 'deny'],
+      [{ location: false, camera: true, microphone: false }, false, 'prompt'],
+      [{ location: false, camera: false, microphone: true }, false, 'prompt'],
+      [{ location: true, camera: false, microphone: false }, true, 'deny'],
+    ])(
+      'lets the page ask for location, camera and microphone only as the brand allows (%j)',
+      async (pageDevices, location, media) => {
+        const view = await render(<WebView source={{ uri: SITE }} pageDevices={pageDevices} />);
+        const native = nativeView(view.toJSON());
+        expect(native.props.geolocationEnabled).toBe(location);
+        expect(native.props.mediaCapturePermissionGrantType).toBe(media);
+        expect(native.props.pageDevices).toBeUndefined();
+      },
+    );
   });
 }

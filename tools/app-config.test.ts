@@ -5,7 +5,15 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import appConfig, { buildKind, resolveBrand, resolveBuildSettings, resolveDistribution, slugOf } from '../app.config';
+import appConfig, {
+  buildKind,
+  resolveBrand,
+  resolveBuildSettings,
+  resolveDistribution,
+  resolvePageDevices,
+  slugOf,
+  usageTexts,
+} from '../app.config';
 
 const BRAND = {
   API_BACKEND: 'https://api.brand.example/v1',
@@ -252,5 +260,59 @@ describe('the distribution setting', () => {
     const direct = appConfig({ config: {} } as never);
     expect(direct.extra?.buildSettings).toMatchObject({ APP_DISTRIBUTION: 'direct' });
     expect(plugin(direct)).toEqual(['./plugins/withPackageInstalls', { direct: true }]);
+  });
+});
+
+describe("what the site's page may use of the phone", () => {
+  it('is off unless the brand sets "on"; another value stops the build', () => {
+    expect(resolvePageDevices({})).toEqual({ location: false, camera: false, microphone: false });
+    expect(
+      resolvePageDevices({ APP_PAGE_LOCATION: 'on', APP_PAGE_MICROPHONE: ' on ', APP_PAGE_CAMERA: 'off' }),
+    ).toEqual({
+      location: true,
+      camera: false,
+      microphone: true,
+    });
+    expect(() => resolvePageDevices({ APP_PAGE_CAMERA: 'yes' })).toThrow(
+      /APP_PAGE_CAMERA is "yes"; it must be "on" or "off"/,
+    );
+  });
+
+  it("declares the camera and microphone texts always, location's only when on, in every language of the app", () => {
+    const off = usageTexts({ location: false, camera: false, microphone: false });
+    expect(Object.keys(off.infoPlist).sort()).toEqual(['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']);
+    expect(Object.keys(off.locales).sort()).toEqual(['id', 'ko', 'my', 'th', 'vi', 'zh-Hans']);
+    const on = usageTexts({ location: true, camera: false, microphone: false });
+    for (const texts of [on.infoPlist, ...Object.values(on.locales).map((locale) => locale.ios)]) {
+      expect(Object.keys(texts)).toHaveLength(3);
+      for (const text of Object.values(texts)) expect(text).toMatch(/\S{2}/);
+    }
+    // Each language's own words, not the English ones.
+    const english = new Set(Object.values(on.infoPlist));
+    for (const locale of Object.values(on.locales))
+      for (const text of Object.values(locale.ios)) expect(english.has(text)).toBe(false);
+  });
+
+  it('hands the settings to the app and the plugin, and the texts to iOS', () => {
+    const saved = { ...process.env };
+    try {
+      process.env.APP_PAGE_LOCATION = 'on';
+      const config = appConfig({ config: {} } as never);
+      expect(config.extra?.buildSettings).toMatchObject({
+        APP_PAGE_LOCATION: 'on',
+        APP_PAGE_CAMERA: 'off',
+        APP_PAGE_MICROPHONE: 'off',
+      });
+      expect(config.plugins).toContainEqual([
+        './plugins/withPageDevices',
+        { location: true, camera: false, microphone: false },
+      ]);
+      expect(config.ios?.infoPlist?.NSLocationWhenInUseUsageDescription).toEqual(expect.any(String));
+      expect(config.locales?.th).toEqual({
+        ios: expect.objectContaining({ NSCameraUsageDescription: expect.any(String) }),
+      });
+    } finally {
+      process.env = saved;
+    }
   });
 });

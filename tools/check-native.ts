@@ -32,7 +32,7 @@ const CONFIG_FILES = [
   'tsconfig.json',
   'firebase.json',
 ];
-const CONFIG_DIRS = ['assets', 'plugins', 'brands/example', 'modules'];
+const CONFIG_DIRS = ['assets', 'plugins', 'brands/example', 'modules', 'locales'];
 
 interface Variant {
   name: string;
@@ -490,6 +490,107 @@ variants.push({
   env: { APP_BUNDLE_ID: 'com.brand.direct', APP_DISTRIBUTION: 'direct' },
   checks: [installPermissionCheck(true), ...inAppUpdateChecks()],
 });
+
+// ---------------------------------------------------------------- what the page may use of the phone
+
+const USAGE_LANGUAGES = ['id', 'ko', 'my', 'th', 'vi', 'zh-Hans'];
+const DEVICE_PERMISSIONS: Record<'location' | 'camera' | 'microphone', string[]> = {
+  location: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+  camera: ['CAMERA'],
+  microphone: ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'],
+};
+
+/** The InfoPlist.strings of one language, as prebuild wrote it (empty when absent). */
+function infoPlistStrings(dir: string, lang: string): string {
+  const found = findFile(path.join(dir, 'ios'), 'InfoPlist.strings');
+  if (found === null) return '';
+  const file = path.join(path.dirname(path.dirname(found)), `${lang}.lproj`, 'InfoPlist.strings');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+/**
+ * The photo input and the brand's device settings in the generated projects:
+ * Android's queries for the camera apps and the permissions on or removed;
+ * iOS's usage texts in Info.plist and in each of the app's languages.
+ */
+function pageDeviceChecks(
+  platform: 'android' | 'ios',
+  on: Partial<Record<keyof typeof DEVICE_PERMISSIONS, boolean>>,
+): [string, (dir: string) => boolean][] {
+  const names = Object.keys(DEVICE_PERMISSIONS) as (keyof typeof DEVICE_PERMISSIONS)[];
+  const state = names.map((name) => `${name} ${on[name] ? 'on' : 'off'}`).join(', ');
+  if (platform === 'android') {
+    return [
+      [
+        'a photo or video input finds the camera app on Android 11+: IMAGE_CAPTURE and VIDEO_CAPTURE queried',
+        (d) => {
+          const queries = /<queries>([\s\S]*?)<\/queries>/.exec(read(d, MANIFEST))?.[1] ?? '';
+          return ['IMAGE_CAPTURE', 'VIDEO_CAPTURE'].every((action) =>
+            queries.includes(`<action android:name="android.media.action.${action}"/>`),
+          );
+        },
+      ],
+      [
+        `page devices (${state}): each permission declared when on, removed in the merge when off`,
+        (d) => {
+          const manifest = read(d, MANIFEST);
+          return names.every((name) =>
+            DEVICE_PERMISSIONS[name].every((permission) => {
+              const entry = permissionEntry(manifest, permission);
+              return entry !== null && /tools:node="remove"/.test(entry) !== (on[name] === true);
+            }),
+          );
+        },
+      ],
+    ];
+  }
+  const keys = [
+    ['NSCameraUsageDescription', true],
+    ['NSMicrophoneUsageDescription', true],
+    ['NSLocationWhenInUseUsageDescription', on.location === true],
+  ] as const;
+  return [
+    [
+      `camera and microphone texts always, location ${on.location ? 'too' : 'not'}: in Info.plist`,
+      (d) =>
+        keys.every(
+          ([key, wanted]) =>
+            fileContains(
+              path.join(d, 'ios'),
+              'Info.plist',
+              new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`),
+            ) === wanted,
+        ),
+    ],
+    [
+      `the same texts in ${USAGE_LANGUAGES.join(', ')} (InfoPlist.strings)`,
+      (d) =>
+        USAGE_LANGUAGES.every((lang) => {
+          const strings = infoPlistStrings(d, lang);
+          return keys.every(([key, wanted]) => new RegExp(`"?${key}"? = "[^"]+";`).test(strings) === wanted);
+        }),
+    ],
+  ];
+}
+
+variants[0]?.checks.push(...pageDeviceChecks('android', {}));
+variants.find((variant) => variant.name === 'ios, no Firebase config')?.checks.push(...pageDeviceChecks('ios', {}));
+const ALL_DEVICES = { APP_PAGE_LOCATION: 'on', APP_PAGE_CAMERA: 'on', APP_PAGE_MICROPHONE: 'on' };
+const allOn = { location: true, camera: true, microphone: true };
+variants.push(
+  {
+    name: 'android, the page may use location, camera and microphone',
+    platform: 'android',
+    env: { APP_BUNDLE_ID: 'com.brand.devices', ...ALL_DEVICES },
+    checks: pageDeviceChecks('android', allOn),
+  },
+  {
+    name: 'ios, the page may use location, camera and microphone',
+    platform: 'ios',
+    env: { APP_BUNDLE_ID: 'com.brand.devices', ...ALL_DEVICES },
+    checks: pageDeviceChecks('ios', allOn),
+  },
+);
 
 function prepare(variant: Variant, index: number): string {
   const dir = path.join(workRoot, `variant-${index}`);

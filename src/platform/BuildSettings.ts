@@ -12,9 +12,16 @@ export const BUILD_SETTING_NAMES = [
 /**
  * Settings that a build may leave unset, each with its default in
  * app.config.ts: `APP_DISTRIBUTION` is "store" (the default) or "direct" (an
- * Android package handed out by the operator, updated in the app).
+ * Android package handed out by the operator, updated in the app);
+ * `APP_PAGE_LOCATION`, `APP_PAGE_CAMERA` and `APP_PAGE_MICROPHONE` are "on"
+ * when the site's page may ask for that device, else "off" (the default).
  */
-export const OPTIONAL_BUILD_SETTING_NAMES = ['APP_DISTRIBUTION'] as const;
+export const OPTIONAL_BUILD_SETTING_NAMES = [
+  'APP_DISTRIBUTION',
+  'APP_PAGE_LOCATION',
+  'APP_PAGE_CAMERA',
+  'APP_PAGE_MICROPHONE',
+] as const;
 
 export type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number] | (typeof OPTIONAL_BUILD_SETTING_NAMES)[number];
 

@@ -22,4 +22,10 @@ export interface SavedDownload {
 export interface DownloadManager {
   /** Completes when the file is written; fails when the download fails. */
   download(request: DownloadRequest): Promise<SavedDownload>;
+  /**
+   * iOS: fetches an attachment the web view cannot show, with the web view's
+   * cookies for its address, under `name`, and offers it in the system's share
+   * sheet. Fails on a failed fetch or a non-2xx answer.
+   */
+  shareAttachment(url: string, name: string, cookieHeader: string): Promise<void>;
 }

@@ -8,7 +8,7 @@ import type { AppWebViewProps } from './WebViewContract';
 const LibraryWebView = NativeWebView<object>;
 
 /** The app's web view on Android and iOS: react-native-webview itself. */
-export function WebView({ ref, ...props }: AppWebViewProps) {
+export function WebView({ ref, pageDevices, ...props }: AppWebViewProps) {
   const native = useRef<NativeWebView<object>>(null);
   useImperativeHandle(
     ref,
@@ -23,5 +23,17 @@ export function WebView({ ref, ...props }: AppWebViewProps) {
     }),
     [],
   );
-  return <LibraryWebView ref={native} {...props} />;
+  // Android's view answers the page's location request only with this on (the library then asks for
+  // the permission); its camera and microphone follow the manifest. iOS always carries the camera and
+  // microphone texts (for a photo input), so WebKit refuses the page's own camera and microphone
+  // unless the brand allows one of them.
+  const media = pageDevices?.camera === true || pageDevices?.microphone === true;
+  return (
+    <LibraryWebView
+      ref={native}
+      geolocationEnabled={pageDevices?.location === true}
+      mediaCapturePermissionGrantType={media ? 'prompt' : 'deny'}
+      {...props}
+    />
+  );
 }

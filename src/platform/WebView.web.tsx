@@ -3,8 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { originOf } from '../net/webAddress';
 
-import type { AppWebViewProps } from './WebViewContract';
+import type { AppWebViewProps, PageDevices } from './WebViewContract';
 import { log } from '../log';
+
+/**
+ * The frame's permissions: a cross-origin frame may ask for location, the
+ * camera or the microphone only when its `allow` list names them.
+ */
+export function frameAllowList(devices: PageDevices | undefined): string {
+  const allowed = ['fullscreen', 'clipboard-write', 'autoplay'];
+  if (devices?.location) allowed.push('geolocation');
+  if (devices?.camera) allowed.push('camera');
+  if (devices?.microphone) allowed.push('microphone');
+  return allowed.join('; ');
+}
 
 /** Whether a message's sender is the frame or a frame inside it. */
 function isWithin(frameWindow: Window, source: MessageEventSource | null): boolean {
@@ -131,7 +143,7 @@ export function WebView(props: AppWebViewProps) {
         title="site"
         onLoad={handleFrameLoad}
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'black' }}
-        allow="fullscreen; clipboard-write; autoplay"
+        allow={frameAllowList(props.pageDevices)}
       />
       {loading && props.startInLoadingState && props.renderLoading ? (
         <View style={StyleSheet.absoluteFill}>{props.renderLoading()}</View>

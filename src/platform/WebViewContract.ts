@@ -36,13 +36,26 @@ export type AppWebViewProps = Pick<
   | 'mediaPlaybackRequiresUserAction'
   | 'allowsFullscreenVideo'
   | 'thirdPartyCookiesEnabled'
+  | 'onShouldStartLoadWithRequest'
+  | 'onFileDownload'
+  | 'originWhitelist'
+  | 'allowsBackForwardNavigationGestures'
   | 'style'
   | 'testID'
 > & {
   /** The address shown. */
   source: { uri: string };
+  /** What the brand lets the page ask for (a browser's frame gets it only through its `allow` list). */
+  pageDevices?: PageDevices;
   ref?: Ref<AppWebViewHandle>;
 };
+
+/** The phone's devices the site's page may ask for, as the brand's build settings say. */
+export interface PageDevices {
+  location: boolean;
+  camera: boolean;
+  microphone: boolean;
+}
 
 /** What the app may ask of a mounted web view. */
 export interface AppWebViewHandle {
@@ -67,4 +80,6 @@ export type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
+  ShouldStartLoadRequest,
+  FileDownloadEvent,
 } from 'react-native-webview/lib/WebViewTypes';

@@ -6,4 +6,6 @@ export interface WebViewCookies {
    * are written, or at once where the system keeps them itself.
    */
   flush(): Promise<void>;
+  /** The `Cookie` header the web view would send to the address ('' when it holds none for it). */
+  header(url: string): Promise<string>;
 }

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import UpgradeView from '../gates/UpgradeView';
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
+import { DownloadFile } from '../media/DownloadFile';
 import { DownloadImage } from '../media/DownloadImage';
+import { webAddressOf } from '../net/webAddress';
 import * as ports from '../platform';
 import { platform } from '../platform';
 import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
@@ -20,7 +22,7 @@ import { canOpenOutside, senderRefused, takeMessage, type HeldMessage, type Page
 import * as debug from './debug';
 import { failureOutcome, sendErrorReport, sendPageReport, type FailureFields } from './failures';
 import * as pages from './page';
-import { ErrorPanel, LoadingView, MainScreen, PortraitPrompt, WebViewUpdateScreen } from './panels';
+import { ErrorPanel, LoadingView, LobbyButton, MainScreen, PortraitPrompt, WebViewUpdateScreen } from './panels';
 import * as start from './start';
 import { hasWebView, initialState, screenOf, type AppState, type MainPanel } from './AppState';
 import type { Effect, TimerName } from './effects';
@@ -149,6 +151,12 @@ export default class App extends Component<object, AppState> implements pages.Pa
         return this.reloadPage();
       case 'openOutside':
         return void platform.urlOpener.openURL(effect.url).catch(() => {});
+      case 'handOff':
+        return void pages.runHandOff(
+          effect.steps,
+          (url) => platform.urlOpener.openURL(url),
+          (url) => this.run([{ kind: 'webView', command: { kind: 'navigate', url } }]),
+        );
       case 'configure':
         return this.fetchSiteConfiguration();
       case 'loadAhead':
@@ -413,7 +421,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
       />
     ) : null;
 
-  handleOnNavigationStateChange = (navState: Events.WebViewNavigation) => log('navState', navState);
+  handleOnNavigationStateChange = (navState: Events.WebViewNavigation) => {
+    log('navState', navState);
+    this.run(this.page.navigated(navState?.url, platform.device.getPlatformName() !== 'ios'));
+  };
+
+  /** The way back to the lobby over a page of another origin: the site's address in the view, one Back away. */
+  handleBackToLobby = () => this.run([{ kind: 'webView', command: { kind: 'navigate', url: this.state.url } }]);
 
   /** Reloads the web view, if there is one. */
   handleReloadLobbyGame = () => this.webView.current?.reload();
@@ -496,6 +510,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     if (message.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
+    else if (message.type === 'native_download_file') void DownloadFile.handle(message.name, message.file);
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
     else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
@@ -512,8 +527,25 @@ export default class App extends Component<object, AppState> implements pages.Pa
   handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
     const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
     if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
-    else if (action.kind === 'open_outside') this.run([{ kind: 'openOutside', url: action.url }]);
-    else log('new window refused:', action.reason);
+    else if (action.kind === 'open_outside') {
+      const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
+      this.run([{ kind: 'handOff', steps }]);
+    } else log('new window refused:', action.reason);
+  };
+
+  /** Before each navigation of the page: a web address stays, a wallet's or a bank's goes to its app. */
+  handleShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
+    const name = platform.device.getPlatformName();
+    const decision = pages.navigationDecision(request ?? {}, this.pageAhead.url !== null, name);
+    this.run(decision.effects);
+    return decision.start;
+  };
+
+  /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
+  handleFileDownload = (event: Events.FileDownloadEvent) => {
+    const url = webAddressOf(event?.nativeEvent?.downloadUrl);
+    if (url !== null && this.pageAhead.url === null) void DownloadFile.attachment(url);
+    else log('file download refused');
   };
 
   /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */
@@ -634,11 +666,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
             applicationNameForUserAgent={pages.applicationName(userAgentSuffix)}
             {...pages.WEB_VIEW_SETTINGS}
             {...pages.pageBindings(this)}
+            pageDevices={pages.pageDevices(platform.settings)}
             webviewDebuggingEnabled={webviewDebuggingEnabled}
             style={styles.webView}
           />
         ) : null}
         {hidden ? null : this.renderPortraitSupportView()}
+        {hidden || !this.mainScreen()?.backToLobby ? null : <LobbyButton onPress={this.handleBackToLobby} />}
         {hidden ? null : this.renderLoadError()}
         {hidden ? null : this.renderVersion()}
       </MainScreen>

@@ -53,6 +53,8 @@ export interface AppState {
    * web view is taken down and the error panel offers Try Again.
    */
   crashLoop: boolean;
+  /** The main frame shows a page of another origin than the site's, on a phone without a Back of its own. */
+  awayFromSite: boolean;
 }
 
 /** What the first state is made from: the platform's facts at construction. */
@@ -90,6 +92,7 @@ export function initialState({ userAgentSuffix: suffix, versionCode, screen, app
     debugErrors: [],
     notificationPageWaiting: false,
     crashLoop: false,
+    awayFromSite: false,
   };
 }
 
@@ -105,6 +108,7 @@ export type ScreenView = Pick<
   | 'otherGame'
   | 'screenWidth'
   | 'screenHeight'
+  | 'awayFromSite'
 >;
 
 /**
@@ -120,12 +124,13 @@ export type MainPanel = 'none' | 'config' | 'crashLoop' | 'network';
  * - `webViewUpdate`: the WebView-update screen, once the start has left the gate;
  * - `main`: the main screen: the web view (`webView`, while there is an
  *   address and the page is not taken down), the portrait prompt over it,
- *   the error panel, the version label.
+ *   the error panel, the version label, and the way back to the lobby
+ *   (`backToLobby`) while the page shown is not the site's.
  */
 export type Screen =
   | { kind: 'gate'; pageBehind: boolean }
   | { kind: 'webViewUpdate' }
-  | { kind: 'main'; webView: boolean; portraitPrompt: boolean; panel: MainPanel };
+  | { kind: 'main'; webView: boolean; portraitPrompt: boolean; panel: MainPanel; backToLobby: boolean };
 
 function panelOf(view: ScreenView): MainPanel {
   if (view.configError) return 'config';
@@ -147,5 +152,6 @@ export function screenOf(view: ScreenView): Screen {
     webView: hasWebView(view),
     portraitPrompt: view.otherGame && view.screenWidth > view.screenHeight,
     panel: panelOf(view),
+    backToLobby: view.awayFromSite && hasWebView(view),
   };
 }

@@ -25,6 +25,13 @@ export type PageReport =
 /** A command to the web view on screen. */
 export type WebViewCommand = { kind: 'reload' } | { kind: 'goBack' } | { kind: 'navigate'; url: string };
 
+/** One way to open an address that leaves the view: tried only when the step before it failed. */
+export type HandOffStep =
+  /** Hand the address to the system (fails when no app claims it). */
+  | { kind: 'open'; url: string }
+  /** Load this web address in the view instead. */
+  | { kind: 'load'; url: string };
+
 /**
  * What a decision of the shell asks for, as data: the decision objects
  * return lists of these, and `App.run` is the one place that carries them out.
@@ -45,6 +52,8 @@ export type Effect =
   | { kind: 'reloadPage' }
   /** Hand an address to the system (a dialer, a wallet app). */
   | { kind: 'openOutside'; url: string }
+  /** Open a wallet's, a bank's or another app's address, with its fallbacks in order. */
+  | { kind: 'handOff'; steps: readonly HandOffStep[] }
   /** Start a site-configuration step. */
   | { kind: 'configure' }
   /** Load behind the splash the page the start would show, if any. */

@@ -73,3 +73,19 @@ describe('the web view in a browser', () => {
     expect(queryByText('Loading the lobby')).toBeNull();
   });
 });
+
+describe("the frame's permissions", () => {
+  it.each([
+    [undefined, 'fullscreen; clipboard-write; autoplay'],
+    [
+      { location: true, camera: false, microphone: true },
+      'fullscreen; clipboard-write; autoplay; geolocation; microphone',
+    ],
+    [
+      { location: true, camera: true, microphone: true },
+      'fullscreen; clipboard-write; autoplay; geolocation; camera; microphone',
+    ],
+  ])('follow the brand (%j): %s', (pageDevices, allow) => {
+    expect(renderFrame({ pageDevices }).frame.getAttribute('allow')).toBe(allow);
+  });
+});

@@ -11,4 +11,11 @@ import type { WebViewCookies } from '../WebViewCookies';
  */
 export const cookieManagerCookies = {
   flush: () => CookieManager.flush(),
+  // iOS: WebKit's own store (useWebKit), not the app's shared one.
+  header: async (url) => {
+    const cookies = await CookieManager.get(url, true);
+    return Object.values(cookies)
+      .map((cookie) => `${cookie.name}=${cookie.value}`)
+      .join('; ');
+  },
 } satisfies WebViewCookies;

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import ReactNativeBlobUtil, { type FetchBlobResponse } from 'react-native-blob-util';
 
 import type { DownloadManager } from '../DownloadManager';
-import type { FileService } from '../FileService';
+import type { FileService, PageFile, SavedFile } from '../FileService';
 
 import { saveToPhotoLibrary } from './photoLibrary';
 
@@ -118,6 +118,7 @@ async function fetchToCache(url: string, path: string): Promise<string> {
  * - iOS: fetched into the cache and added to the photo library.
  */
 export const blobUtilDownloads = {
+  shareAttachment,
   download: async ({ url, path, description, useDownloadManager, notification }) => {
     const api = androidApiLevel();
     if (api === null) {
@@ -147,6 +148,66 @@ export const blobUtilDownloads = {
   },
 } satisfies DownloadManager;
 
+/** iOS: an attachment of the site, fetched with the web view's cookies for it, into the share sheet. */
+async function shareAttachment(url: string, name: string, header: string): Promise<void> {
+  const path = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${name}`;
+  const response = await ReactNativeBlobUtil.config({ fileCache: true, path }).fetch(
+    'GET',
+    url,
+    header === '' ? {} : { Cookie: header },
+  );
+  await expectSuccess(response, path);
+  ReactNativeBlobUtil.ios.presentOptionsMenu(path);
+}
+
+/**
+ * Keeps a file the page handed over: on Android 10 and later in the shared
+ * Download folder through the media store (no permission); on Android 9 and
+ * earlier written there by path (the caller holds the storage permission) and
+ * registered with the download manager, whose notification opens it; on iOS
+ * written to the cache and offered in the system's share sheet, from where the
+ * player saves it to Files or hands it to an app.
+ */
+async function saveFile({ name, mimeType, base64 }: PageFile): Promise<SavedFile> {
+  const api = androidApiLevel();
+  const cachePath = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${name}`;
+  if (api !== null && api < MEDIA_STORE_API_LEVEL) {
+    const path = `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${name}`;
+    try {
+      await ReactNativeBlobUtil.fs.writeFile(path, base64, 'base64');
+    } catch (error) {
+      await removeQuietly(path);
+      throw error;
+    }
+    await ReactNativeBlobUtil.android.addCompleteDownload({
+      title: name,
+      description: name,
+      mime: mimeType,
+      path,
+      showNotification: true,
+    });
+    return { location: `Download/${name}` };
+  }
+  try {
+    await ReactNativeBlobUtil.fs.writeFile(cachePath, base64, 'base64');
+  } catch (error) {
+    await removeQuietly(cachePath);
+    throw error;
+  }
+  if (api === null) {
+    // The file stays in the cache while the sheet may still read it; the system clears the cache.
+    ReactNativeBlobUtil.ios.presentOptionsMenu(cachePath);
+    return { location: null };
+  }
+  const file = { name, parentFolder: '', mimeType };
+  try {
+    await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(file as unknown as MediaFile, 'Download', cachePath);
+  } finally {
+    await removeQuietly(cachePath);
+  }
+  return { location: `Download/${name}` };
+}
+
 /**
  * The pictures folder: on Android the shared Pictures folder (the library's
  * PictureDir is the app's private one, which the gallery never shows and an
@@ -154,6 +215,7 @@ export const blobUtilDownloads = {
  * the photo library.
  */
 export const blobUtilFiles = {
+  saveFile,
   picturesDir: () =>
     Platform.OS === 'android' ? ReactNativeBlobUtil.fs.dirs.LegacyPictureDir : ReactNativeBlobUtil.fs.dirs.CacheDir,
   writeBase64: async (path, base64) => {

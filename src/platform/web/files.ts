@@ -22,6 +22,10 @@ function saveBlob(blob: Blob, fileName: string): void {
  * must allow the app's origin) and saved into the browser's downloads folder.
  */
 export const browserDownloads = {
+  // A browser downloads the site's attachments itself.
+  shareAttachment: async () => {
+    throw new Error("a browser downloads the site's attachments itself");
+  },
   download: async ({ url, path }) => {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`download failed with HTTP ${response.status}`);
@@ -40,5 +44,9 @@ export const browserFiles = {
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
     saveBlob(new Blob([bytes], { type: 'image/png' }), fileNameOf(path));
     return path;
+  },
+  // The browser downloads the site's own files itself: the app is never handed one.
+  saveFile: async () => {
+    throw new Error("a browser saves the page's files itself");
   },
 } satisfies FileService;

@@ -190,6 +190,18 @@ describe('page messages', () => {
     expect(effects().language).toBe('th');
   });
 
+  it.each([
+    ['a data address', { name: 'statement.pdf', url: 'data:application/pdf;base64,JVBERi0=' }, 1],
+    ['a folder in the name', { name: '../../shared_prefs/x.pdf', url: 'data:application/pdf;base64,JVBERi0=' }, 1],
+    ['a web address in place of the data', { name: 'x.pdf', url: 'https://cdn.operator.test/x.pdf' }, 0],
+    ['a name that is not text', { name: 7, url: 'data:application/pdf;base64,JVBERi0=' }, 0],
+  ])("keeps the page's own file from %s only, under a name of its own", async (_case, data, kept) => {
+    await startOnSite();
+    await post(JSON.stringify({ type: 'native_download_file', data }));
+    await act(async () => {});
+    expect(fake.files.saved.map((file) => file.name)).toEqual(kept ? [String(data.name).split('/').pop()] : []);
+  });
+
   it('lets a data address between 20 and 25 MB reach the image limit and its alert', async () => {
     await startOnSite();
     const url = `data:image/png;base64,${'A'.repeat(21 * 1024 * 1024)}`;

@@ -219,8 +219,9 @@ describe('the screen', () => {
     otherGame: false,
     screenWidth: 400,
     screenHeight: 800,
+    awayFromSite: false,
   };
-  const main = { kind: 'main', webView: true, portraitPrompt: false, panel: 'none' };
+  const main = { kind: 'main', webView: true, portraitPrompt: false, panel: 'none', backToLobby: false };
 
   it.each<[string, Partial<ScreenView>, object]>([
     ['the gate, nothing behind it', { pleaseUpdate: true, url: '' }, { kind: 'gate', pageBehind: false }],
@@ -233,6 +234,12 @@ describe('the screen', () => {
     ['the WebView-update screen', { shouldForceUpdateWebView: true }, { kind: 'webViewUpdate' }],
     ['the main screen without an address', { url: '' }, { ...main, webView: false }],
     ['the site', {}, main],
+    ['a page of another origin, on a phone without Back', { awayFromSite: true }, { ...main, backToLobby: true }],
+    [
+      'a page of another origin taken down',
+      { awayFromSite: true, crashLoop: true },
+      { ...main, webView: false, panel: 'crashLoop' },
+    ],
     ['a network not known to be up', { isConnected: null }, { ...main, panel: 'network' }],
     [
       'a failed configuration before all',

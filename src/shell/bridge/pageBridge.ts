@@ -1,6 +1,6 @@
 /**
  * The page message bridge's rules: the script injected into the site, which
- * senders are heard, and how a posted text becomes one of the four messages
+ * senders are heard, and how a posted text becomes one of its messages
  * (or the page's answer to the shell's ping).
  * Which addresses may be handed to other apps is the URL opener's rule.
  */
@@ -9,6 +9,12 @@ import { originOf } from '../../net/webAddress';
 import { platform } from '../../platform';
 
 export { canOpenOutside } from '../../platform/UrlOpener';
+
+/** The largest file the page may hand over (15 MiB: its data address stays within a message's bound). */
+export const MAX_PAGE_FILE_BYTES = 15 * 1024 * 1024;
+
+/** The longest file name taken from the page. */
+export const MAX_PAGE_FILE_NAME_LENGTH = 255;
 
 /** A posted text longer than this (25 MB of text) is dropped before it is parsed. */
 export const MAX_MESSAGE_LENGTH = 25 * 1024 * 1024;
@@ -43,6 +49,39 @@ export const PAGE_SCRIPT = `(function () {
     } catch (e) {}
     if (arguments.length > 1) return original.apply(window, arguments);
   };
+  // A link to the page's own file (<a download href="blob:...">, a data: link): the web view
+  // cannot save one, so its bytes go to the app, which keeps them where the phone keeps downloads.
+  var MAX_FILE_BYTES = ${MAX_PAGE_FILE_BYTES};
+  var doc = window.document;
+  var Anchor = window.HTMLAnchorElement;
+  function send(data) {
+    var bridge = window.ReactNativeWebView;
+    if (bridge) try { bridge.postMessage(JSON.stringify({ type: 'native_download_file', data: data })); } catch (e) {}
+  }
+  function keep(link) {
+    var href = String(link.href || '');
+    if (!/^(blob|data):/i.test(href) || !window.fetch || !window.FileReader) return false;
+    var name = link.getAttribute('download') || '';
+    window.fetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
+      if (blob.size > MAX_FILE_BYTES) return send({ name: name, failure: 'too_large' });
+      var reader = new window.FileReader();
+      reader.onload = function () { send({ name: name, url: String(reader.result) }); };
+      reader.onerror = function () { send({ name: name, failure: 'unreadable' }); };
+      reader.readAsDataURL(blob);
+    }).catch(function () { send({ name: name, failure: 'unreadable' }); });
+    return true;
+  }
+  if (doc && doc.addEventListener) doc.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a[href]') : null;
+    if (link && !event.defaultPrevented && keep(link)) event.preventDefault();
+  }, true);
+  // Sites often click a link that is in no document, which sends no event the document hears.
+  var click = Anchor && Anchor.prototype.click;
+  if (click) Anchor.prototype.click = function () {
+    if (!this.isConnected && keep(this)) return;
+    return click.apply(this, arguments);
+  };
 })();
 true;`;
 
@@ -71,6 +110,12 @@ export type PageMessage =
   | { type: 'open_native_url'; url: string }
   | { type: 'play_game_other'; portrait: boolean }
   | { type: 'native_download_image_url'; url: string }
+  /** A file of the page's own (a blob: or data: link): its data address, or why the page could not read it. */
+  | {
+      type: 'native_download_file';
+      name: string;
+      file: { kind: 'data'; url: string } | { kind: 'too_large' | 'unreadable' };
+    }
   /** The page's answer to the shell's ping after the background (see page/foregroundCheck). */
   | { type: 'page_alive'; nonce: string };
 
@@ -119,6 +164,17 @@ export function parsePageMessage(text: string): PageMessage | null {
     case 'native_download_image_url': {
       const url = own(data, 'url');
       return nonEmptyText(url) ? { type: 'native_download_image_url', url } : null;
+    }
+    case 'native_download_file': {
+      const name = own(data, 'name');
+      const url = own(data, 'url');
+      const failure = own(data, 'failure');
+      if (typeof name !== 'string' || name.length > MAX_PAGE_FILE_NAME_LENGTH) return null;
+      if (typeof url === 'string' && /^data:/i.test(url))
+        return { type: 'native_download_file', name, file: { kind: 'data', url } };
+      if (failure === 'too_large' || failure === 'unreadable')
+        return { type: 'native_download_file', name, file: { kind: failure } };
+      return null;
     }
     case 'page_alive': {
       const nonce = own(data, 'nonce');

@@ -1,3 +1,4 @@
+import { originOf } from '../../net/webAddress';
 import { isSiteSender } from '../bridge/pageBridge';
 import { patch, type Effect } from '../effects';
 import { crashLoopOutcome, type FailureOutcome } from '../failures/failures';
@@ -174,7 +175,14 @@ export class PageLife {
       { kind: 'cancel', timer: 'load' },
       { kind: 'cancel', timer: 'ping' },
       { kind: 'cancel', timer: 'reconnect' },
-      patch({ isErrorLoad: false, crashLoop: false, hasReloadPage: false, progress: 0, errorUrl: '' }),
+      patch({
+        isErrorLoad: false,
+        crashLoop: false,
+        hasReloadPage: false,
+        progress: 0,
+        errorUrl: '',
+        awayFromSite: false,
+      }),
     ];
   }
 
@@ -183,6 +191,18 @@ export class PageLife {
     const effects = this.forget();
     this.set({ place: { kind: 'none' } });
     return effects;
+  }
+
+  /**
+   * The main frame went to `url`. Where the phone has no Back of its own
+   * (iOS), a page of another origin than the site's (a provider's, a game's,
+   * a PDF) gets a way back to the lobby over it; the site's own pages do not.
+   */
+  navigated(url: unknown, systemBack: boolean): Effect[] {
+    const { place } = this.current;
+    const origin = originOf(url);
+    if (place.kind !== 'shown' || origin === null) return [];
+    return [patch({ awayFromSite: !systemBack && origin !== originOf(place.site) })];
   }
 
   /** Whether a sender is the shown site. */

@@ -21,6 +21,14 @@ export {
 export { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead, type HeldMessage, type Holding } from './PageAhead';
 export { navigationScript, newWindowAction, type NewWindowAction } from './newWindow';
 export {
+  ORIGIN_WHITELIST,
+  handOffSteps,
+  navigationDecision,
+  runHandOff,
+  type NavigationDecision,
+  type NavigationRequest,
+} from './navigation';
+export {
   CRASH_RELOAD_LIMIT,
   CRASH_RELOAD_WINDOW_MS,
   WEBVIEW_LOAD_TIMEOUT_MS,
@@ -29,4 +37,4 @@ export {
   loadingLine,
   progressValue,
 } from './webViewLoad';
-export { WEB_VIEW_SETTINGS, applicationName, pageBindings, type PageHandlers } from './webViewSettings';
+export { WEB_VIEW_SETTINGS, applicationName, pageBindings, pageDevices, type PageHandlers } from './webViewSettings';

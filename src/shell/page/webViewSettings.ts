@@ -1,4 +1,5 @@
-import type { AppWebViewProps } from '../../platform/WebViewContract';
+import type { BuildSettings } from '../../platform/BuildSettings';
+import type { AppWebViewProps, PageDevices } from '../../platform/WebViewContract';
 import { PAGE_SCRIPT } from '../bridge/pageBridge';
 
 /** The web view's settings that never change while the app runs. */
@@ -16,6 +17,12 @@ export const WEB_VIEW_SETTINGS = {
   allowsInlineMediaPlayback: true,
   mediaPlaybackRequiresUserAction: false,
   allowsFullscreenVideo: true,
+  // Every scheme reaches the app's own answer before a navigation: a wallet's
+  // or a bank's address is handed to the system there (the library's own list
+  // would ask `canOpenURL`, which sees no app on Android 11+ or iOS).
+  originWhitelist: ['*'],
+  // iOS: a swipe from the edge steps back, as in Safari.
+  allowsBackForwardNavigationGestures: true,
   // Game providers' frames keep their sessions in cookies (Android).
   thirdPartyCookiesEnabled: true,
   // Main frame only, the library's default on Android and iOS.
@@ -33,6 +40,15 @@ export function applicationName(userAgentSuffix: string): string {
   return userAgentSuffix.trim();
 }
 
+/** What the brand's build lets the page ask for: each device only when its setting is "on". */
+export function pageDevices(settings: BuildSettings): PageDevices {
+  return {
+    location: settings.get('APP_PAGE_LOCATION') === 'on',
+    camera: settings.get('APP_PAGE_CAMERA') === 'on',
+    microphone: settings.get('APP_PAGE_MICROPHONE') === 'on',
+  };
+}
+
 /** The shell's operations the web view's events go to. */
 export interface PageHandlers {
   renderLoading: NonNullable<AppWebViewProps['renderLoading']>;
@@ -48,6 +64,8 @@ export interface PageHandlers {
   handleMessage: NonNullable<AppWebViewProps['onMessage']>;
   handleOnNavigationStateChange: NonNullable<AppWebViewProps['onNavigationStateChange']>;
   handleOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
+  handleShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
+  handleFileDownload: NonNullable<AppWebViewProps['onFileDownload']>;
 }
 
 /** The web view's event props, each bound to the shell's operation of that name. */
@@ -66,5 +84,8 @@ export function pageBindings(shell: PageHandlers) {
     onMessage: shell.handleMessage,
     onNavigationStateChange: shell.handleOnNavigationStateChange,
     onOpenWindow: shell.handleOpenWindow,
+    onShouldStartLoadWithRequest: shell.handleShouldStartLoad,
+    // iOS only: an attachment, or a type WebKit cannot show, is handed over instead of failing silently.
+    onFileDownload: shell.handleFileDownload,
   } satisfies Partial<AppWebViewProps>;
 }

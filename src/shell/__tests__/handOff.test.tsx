@@ -1,0 +1,38 @@
+// Wallet, bank and intent links over react-native-webview's Android component.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { describeHandOff } from '../../../test/handOff';
+
+const mockAnswers = jest.fn();
+jest.unmock('react-native-webview');
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: async () => false,
+    shouldStartLoadWithLockIdentifier: (...args: unknown[]) => mockAnswers(...args),
+  },
+}));
+const mockDispatchCommand = jest.fn();
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: (...args: unknown[]) => mockDispatchCommand(...args),
+}));
+
+describeHandOff('android', mockAnswers, mockDispatchCommand);
+
+const LIBRARY = path.dirname(require.resolve('react-native-webview/package.json'));
+const CLIENT = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+
+describe("the library's Android view when the answer comes after its 250 ms", () => {
+  const source = fs.readFileSync(path.join(LIBRARY, CLIENT), 'utf8');
+
+  it('loads only a web address itself; an app address waits for the answer, which hands it on', () => {
+    const late = /SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\) \{[\s\S]{0,300}?return !isShownInView\(url\);/;
+    expect(source).toMatch(late);
+    expect(source).toMatch(/interrupted while waiting for result\.", e\);[\s\S]{0,200}?return !isShownInView\(url\);/);
+    const rule = /private static boolean isShownInView\(String url\) \{([\s\S]*?)\n {4}\}/.exec(source)?.[1] ?? '';
+    const shown = [...rule.matchAll(/scheme\.equals\("([a-z]+)"\)/g)].map((match) => match[1]);
+    expect(shown).toEqual(['http', 'https', 'about', 'blob']);
+  });
+});
