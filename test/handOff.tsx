@@ -143,7 +143,7 @@ export function describeHandOff(platformName: 'android' | 'ios', answers: jest.M
       expect(screen.queryByTestId('back-to-lobby') !== null).toBe(!android);
       if (android) return;
       dispatchCommand.mockClear();
-      fireEvent.press(screen.getByTestId('back-to-lobby'));
+      await fireEvent.press(screen.getByTestId('back-to-lobby'));
       const scripts = dispatchCommand.mock.calls
         .filter(([, command]) => command === 'injectJavaScript')
         .map(([, , args]) => (args as string[])[0] as string);
