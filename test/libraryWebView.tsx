@@ -15,7 +15,7 @@
 import { render } from '@testing-library/react-native';
 
 import { WebView } from '../src/platform/WebView';
-import { PAGE_SCRIPT } from '../src/shell/bridge/pageBridge';
+import { PAGE_SCRIPT } from '../src/shell/bridge/pageScript';
 import { WEB_VIEW_SETTINGS, applicationName } from '../src/shell/page/webViewSettings';
 
 const SITE = 'https://lobby.operator.test';

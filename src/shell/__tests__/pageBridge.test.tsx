@@ -15,7 +15,8 @@ import {
 import { webView } from '../../../test/webview';
 import { Localization } from '../../i18n/Localization';
 import { vi } from '../../i18n/vi';
-import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT } from '../bridge/pageBridge';
+import { MAX_MESSAGE_LENGTH } from '../bridge/pageBridge';
+import { PAGE_SCRIPT } from '../bridge/pageScript';
 
 const LANGUAGE_TH = '{"type":"language","data":{"lang":"th"}}';
 

@@ -1,6 +1,7 @@
 // The injected script's hand-over of a page's own files (blob: and data: links), over a real DOM
 // (jsdom: its events, links and FileReader); the web view's fetch of a blob: address is the stand-in.
-import { MAX_PAGE_FILE_BYTES, PAGE_SCRIPT, parsePageMessage } from '../bridge/pageBridge';
+import { MAX_PAGE_FILE_BYTES, parsePageMessage } from '../bridge/pageBridge';
+import { PAGE_SCRIPT } from '../bridge/pageScript';
 
 const STATEMENT = '%PDF-1.4 statement of account';
 

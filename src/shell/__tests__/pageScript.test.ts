@@ -1,4 +1,4 @@
-import { PAGE_SCRIPT } from '../bridge/pageBridge';
+import { PAGE_SCRIPT } from '../bridge/pageScript';
 
 /** A page's window as the injected script sees it, with the web view's channel. */
 function fakePage(options: { bridge?: boolean; lock?: () => Promise<void> } = {}) {

@@ -3,7 +3,6 @@ export {
   MAX_LANGUAGE_CODE_LENGTH,
   MAX_MESSAGE_LENGTH,
   MAX_NONCE_LENGTH,
-  PAGE_SCRIPT,
   PORTRAIT_GAME,
   canOpenOutside,
   isSiteSender,

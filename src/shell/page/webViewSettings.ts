@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../../platform/BuildSettings';
 import type { AppWebViewProps, PageDevices } from '../../platform/WebViewContract';
-import { PAGE_SCRIPT } from '../bridge/pageBridge';
+import { INJECTED_SCRIPT } from '../bridge/injectedScript';
 
 /** The web view's settings that never change while the app runs. */
 export const WEB_VIEW_SETTINGS = {
@@ -26,8 +26,8 @@ export const WEB_VIEW_SETTINGS = {
   // Game providers' frames keep their sessions in cookies (Android).
   thirdPartyCookiesEnabled: true,
   // Main frame only, the library's default on Android and iOS.
-  injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
-  injectedJavaScript: PAGE_SCRIPT,
+  injectedJavaScriptBeforeContentLoaded: INJECTED_SCRIPT,
+  injectedJavaScript: INJECTED_SCRIPT,
 } as const satisfies Partial<AppWebViewProps>;
 
 /**
