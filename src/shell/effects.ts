@@ -43,6 +43,8 @@ export type Effect =
   | { kind: 'arm'; timer: TimerName; ms: number }
   | { kind: 'cancel'; timer: TimerName }
   | { kind: 'webView'; command: WebViewCommand }
+  /** Run a script in the lobby's page or in the second window's page (a post between them, a close). */
+  | { kind: 'inject'; into: 'lobby' | 'window'; script: string }
   /** Run the check's script in the page; when it cannot be run, the check is over. */
   | { kind: 'ping'; script: string }
   /** A new web view at the same address (a new main-container key). */

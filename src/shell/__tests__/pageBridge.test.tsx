@@ -16,6 +16,7 @@ import { webView } from '../../../test/webview';
 import { Localization } from '../../i18n/Localization';
 import { vi } from '../../i18n/vi';
 import { MAX_MESSAGE_LENGTH, PAGE_SCRIPT } from '../bridge/pageBridge';
+import { LOBBY_WINDOW_SCRIPT } from '../bridge/windowScripts';
 
 const LANGUAGE_TH = '{"type":"language","data":{"lang":"th"}}';
 
@@ -78,8 +79,9 @@ describe('page messages', () => {
   it('hands the web view the bridge script and the message handler', async () => {
     await startOnSite();
     // Before the page's scripts, and again after load where Android's first run missed the page.
-    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_SCRIPT);
-    expect(webView().props.injectedJavaScript).toBe(PAGE_SCRIPT);
+    const script = `${PAGE_SCRIPT}\n${LOBBY_WINDOW_SCRIPT}`;
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBe(script);
+    expect(webView().props.injectedJavaScript).toBe(script);
     expect(webView().props.onMessage).toBe(shell().handleMessage);
   });
 

@@ -1,6 +1,10 @@
 import type { BuildSettings } from '../../platform/BuildSettings';
 import type { AppWebViewProps, PageDevices } from '../../platform/WebViewContract';
 import { PAGE_SCRIPT } from '../bridge/pageBridge';
+import { LOBBY_WINDOW_SCRIPT, WINDOW_SCRIPT } from '../bridge/windowScripts';
+
+/** The lobby's page script: the bridge, and the handles of the windows it opens (phones only). */
+export const LOBBY_SCRIPT = LOBBY_WINDOW_SCRIPT === '' ? PAGE_SCRIPT : `${PAGE_SCRIPT}\n${LOBBY_WINDOW_SCRIPT}`;
 
 /** The web view's settings that never change while the app runs. */
 export const WEB_VIEW_SETTINGS = {
@@ -26,8 +30,26 @@ export const WEB_VIEW_SETTINGS = {
   // Game providers' frames keep their sessions in cookies (Android).
   thirdPartyCookiesEnabled: true,
   // Main frame only, the library's default on Android and iOS.
-  injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
-  injectedJavaScript: PAGE_SCRIPT,
+  injectedJavaScriptBeforeContentLoaded: LOBBY_SCRIPT,
+  injectedJavaScript: LOBBY_SCRIPT,
+} as const satisfies Partial<AppWebViewProps>;
+
+/**
+ * The second window's settings: a browser's window for a provider's page,
+ * with `window.opener` and `window.close()` from its script, and none of the
+ * lobby's bridge. A window it opens in turn loads in it (the library's guard
+ * against CVE-2020-6506 keeps Android's multiple windows on).
+ */
+export const WINDOW_VIEW_SETTINGS = {
+  javaScriptEnabled: true,
+  startInLoadingState: false,
+  setSupportMultipleWindows: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  thirdPartyCookiesEnabled: true,
+  allowsInlineMediaPlayback: true,
+  allowsBackForwardNavigationGestures: true,
+  injectedJavaScriptBeforeContentLoaded: WINDOW_SCRIPT,
+  injectedJavaScript: WINDOW_SCRIPT,
 } as const satisfies Partial<AppWebViewProps>;
 
 /**
@@ -66,6 +88,22 @@ export interface PageHandlers {
   handleOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
   handleShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
   handleFileDownload: NonNullable<AppWebViewProps['onFileDownload']>;
+}
+
+/** The shell's operations the second window's view sends its events to. */
+export interface WindowHandlers {
+  handleWindowMessage: NonNullable<AppWebViewProps['onMessage']>;
+  handleWindowNavigation: NonNullable<AppWebViewProps['onNavigationStateChange']>;
+  handleWindowOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
+}
+
+/** The second window's event props. */
+export function windowBindings(shell: WindowHandlers) {
+  return {
+    onMessage: shell.handleWindowMessage,
+    onNavigationStateChange: shell.handleWindowNavigation,
+    onOpenWindow: shell.handleWindowOpenWindow,
+  } satisfies Partial<AppWebViewProps>;
 }
 
 /** The web view's event props, each bound to the shell's operation of that name. */
