@@ -1,7 +1,7 @@
 import type { AppActivityState } from '../platform';
 import type { DebugErrorEntry } from '../telemetry/DebugRecord';
 
-import type { SecondWindow } from './page/secondWindow';
+import type { SecondWindow } from './page/secondWindow.types';
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {

@@ -11,13 +11,9 @@ import { MAX_WEB_ADDRESS_LENGTH, originOf, webAddressOf } from '../../net/webAdd
 import { readWindowPost } from '../bridge/windowPosts';
 import type { Effect } from '../effects';
 
-/** What the second view loads: an address, or a form's post with its data. */
-export type WindowSource =
-  | { uri: string }
-  | { uri: string; method: 'POST'; body: string; headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
+import type { SecondWindow, WindowSource } from './secondWindow.types';
 
-/** The second window: none, or open at `source` and showing a page of `origin` now. */
-export type SecondWindow = { kind: 'none' } | { kind: 'open'; id: number; source: WindowSource; origin: string };
+export type { SecondWindow, WindowSource } from './secondWindow.types';
 
 export const NO_WINDOW: SecondWindow = { kind: 'none' };
 
