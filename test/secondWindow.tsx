@@ -172,6 +172,30 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       expect(scripts()).toEqual([`window.location.assign("${SITE}/game/7");\ntrue;`]);
     });
 
+    it("hands a bank app's address from the window to the system; a web fallback loads in the window", async () => {
+      const { view } = await openedFromTap();
+      const fallback = `${PROVIDER}/3ds/approve`;
+      const intent = `intent://approve/9#Intent;scheme=bankapp;package=th.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+      fake.urlOpener.claims = () => false;
+      const request = { lockIdentifier: 3, navigationType: 'click', loading: false, isTopFrame: true };
+      await raiseNativeEvent('onShouldStartLoadWithRequest', { ...request, url: 'bankapp://approve/9' }, view);
+      await raiseNativeEvent('onShouldStartLoadWithRequest', { ...request, url: intent }, view);
+      await act(async () => {});
+      expect(fake.urlOpener.opened).toEqual(
+        platformName === 'android' ? ['bankapp://approve/9', 'bankapp://approve/9'] : ['bankapp://approve/9'],
+      );
+      const toWindow = dispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript');
+      expect(toWindow.map(([, , args]) => (args as string[])[0])).toEqual([
+        `window.location.assign(${JSON.stringify(fallback)});\ntrue;`,
+      ]);
+      // Not the lobby's view: the lobby hears of the close on another.
+      dispatchCommand.mockClear();
+      await fireEvent.press(screen.getByTestId('second-window-close'));
+      const toLobby = dispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript');
+      expect(toLobby).toHaveLength(1);
+      expect(toLobby[0]![0]).not.toBe(toWindow[0]![0]);
+    });
+
     it('posts a form sent to a new window with its method and data', async () => {
       const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT);
       // The page's form, as FormData reads it.

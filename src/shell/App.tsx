@@ -168,7 +168,12 @@ export default class App extends Component<object, AppState> implements pages.Pa
         return void pages.runHandOff(
           effect.steps,
           (url) => platform.urlOpener.openURL(url),
-          (url) => this.run([{ kind: 'webView', command: { kind: 'navigate', url } }]),
+          (url) =>
+            this.run([
+              effect.view === 'window'
+                ? { kind: 'inject', into: 'window', script: pages.navigationScript(url) }
+                : { kind: 'webView', command: { kind: 'navigate', url } },
+            ]),
         );
       case 'configure':
         return this.fetchSiteConfiguration();
@@ -580,6 +585,14 @@ export default class App extends Component<object, AppState> implements pages.Pa
       this.run([{ kind: 'inject', into: 'window', script: pages.navigationScript(action.url) }]);
     else if (action.kind === 'open_outside') this.run([{ kind: 'openOutside', url: action.url }]);
     else log('new window refused:', action.reason);
+  };
+
+  /** Before each navigation of the window's page: as for the lobby's, and a web fallback loads in the window. */
+  handleWindowShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
+    const decision = pages.navigationDecision(request ?? {}, false, platform.device.getPlatformName());
+    const inWindow = pages.inWindow(decision);
+    this.run(inWindow.effects);
+    return inWindow.start;
   };
 
   /** Before each navigation of the page: a web address stays, a wallet's or a bank's goes to its app. */

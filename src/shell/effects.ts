@@ -54,8 +54,8 @@ export type Effect =
   | { kind: 'reloadPage' }
   /** Hand an address to the system (a dialer, a wallet app). */
   | { kind: 'openOutside'; url: string }
-  /** Open a wallet's, a bank's or another app's address, with its fallbacks in order. */
-  | { kind: 'handOff'; steps: readonly HandOffStep[] }
+  /** Open a wallet's, a bank's or another app's address, with its fallbacks in order (a web one loads in `view`). */
+  | { kind: 'handOff'; steps: readonly HandOffStep[]; view?: 'lobby' | 'window' }
   /** Start a site-configuration step. */
   | { kind: 'configure' }
   /** Load behind the splash the page the start would show, if any. */

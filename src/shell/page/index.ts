@@ -50,6 +50,7 @@ export {
 export {
   NO_WINDOW,
   closeWindow,
+  inWindow,
   lobbyPosted,
   openFormWindow,
   openWindow,

@@ -11,6 +11,7 @@ import { MAX_WEB_ADDRESS_LENGTH, originOf, webAddressOf } from '../../net/webAdd
 import { readWindowPost } from '../bridge/windowPosts';
 import type { Effect } from '../effects';
 
+import type { NavigationDecision } from './navigation.types';
 import type { SecondWindow, WindowSource } from './secondWindow.types';
 
 export type { SecondWindow, WindowSource } from './secondWindow.types';
@@ -135,4 +136,12 @@ export function windowMessage(current: SecondWindow, event: unknown, lobbyOrigin
   if (!targetAllows(post.targetOrigin, lobbyOrigin))
     return [{ kind: 'log', message: 'opener post dropped: target origin' }];
   return [{ kind: 'inject', into: 'lobby', script: toLobbyScript(post.message, origin) }];
+}
+
+/** A navigation decision for the window's page: what falls back to a web address loads in the window. */
+export function inWindow(decision: NavigationDecision): NavigationDecision {
+  const effects = decision.effects.map((effect): Effect =>
+    effect.kind === 'handOff' ? { ...effect, view: 'window' } : effect,
+  );
+  return { start: decision.start, effects };
 }

@@ -5,6 +5,7 @@
  */
 import type { Effect } from '../effects';
 
+import type { NavigationDecision } from './navigation.types';
 import type { SecondWindow, WindowSource } from './secondWindow.types';
 
 export type { SecondWindow, WindowSource } from './secondWindow.types';
@@ -23,3 +24,4 @@ export const openFormWindow: (current: SecondWindow, url: unknown, body: unknown
 export const windowNavigated: (current: SecondWindow, url: unknown) => Effect[] = none;
 export const lobbyPosted: (current: SecondWindow, message: string, target: string, lobby: string) => Effect[] = none;
 export const windowMessage: (current: SecondWindow, event: unknown, lobbyOrigin: string | null) => Effect[] = none;
+export const inWindow = (decision: NavigationDecision): NavigationDecision => decision;

@@ -48,6 +48,8 @@ export const WINDOW_VIEW_SETTINGS = {
   thirdPartyCookiesEnabled: true,
   allowsInlineMediaPlayback: true,
   allowsBackForwardNavigationGestures: true,
+  // A bank's app that confirms the payment opens from the window as from the lobby.
+  originWhitelist: ['*'],
   injectedJavaScriptBeforeContentLoaded: WINDOW_SCRIPT,
   injectedJavaScript: WINDOW_SCRIPT,
 } as const satisfies Partial<AppWebViewProps>;
@@ -95,6 +97,7 @@ export interface WindowHandlers {
   handleWindowMessage: NonNullable<AppWebViewProps['onMessage']>;
   handleWindowNavigation: NonNullable<AppWebViewProps['onNavigationStateChange']>;
   handleWindowOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
+  handleWindowShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
 }
 
 /** The second window's event props. */
@@ -103,6 +106,7 @@ export function windowBindings(shell: WindowHandlers) {
     onMessage: shell.handleWindowMessage,
     onNavigationStateChange: shell.handleWindowNavigation,
     onOpenWindow: shell.handleWindowOpenWindow,
+    onShouldStartLoadWithRequest: shell.handleWindowShouldStartLoad,
   } satisfies Partial<AppWebViewProps>;
 }
 
