@@ -127,3 +127,25 @@ test.describe('the page message bridge', () => {
     expect(await networkMessage(page)).toContain(en.BtnTryAgain);
   });
 });
+
+test.describe("a window the site opens (the browser's own popup)", () => {
+  test("a card provider's window has the lobby as its opener: posts go both ways with real origins, and it closes itself", async ({
+    page,
+    backend,
+  }) => {
+    await openLobby(page);
+    const site = new URL(backend.siteUrl).origin;
+    const provider = site.replace('//site.', '//pay.');
+    const opened = page.context().waitForEvent('page');
+    await siteFrame(page).getByRole('button', { name: 'Pay by card' }).click();
+    const popup = await opened;
+    await expect(popup).toHaveURL(`${provider}/3ds`);
+    await expect(popup.getByText('Opened by the shop')).toBeVisible();
+    // The lobby answered the window's "ready" with the amount, from its own origin.
+    await expect(popup.getByText(`Amount 100 from ${site}`)).toBeVisible();
+    const closed = popup.waitForEvent('close');
+    await popup.getByRole('button', { name: 'Confirm payment' }).click();
+    await closed;
+    await expect(siteFrame(page).getByText(`Payment paid (${provider})`)).toBeVisible();
+  });
+});

@@ -156,6 +156,7 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
     <button id="open-url">Open promotions outside the app</button>
     <button id="save-url">Save chip picture (download)</button>
     <button id="save-data">Save chip picture (inline data)</button>
+    <button id="pay-card">Pay by card</button>
     <img src="/chip.png" alt="chip" width="36" height="36">
   </div>
   <h2>Test pages</h2>
@@ -167,6 +168,7 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
     <a href="/notification">Notifications</a>
   </div>
   <div id="sent"></div>
+  <div id="payment" role="status"></div>
 </main>
 <div id="game" role="dialog" aria-label="game">
   <h1 id="game-title">Game</h1>
@@ -176,6 +178,7 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
   const script = `
   var SITE = ${scriptLiteral(siteUrl)};
   var CHIP_DATA = ${scriptLiteral(CHIP_DATA_URL)};
+  var PROVIDER = ${scriptLiteral(providerOrigin(siteUrl))};
   document.querySelectorAll('[data-lang]').forEach(function (button) {
     button.addEventListener('click', function () { postToApp({ type: 'language', data: { lang: button.dataset.lang } }); });
   });
@@ -201,6 +204,17 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
   document.getElementById('save-data').addEventListener('click', function () {
     postToApp({ type: 'native_download_image_url', data: { url: CHIP_DATA } });
   });
+  // A card provider's 3-D Secure window: it says when it is ready, gets the amount, and posts the result back.
+  var paying = null;
+  document.getElementById('pay-card').addEventListener('click', function () {
+    paying = window.open(PROVIDER + '/3ds', '_blank');
+  });
+  window.addEventListener('message', function (event) {
+    if (event.origin !== PROVIDER || !event.data || typeof event.data !== 'object') return;
+    if (event.data.type === 'ready' && paying) paying.postMessage({ type: 'amount', amount: 100 }, PROVIDER);
+    if (event.data.type === 'payment')
+      document.getElementById('payment').textContent = 'Payment ' + event.data.status + ' (' + event.origin + ')';
+  });
 `;
   return layout(`Orvanet Casino · ${heading}`, content, script);
 }
@@ -225,6 +239,41 @@ function notificationPage(): string {
     'Orvanet Casino · Notifications',
     `<main><h1>Notifications</h1><ul>${items}</ul><div class="row"><a href="/">Back to the lobby</a></div></main>`,
   );
+}
+
+/** The demo card provider's origin: another host of the stand-in ("pay." in place of "site."). */
+export function providerOrigin(siteUrl: string): string {
+  const url = new URL(siteUrl);
+  url.hostname = url.hostname.replace(/^site\./, 'pay.');
+  return url.origin;
+}
+
+/** The demo card provider: a 3-D Secure window that talks to its opener, the lobby. */
+export function providerPage(method: string, pathname: string, siteUrl: string): Page {
+  if (method !== 'GET' && method !== 'HEAD') return html(405, simplePage('Not allowed', 'This site only answers GET.'));
+  if (pathname !== '/3ds') return html(404, simplePage('Page not found', 'The card provider has no such page.'));
+  const site = new URL(siteUrl).origin;
+  const content = `
+<main>
+  <div class="banner"><h1>Card check</h1><div>Your bank asks you to confirm this payment.</div></div>
+  <p id="amount" role="status">Waiting for the shop…</p>
+  <p id="opener"></p>
+  <div class="row"><button id="confirm">Confirm payment</button></div>
+</main>`;
+  const script = `
+  var SITE = ${scriptLiteral(site)};
+  document.getElementById('opener').textContent = window.opener ? 'Opened by the shop' : 'No opener';
+  window.addEventListener('message', function (event) {
+    if (event.origin !== SITE || !event.data || event.data.type !== 'amount') return;
+    document.getElementById('amount').textContent = 'Amount ' + event.data.amount + ' from ' + event.origin;
+  });
+  if (window.opener) window.opener.postMessage({ type: 'ready' }, SITE);
+  document.getElementById('confirm').addEventListener('click', function () {
+    if (window.opener) window.opener.postMessage({ type: 'payment', status: 'paid' }, SITE);
+    window.close();
+  });
+`;
+  return html(200, layout('Card check', content, script));
 }
 
 /** The slow page's wait: the "ms" query value when it is a whole number, bounded. */

@@ -14,7 +14,7 @@ import {
   type PresetContext,
   type Scenario,
 } from './scenario';
-import { sitePage } from './site';
+import { providerPage, sitePage } from './site';
 
 /** How the stand-in is set up; every field has a default. */
 export interface StandInOptions {
@@ -216,7 +216,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     if (url.pathname.startsWith('/__control/')) return control(request, response, url);
 
-    const isSite = hostNameOf(host).startsWith('site.');
+    const isProvider = hostNameOf(host).startsWith('pay.');
+    const isSite = isProvider || hostNameOf(host).startsWith('site.');
     const found = isSite ? null : endpointOf(url.pathname);
     const corsRefused = found !== null && ruleFor(current, found.endpoint, host)?.cors === false;
     if (method === 'OPTIONS') {
@@ -233,7 +234,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (isSite) {
       recordRequest('site', request, url, null, null);
       log(`site ${method} ${host}${url.pathname}`);
-      const page = sitePage(method, url.pathname, url.searchParams, siteUrl);
+      const page = isProvider
+        ? providerPage(method, url.pathname, siteUrl)
+        : sitePage(method, url.pathname, url.searchParams, siteUrl);
       deliver(
         response,
         null,

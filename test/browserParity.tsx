@@ -6,7 +6,7 @@
  */
 import type { FakePlatform } from './fakePlatform';
 import { nativeWebView, raiseNativeEvent, startShellOverLibrary } from './libraryShell';
-import { quietConsoleInEachTest } from './shell';
+import { SITE, quietConsoleInEachTest } from './shell';
 
 /** Runs an injected script against a page that only records where it was sent. */
 function runInPage(script: string): string[] {
@@ -50,8 +50,8 @@ export function describeBrowserParity(platformName: 'android' | 'ios', dispatchC
       expect(typeof props.onOpenWindow).toBe('function');
     });
 
-    it("loads a new window's web address in the same view, where Back returns to the page", async () => {
-      const target = 'https://games.provider.test/launch?game=7&token="a\\b"';
+    it("loads a new window of the site's own origin in the same view, where Back returns to the page", async () => {
+      const target = `${SITE}/games/launch?game=7&token="a\\b"`;
       await raiseNativeEvent('onOpenWindow', { targetUrl: target });
       const scripts = injected();
       expect(scripts).toHaveLength(1);

@@ -17,18 +17,22 @@ interface HostNode {
   children: (HostNode | string)[] | null;
 }
 
-/** The native web view (the library's RNCWebView host component) on screen. */
-export function nativeWebView(): HostNode {
-  const search = (node: HostNode | string | null): HostNode | null => {
-    if (node === null || typeof node === 'string') return null;
-    if (node.type === 'RNCWebView') return node;
-    for (const child of node.children ?? []) {
-      const found = search(child);
-      if (found) return found;
-    }
-    return null;
+/** The native web views (the library's RNCWebView host components) on screen, in drawing order. */
+export function nativeWebViews(): HostNode[] {
+  const found: HostNode[] = [];
+  const search = (node: HostNode | string | null) => {
+    if (node === null || typeof node === 'string') return;
+    if (node.type === 'RNCWebView') found.push(node);
+    for (const child of node.children ?? []) search(child);
   };
-  const found = search(screen.toJSON() as HostNode | null);
+  const json = screen.toJSON() as HostNode | HostNode[] | null;
+  for (const node of Array.isArray(json) ? json : [json]) search(node);
+  return found;
+}
+
+/** The native web view of the lobby (the first drawn). */
+export function nativeWebView(): HostNode {
+  const found = nativeWebViews()[0];
   if (!found) throw new Error('no RNCWebView on screen');
   return found;
 }
@@ -42,8 +46,12 @@ export async function startShellOverLibrary(platformName: 'android' | 'ios'): Pr
 }
 
 /** The native view raises one of its events (e.g. "onOpenWindow") with this payload. */
-export async function raiseNativeEvent(name: string, nativeEvent: Record<string, unknown>): Promise<void> {
-  const handler = nativeWebView().props[name];
+export async function raiseNativeEvent(
+  name: string,
+  nativeEvent: Record<string, unknown>,
+  view: HostNode = nativeWebView(),
+): Promise<void> {
+  const handler = view.props[name];
   if (typeof handler !== 'function') throw new Error(`the native view has no ${name} handler`);
   await act(async () => {
     handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false });

@@ -44,7 +44,7 @@ export type AppWebViewProps = Pick<
   | 'testID'
 > & {
   /** The address shown. */
-  source: { uri: string };
+  source: { uri: string } | { uri: string; method: 'POST'; body: string; headers: Record<string, string> };
   /** What the brand lets the page ask for (a browser's frame gets it only through its `allow` list). */
   pageDevices?: PageDevices;
   ref?: Ref<AppWebViewHandle>;

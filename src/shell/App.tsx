@@ -6,7 +6,7 @@ import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { DownloadFile } from '../media/DownloadFile';
 import { DownloadImage } from '../media/DownloadImage';
-import { webAddressOf } from '../net/webAddress';
+import { originOf, webAddressOf } from '../net/webAddress';
 import * as ports from '../platform';
 import { platform } from '../platform';
 import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
@@ -22,7 +22,15 @@ import { canOpenOutside, senderRefused, takeMessage, type HeldMessage, type Page
 import * as debug from './debug';
 import { failureOutcome, sendErrorReport, sendPageReport, type FailureFields } from './failures';
 import * as pages from './page';
-import { ErrorPanel, LoadingView, LobbyButton, MainScreen, PortraitPrompt, WebViewUpdateScreen } from './panels';
+import {
+  ErrorPanel,
+  LoadingView,
+  LobbyButton,
+  MainScreen,
+  PortraitPrompt,
+  WebViewUpdateScreen,
+  WindowPanel,
+} from './panels';
 import * as start from './start';
 import { hasWebView, initialState, screenOf, type AppState, type MainPanel } from './AppState';
 import type { Effect, TimerName } from './effects';
@@ -37,9 +45,11 @@ export { DEBUG_LOG_LIMIT } from './debug';
  * hands an event to one of them and `run`s the effects it returns. Timers,
  * subscriptions and calls in flight end with it, in `life`.
  */
-export default class App extends Component<object, AppState> implements pages.PageHandlers {
+export default class App extends Component<object, AppState> implements pages.PageHandlers, pages.WindowHandlers {
   /** The web view, while one is mounted. */
   webView = createRef<Events.AppWebViewHandle>();
+  /** The second window's web view, while one is open. */
+  windowView = createRef<Events.AppWebViewHandle>();
   /** The push service, created at construction and never replaced. */
   notifiService: ports.PushService | null = null;
   /** The recent taps on the version label (ms since the epoch), oldest first. */
@@ -136,6 +146,9 @@ export default class App extends Component<object, AppState> implements pages.Pa
         else if (effect.command.kind === 'goBack') view?.goBack();
         else view?.injectJavaScript(pages.navigationScript(effect.command.url));
         return;
+      case 'inject':
+        (effect.into === 'lobby' ? view : this.windowView.current)?.injectJavaScript(effect.script);
+        return;
       case 'ping':
         if (!view?.injectJavaScript(effect.script)) this.run(this.page.pingNotSent());
         return;
@@ -155,7 +168,12 @@ export default class App extends Component<object, AppState> implements pages.Pa
         return void pages.runHandOff(
           effect.steps,
           (url) => platform.urlOpener.openURL(url),
-          (url) => this.run([{ kind: 'webView', command: { kind: 'navigate', url } }]),
+          (url) =>
+            this.run([
+              effect.view === 'window'
+                ? { kind: 'inject', into: 'window', script: pages.navigationScript(url) }
+                : { kind: 'webView', command: { kind: 'navigate', url } },
+            ]),
         );
       case 'configure':
         return this.fetchSiteConfiguration();
@@ -400,7 +418,9 @@ export default class App extends Component<object, AppState> implements pages.Pa
   /** Keeps the handle of the web view on screen; one that goes takes its load and any check with it. */
   private bindWebView = (handle: Events.AppWebViewHandle | null) => {
     this.webView.current = handle;
-    if (handle === null) this.run(this.page.viewGone());
+    // The window the lobby opened goes with the lobby's view.
+    if (handle === null)
+      this.run([...this.page.viewGone(), ...pages.closeWindow(this.state.secondWindow, 'the lobby went')]);
   };
 
   /** The loading view, shown by the web view from its first load. */
@@ -479,6 +499,10 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   /** The back button steps back in the page shown, never closes the app, and does nothing over the splash. */
   handleBackPress = (): boolean => {
+    if (this.mainScreen()?.window != null) {
+      this.handleCloseWindow();
+      return true;
+    }
     if (screenOf(this.state).kind === 'main' && this.webView.current) {
       this.webView.current.goBack();
       this.setState({ otherGame: false });
@@ -511,6 +535,12 @@ export default class App extends Component<object, AppState> implements pages.Pa
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
     else if (message.type === 'native_download_file') void DownloadFile.handle(message.name, message.file);
+    else if (message.type === 'window_post') {
+      const { secondWindow, url } = this.state;
+      this.run(pages.lobbyPosted(secondWindow, message.message, message.targetOrigin, originOf(url) ?? ''));
+    } else if (message.type === 'window_close') this.handleCloseWindow();
+    else if (message.type === 'window_form')
+      this.run(pages.openFormWindow(this.state.secondWindow, message.url, message.body, this.state.url));
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
     else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
@@ -523,14 +553,46 @@ export default class App extends Component<object, AppState> implements pages.Pa
     Localization.setLanguage(language);
   };
 
-  /** The page opened a window: a web address loads here, one Back away; another follows `open_native_url`'s rule. */
+  /**
+   * The page opened a window: a page of the site loads here, one Back away; one of another origin in the
+   * second window above the lobby; another address follows `open_native_url`'s rule.
+   */
   handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
     const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
-    if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
+    if (action.kind === 'load' && pages.windowPlace(action.url, this.state.url) === 'second')
+      this.run(pages.openWindow(this.state.secondWindow, { uri: action.url }));
+    else if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
     else if (action.kind === 'open_outside') {
       const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
       this.run([{ kind: 'handOff', steps }]);
     } else log('new window refused:', action.reason);
+  };
+
+  /** The close control, Android's Back, the lobby's `close()` or the window's own `window.close()`. */
+  handleCloseWindow = () => this.run(pages.closeWindow(this.state.secondWindow, 'closed'));
+
+  /** What the window's page sent: a post to its opener, with the origin the web view stamped, or its close. */
+  handleWindowMessage = (event: Events.WebViewMessageEvent) =>
+    this.run(pages.windowMessage(this.state.secondWindow, event, originOf(this.state.url)));
+
+  handleWindowNavigation = (navState: Events.WebViewNavigation) =>
+    this.run(pages.windowNavigated(this.state.secondWindow, navState?.url));
+
+  /** A window the window's page opens loads in it; another address follows `open_native_url`'s rule. */
+  handleWindowOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
+    const action = pages.newWindowAction(event?.nativeEvent?.targetUrl);
+    if (action.kind === 'load')
+      this.run([{ kind: 'inject', into: 'window', script: pages.navigationScript(action.url) }]);
+    else if (action.kind === 'open_outside') this.run([{ kind: 'openOutside', url: action.url }]);
+    else log('new window refused:', action.reason);
+  };
+
+  /** Before each navigation of the window's page: as for the lobby's, and a web fallback loads in the window. */
+  handleWindowShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
+    const decision = pages.navigationDecision(request ?? {}, false, platform.device.getPlatformName());
+    const inWindow = pages.inWindow(decision);
+    this.run(inWindow.effects);
+    return inWindow.start;
   };
 
   /** Before each navigation of the page: a web address stays, a wallet's or a bank's goes to its app. */
@@ -675,7 +737,28 @@ export default class App extends Component<object, AppState> implements pages.Pa
         {hidden || !this.mainScreen()?.backToLobby ? null : <LobbyButton onPress={this.handleBackToLobby} />}
         {hidden ? null : this.renderLoadError()}
         {hidden ? null : this.renderVersion()}
+        {hidden ? null : this.renderWindow()}
       </MainScreen>
+    );
+  }
+
+  /** The window the site opened, above the lobby, while one is open. */
+  private renderWindow() {
+    const { secondWindow, userAgentSuffix } = this.state;
+    const origin = this.mainScreen()?.window;
+    if (origin == null || secondWindow.kind !== 'open') return null;
+    return (
+      <WindowPanel origin={origin} onClose={this.handleCloseWindow}>
+        <WebView
+          key={secondWindow.id}
+          ref={this.windowView}
+          source={secondWindow.source}
+          applicationNameForUserAgent={pages.applicationName(userAgentSuffix)}
+          {...pages.WINDOW_VIEW_SETTINGS}
+          {...pages.windowBindings(this)}
+          style={styles.webView}
+        />
+      </WindowPanel>
     );
   }
 

@@ -1,6 +1,8 @@
 import type { AppActivityState } from '../platform';
 import type { DebugErrorEntry } from '../telemetry/DebugRecord';
 
+import type { SecondWindow } from './page/secondWindow.types';
+
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
 export interface AppState {
   /** The version gate is shown while true; cleared by the site-configuration step. */
@@ -55,6 +57,8 @@ export interface AppState {
   crashLoop: boolean;
   /** The main frame shows a page of another origin than the site's, on a phone without a Back of its own. */
   awayFromSite: boolean;
+  /** A page of another origin that the site opened in a window of its own, above the lobby. */
+  secondWindow: SecondWindow;
 }
 
 /** What the first state is made from: the platform's facts at construction. */
@@ -93,6 +97,7 @@ export function initialState({ userAgentSuffix: suffix, versionCode, screen, app
     notificationPageWaiting: false,
     crashLoop: false,
     awayFromSite: false,
+    secondWindow: { kind: 'none' },
   };
 }
 
@@ -109,6 +114,7 @@ export type ScreenView = Pick<
   | 'screenWidth'
   | 'screenHeight'
   | 'awayFromSite'
+  | 'secondWindow'
 >;
 
 /**
@@ -125,12 +131,20 @@ export type MainPanel = 'none' | 'config' | 'crashLoop' | 'network';
  * - `main`: the main screen: the web view (`webView`, while there is an
  *   address and the page is not taken down), the portrait prompt over it,
  *   the error panel, the version label, and the way back to the lobby
- *   (`backToLobby`) while the page shown is not the site's.
+ *   (`backToLobby`) while the page shown is not the site's, and the window the
+ *   site opened above it (`window`: its origin, while one is open).
  */
 export type Screen =
   | { kind: 'gate'; pageBehind: boolean }
   | { kind: 'webViewUpdate' }
-  | { kind: 'main'; webView: boolean; portraitPrompt: boolean; panel: MainPanel; backToLobby: boolean };
+  | {
+      kind: 'main';
+      webView: boolean;
+      portraitPrompt: boolean;
+      panel: MainPanel;
+      backToLobby: boolean;
+      window: string | null;
+    };
 
 function panelOf(view: ScreenView): MainPanel {
   if (view.configError) return 'config';
@@ -153,5 +167,7 @@ export function screenOf(view: ScreenView): Screen {
     portraitPrompt: view.otherGame && view.screenWidth > view.screenHeight,
     panel: panelOf(view),
     backToLobby: view.awayFromSite && hasWebView(view),
+    // The window belongs to the lobby beneath it: it goes when the lobby's view does.
+    window: view.secondWindow.kind === 'open' && hasWebView(view) ? view.secondWindow.origin : null,
   };
 }

@@ -43,6 +43,8 @@ export type Effect =
   | { kind: 'arm'; timer: TimerName; ms: number }
   | { kind: 'cancel'; timer: TimerName }
   | { kind: 'webView'; command: WebViewCommand }
+  /** Run a script in the lobby's page or in the second window's page (a post between them, a close). */
+  | { kind: 'inject'; into: 'lobby' | 'window'; script: string }
   /** Run the check's script in the page; when it cannot be run, the check is over. */
   | { kind: 'ping'; script: string }
   /** A new web view at the same address (a new main-container key). */
@@ -52,8 +54,8 @@ export type Effect =
   | { kind: 'reloadPage' }
   /** Hand an address to the system (a dialer, a wallet app). */
   | { kind: 'openOutside'; url: string }
-  /** Open a wallet's, a bank's or another app's address, with its fallbacks in order. */
-  | { kind: 'handOff'; steps: readonly HandOffStep[] }
+  /** Open a wallet's, a bank's or another app's address, with its fallbacks in order (a web one loads in `view`). */
+  | { kind: 'handOff'; steps: readonly HandOffStep[]; view?: 'lobby' | 'window' }
   /** Start a site-configuration step. */
   | { kind: 'configure' }
   /** Load behind the splash the page the start would show, if any. */

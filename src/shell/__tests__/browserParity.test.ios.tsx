@@ -1,5 +1,6 @@
-// The web view's new windows and video over react-native-webview's iOS component.
+// The web view's new windows and video, and the windows the site opens, over react-native-webview's iOS component.
 import { describeBrowserParity } from '../../../test/browserParity';
+import { describeSecondWindow } from '../../../test/secondWindow';
 
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -13,3 +14,4 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
 }));
 
 describeBrowserParity('ios', mockDispatchCommand);
+describeSecondWindow('ios', mockDispatchCommand);

@@ -1,8 +1,9 @@
-// The web view's new windows, video and cookies over react-native-webview's Android component.
+// The web view's new windows, video and cookies, and the windows the site opens, over react-native-webview's Android component.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { describeBrowserParity } from '../../../test/browserParity';
+import { describeSecondWindow } from '../../../test/secondWindow';
 
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -17,6 +18,7 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
 }));
 
 describeBrowserParity('android', mockDispatchCommand);
+describeSecondWindow('android', mockDispatchCommand);
 
 const LIBRARY = path.dirname(require.resolve('react-native-webview/package.json'));
 const source = (file: string) => fs.readFileSync(path.join(LIBRARY, file), 'utf8');
@@ -53,6 +55,11 @@ describe("what the library's native code does with those settings", () => {
       'iOS cancels a new window and hands its address to onOpenWindow',
       'apple/RNCWebViewImpl.m',
       /if \(_onOpenWindow && !hasTargetFrame\) \{[\s\S]*?decisionHandler\(WKNavigationActionPolicyCancel\);\s+_onOpenWindow\(event\);/,
+    ],
+    [
+      "Android posts a source with method POST and its body (the window's form)",
+      `${ANDROID}RNCWebViewManagerImpl.kt`,
+      /if \(method\.equals\(HTTP_METHOD_POST, ignoreCase = true\)\) \{[\s\S]*?val body = source\.getString\("body"\)[\s\S]*?view\.postUrl\(url!!, postData\)/,
     ],
   ])('%s', (_name, file, pattern) => {
     expect(source(file)).toMatch(pattern);

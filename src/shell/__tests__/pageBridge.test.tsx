@@ -17,6 +17,7 @@ import { Localization } from '../../i18n/Localization';
 import { vi } from '../../i18n/vi';
 import { MAX_MESSAGE_LENGTH } from '../bridge/pageBridge';
 import { PAGE_SCRIPT } from '../bridge/pageScript';
+import { LOBBY_WINDOW_SCRIPT } from '../bridge/windowScripts';
 
 const LANGUAGE_TH = '{"type":"language","data":{"lang":"th"}}';
 
@@ -79,8 +80,9 @@ describe('page messages', () => {
   it('hands the web view the bridge script and the message handler', async () => {
     await startOnSite();
     // Before the page's scripts, and again after load where Android's first run missed the page.
-    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_SCRIPT);
-    expect(webView().props.injectedJavaScript).toBe(PAGE_SCRIPT);
+    const script = `${PAGE_SCRIPT}\n${LOBBY_WINDOW_SCRIPT}`;
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBe(script);
+    expect(webView().props.injectedJavaScript).toBe(script);
     expect(webView().props.onMessage).toBe(shell().handleMessage);
   });
 

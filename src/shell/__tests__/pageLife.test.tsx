@@ -264,10 +264,12 @@ describe('a page with a long launch address (a token in its query)', () => {
     expect(unansweredEntries()).toEqual([]);
   });
 
-  it('loads a new window at such an address in the web view', async () => {
+  it('opens a new window at such an address above the lobby', async () => {
     await startShell();
-    await act(async () => webView().props.onOpenWindow?.({ nativeEvent: { targetUrl: LAUNCH } } as never));
-    expect(webView().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining(LAUNCH));
+    const lobby = webView();
+    await act(async () => lobby.props.onOpenWindow?.({ nativeEvent: { targetUrl: LAUNCH } } as never));
+    expect(webView()).not.toBe(lobby);
+    expect(webView().props.source).toEqual({ uri: LAUNCH });
   });
 
   it("hears the site's own page with a long address on iOS", async () => {

@@ -220,8 +220,15 @@ describe('the screen', () => {
     screenWidth: 400,
     screenHeight: 800,
     awayFromSite: false,
+    secondWindow: { kind: 'none' },
   };
-  const main = { kind: 'main', webView: true, portraitPrompt: false, panel: 'none', backToLobby: false };
+  const main = { kind: 'main', webView: true, portraitPrompt: false, panel: 'none', backToLobby: false, window: null };
+  const payment = {
+    kind: 'open',
+    id: 1,
+    source: { uri: 'https://pay.example/3ds' },
+    origin: 'https://acs.example',
+  } as const;
 
   it.each<[string, Partial<ScreenView>, object]>([
     ['the gate, nothing behind it', { pleaseUpdate: true, url: '' }, { kind: 'gate', pageBehind: false }],
@@ -241,6 +248,16 @@ describe('the screen', () => {
       { ...main, webView: false, panel: 'crashLoop' },
     ],
     ['a network not known to be up', { isConnected: null }, { ...main, panel: 'network' }],
+    [
+      'a window the site opened, with the origin it shows now',
+      { secondWindow: payment },
+      { ...main, window: 'https://acs.example' },
+    ],
+    [
+      'a window whose lobby was taken down',
+      { secondWindow: payment, crashLoop: true },
+      { ...main, webView: false, panel: 'crashLoop' },
+    ],
     [
       'a failed configuration before all',
       { configError: 'x', crashLoop: true, isConnected: false },

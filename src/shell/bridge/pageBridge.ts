@@ -57,7 +57,30 @@ export type PageMessage =
       file: { kind: 'data'; url: string } | { kind: 'too_large' | 'unreadable' };
     }
   /** The page's answer to the shell's ping after the background (see page/foregroundCheck). */
-  | { type: 'page_alive'; nonce: string };
+  | { type: 'page_alive'; nonce: string }
+  /** The lobby posted to the window it opened (its data as JSON text) or closed it. */
+  | { type: 'window_post'; message: string; targetOrigin: string }
+  | { type: 'window_close' }
+  /** The lobby posted a form into a new window: its address and URL-encoded body, checked when the window opens. */
+  | { type: 'window_form'; url: string; body: string };
+
+/** The longest target origin taken ("*", "/" or an origin; an address is cut to its origin). */
+export const MAX_TARGET_ORIGIN_LENGTH = 2048;
+
+/** A post between a window and its opener: JSON text for the data, a bounded target origin. */
+export function postFields(data: unknown): { message: string; targetOrigin: string } | null {
+  if (!isRecord(data)) return null;
+  const message = own(data, 'message');
+  const target = own(data, 'targetOrigin');
+  if (typeof message !== 'string' || typeof target !== 'string' || target.length > MAX_TARGET_ORIGIN_LENGTH)
+    return null;
+  try {
+    JSON.parse(message);
+  } catch {
+    return null;
+  }
+  return { message, targetOrigin: target };
+}
 
 /** The longest ping nonce taken. */
 export const MAX_NONCE_LENGTH = 64;
@@ -75,19 +98,24 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** The object a JSON text holds, or null (not JSON, or not an object). */
+export function jsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The message a posted text holds, or null when it holds none the app acts on:
  * not JSON, not an object, another type, no `data` object, or a field that is
  * missing or of the wrong type.
  */
 export function parsePageMessage(text: string): PageMessage | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(parsed)) return null;
+  const parsed = jsonObject(text);
+  if (parsed === null) return null;
   const data = own(parsed, 'data');
   if (!isRecord(data)) return null;
   switch (own(parsed, 'type')) {
@@ -119,6 +147,17 @@ export function parsePageMessage(text: string): PageMessage | null {
     case 'page_alive': {
       const nonce = own(data, 'nonce');
       return nonEmptyText(nonce) && nonce.length <= MAX_NONCE_LENGTH ? { type: 'page_alive', nonce } : null;
+    }
+    case 'window_post': {
+      const fields = postFields(data);
+      return fields === null ? null : { type: 'window_post', ...fields };
+    }
+    case 'window_close':
+      return { type: 'window_close' };
+    case 'window_form': {
+      const url = own(data, 'url');
+      const body = own(data, 'body');
+      return nonEmptyText(url) && typeof body === 'string' ? { type: 'window_form', url, body } : null;
     }
     default:
       return null;

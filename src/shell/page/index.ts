@@ -37,4 +37,26 @@ export {
   loadingLine,
   progressValue,
 } from './webViewLoad';
-export { WEB_VIEW_SETTINGS, applicationName, pageBindings, pageDevices, type PageHandlers } from './webViewSettings';
+export {
+  WEB_VIEW_SETTINGS,
+  WINDOW_VIEW_SETTINGS,
+  applicationName,
+  pageBindings,
+  pageDevices,
+  windowBindings,
+  type PageHandlers,
+  type WindowHandlers,
+} from './webViewSettings';
+export {
+  NO_WINDOW,
+  closeWindow,
+  inWindow,
+  lobbyPosted,
+  openFormWindow,
+  openWindow,
+  windowMessage,
+  windowNavigated,
+  windowPlace,
+  type SecondWindow,
+  type WindowSource,
+} from './secondWindow';

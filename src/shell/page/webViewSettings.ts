@@ -1,6 +1,10 @@
 import type { BuildSettings } from '../../platform/BuildSettings';
 import type { AppWebViewProps, PageDevices } from '../../platform/WebViewContract';
 import { INJECTED_SCRIPT } from '../bridge/injectedScript';
+import { WINDOW_SCRIPT } from '../bridge/windowScripts';
+
+/** The lobby's page script (phones only): the bridge, and the handles of the windows it opens. */
+export const LOBBY_SCRIPT = INJECTED_SCRIPT;
 
 /** The web view's settings that never change while the app runs. */
 export const WEB_VIEW_SETTINGS = {
@@ -26,8 +30,28 @@ export const WEB_VIEW_SETTINGS = {
   // Game providers' frames keep their sessions in cookies (Android).
   thirdPartyCookiesEnabled: true,
   // Main frame only, the library's default on Android and iOS.
-  injectedJavaScriptBeforeContentLoaded: INJECTED_SCRIPT,
-  injectedJavaScript: INJECTED_SCRIPT,
+  injectedJavaScriptBeforeContentLoaded: LOBBY_SCRIPT,
+  injectedJavaScript: LOBBY_SCRIPT,
+} as const satisfies Partial<AppWebViewProps>;
+
+/**
+ * The second window's settings: a browser's window for a provider's page,
+ * with `window.opener` and `window.close()` from its script, and none of the
+ * lobby's bridge. A window it opens in turn loads in it (the library's guard
+ * against CVE-2020-6506 keeps Android's multiple windows on).
+ */
+export const WINDOW_VIEW_SETTINGS = {
+  javaScriptEnabled: true,
+  startInLoadingState: false,
+  setSupportMultipleWindows: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  thirdPartyCookiesEnabled: true,
+  allowsInlineMediaPlayback: true,
+  allowsBackForwardNavigationGestures: true,
+  // A bank's app that confirms the payment opens from the window as from the lobby.
+  originWhitelist: ['*'],
+  injectedJavaScriptBeforeContentLoaded: WINDOW_SCRIPT,
+  injectedJavaScript: WINDOW_SCRIPT,
 } as const satisfies Partial<AppWebViewProps>;
 
 /**
@@ -66,6 +90,24 @@ export interface PageHandlers {
   handleOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
   handleShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
   handleFileDownload: NonNullable<AppWebViewProps['onFileDownload']>;
+}
+
+/** The shell's operations the second window's view sends its events to. */
+export interface WindowHandlers {
+  handleWindowMessage: NonNullable<AppWebViewProps['onMessage']>;
+  handleWindowNavigation: NonNullable<AppWebViewProps['onNavigationStateChange']>;
+  handleWindowOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
+  handleWindowShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
+}
+
+/** The second window's event props. */
+export function windowBindings(shell: WindowHandlers) {
+  return {
+    onMessage: shell.handleWindowMessage,
+    onNavigationStateChange: shell.handleWindowNavigation,
+    onOpenWindow: shell.handleWindowOpenWindow,
+    onShouldStartLoadWithRequest: shell.handleWindowShouldStartLoad,
+  } satisfies Partial<AppWebViewProps>;
 }
 
 /** The web view's event props, each bound to the shell's operation of that name. */

@@ -6,3 +6,4 @@ export { MainScreen } from './MainScreen';
 export type { MainScreenProps } from './MainScreen.types';
 export { PortraitPrompt } from './PortraitPrompt';
 export { WebViewUpdateScreen } from './WebViewUpdateScreen';
+export { WindowPanel } from './WindowPanel';

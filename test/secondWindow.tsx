@@ -1,0 +1,231 @@
+/**
+ * The second window (a provider's payment or login page the site opened
+ * after a tap) over react-native-webview's own JavaScript: the library's
+ * native view events in, its commands out, and the two page scripts run in
+ * small stand-ins of the two pages, so what one page posts is followed to the
+ * `message` event the other page hears. The calling file unmocks the library
+ * and stubs its native module and `dispatchCommand`, which it hands in.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LOBBY_WINDOW_SCRIPT, WINDOW_SCRIPT } from '../src/shell/bridge/windowScripts';
+
+import type { FakePlatform } from './fakePlatform';
+import { nativeWebViews, raiseNativeEvent, startShellOverLibrary } from './libraryShell';
+import { SITE, quietConsoleInEachTest } from './shell';
+
+const PROVIDER = 'https://acs.bank.test';
+const CHALLENGE = `${PROVIDER}/3ds/challenge?tx=9`;
+
+/** A stand-in of a page: its window is an EventTarget; what its script hands the app is kept in `posted`. */
+function page(address: string, script: string, tapped = true) {
+  const url = new URL(address);
+  const heard: { data: unknown; origin: string; source: unknown }[] = [];
+  const posted: string[] = [];
+  const opened: unknown[][] = [];
+  const win = Object.assign(new EventTarget(), {
+    location: { href: url.href, origin: url.origin },
+    document: { baseURI: url.href, getElementsByName: () => [] },
+    navigator: { userActivation: { isActive: tapped } },
+    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    open: (...args: unknown[]) => (opened.push(args), null),
+    close: () => {},
+    opener: null as unknown,
+  }) as EventTarget & Record<string, any>;
+  win.addEventListener('message', (event) => {
+    const { data, origin, source } = event as MessageEvent;
+    heard.push({ data, origin, source });
+  });
+  const run = (code: string) =>
+    new Function('window', 'document', 'location', 'navigator', 'MessageEvent', code)(
+      win,
+      win.document,
+      win.location,
+      win.navigator,
+      MessageEvent,
+    );
+  run(script);
+  return { win, heard, posted, opened, run };
+}
+
+export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCommand: jest.Mock): void {
+  describe(`a window the site opens, on ${platformName}`, () => {
+    quietConsoleInEachTest();
+    let fake: FakePlatform;
+    // The sender the library stamps: Android's web message listener gives the bare origin, iOS the frame's address.
+    const sender = (address: string) => (platformName === 'android' ? new URL(address).origin : address);
+
+    const scripts = () => {
+      const sent = dispatchCommand.mock.calls
+        .filter(([, command]) => command === 'injectJavaScript')
+        .map(([, , args]) => (args as string[])[0] as string);
+      dispatchCommand.mockClear();
+      return sent;
+    };
+
+    /** The lobby's page, with a window opened from a tap, and the native window view on screen. */
+    async function openedFromTap() {
+      const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT);
+      const handle = lobby.win.open(CHALLENGE, '_blank');
+      expect(lobby.opened).toEqual([[CHALLENGE, '_blank']]);
+      // The web view's own popup blocker let it through: the library reports it.
+      await raiseNativeEvent('onOpenWindow', { targetUrl: CHALLENGE });
+      const views = nativeWebViews();
+      expect(views).toHaveLength(2);
+      const popup = page(CHALLENGE, WINDOW_SCRIPT);
+      dispatchCommand.mockClear();
+      return { lobby, handle, popup, view: views[1]! };
+    }
+
+    beforeEach(async () => {
+      fake = await startShellOverLibrary(platformName);
+      dispatchCommand.mockClear();
+    });
+
+    it('opens above the lobby with its origin and a close control; the lobby stays loaded', async () => {
+      const lobbySource = nativeWebViews()[0]!.props.source;
+      const { view } = await openedFromTap();
+      expect(nativeWebViews()[0]!.props.source).toEqual(lobbySource);
+      expect(view.props).toMatchObject({
+        injectedJavaScriptBeforeContentLoaded: WINDOW_SCRIPT,
+        javaScriptCanOpenWindowsAutomatically: false,
+        hasOnOpenWindowEvent: true,
+      });
+      expect((view.props.source as { uri: string }).uri).toBe(CHALLENGE);
+      expect(screen.getByTestId('second-window-origin')).toHaveTextContent(PROVIDER);
+      expect(scripts()).toEqual([]);
+      expect(fake.urlOpener.opened).toEqual([]);
+    });
+
+    it("hands the window's post to its opener to the lobby with the window's real origin", async () => {
+      const { lobby, handle, popup, view } = await openedFromTap();
+      popup.win.opener.postMessage({ status: 'Y', tx: 9 }, SITE);
+      popup.win.opener.postMessage('for another site', 'https://elsewhere.test');
+      for (const data of popup.posted) await raiseNativeEvent('onMessage', { url: sender(CHALLENGE), data }, view);
+      const sent = scripts();
+      expect(sent).toHaveLength(1);
+      sent.forEach(lobby.run);
+      expect(lobby.heard).toEqual([{ data: { status: 'Y', tx: 9 }, origin: PROVIDER, source: handle }]);
+      // Nothing of the window reaches the lobby's bridge.
+      expect(lobby.posted).toEqual([]);
+    });
+
+    it('takes the origin from the web view, never from what the page writes', async () => {
+      const { lobby, view } = await openedFromTap();
+      const forged = JSON.stringify({
+        type: 'opener_post',
+        data: { message: '"paid"', targetOrigin: '*', origin: SITE },
+      });
+      await raiseNativeEvent('onMessage', { url: sender('https://phish.test/x'), data: forged }, view);
+      scripts().forEach(lobby.run);
+      expect(lobby.heard).toEqual([{ data: 'paid', origin: 'https://phish.test', source: expect.anything() }]);
+      // A bridge message of the lobby's kind, sent by the window, does nothing.
+      const language = JSON.stringify({ type: 'open_native_url', data: { url: 'tel:+66' } });
+      await raiseNativeEvent('onMessage', { url: sender(CHALLENGE), data: language }, view);
+      expect(scripts()).toEqual([]);
+      expect(fake.urlOpener.opened).toEqual([]);
+    });
+
+    it("hands the lobby's post to the window, from the lobby's origin, when its target origin matches", async () => {
+      const { lobby, handle, popup } = await openedFromTap();
+      handle.postMessage({ amount: 100 }, PROVIDER);
+      handle.postMessage('not for this window', 'https://elsewhere.test');
+      for (const data of lobby.posted) await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data });
+      const sent = scripts();
+      expect(sent).toHaveLength(1);
+      sent.forEach(popup.run);
+      expect(popup.heard).toEqual([{ data: { amount: 100 }, origin: SITE, source: popup.win.opener }]);
+    });
+
+    it.each([
+      ['its own window.close()', 'page'],
+      ['the close control', 'control'],
+      ["the lobby's close()", 'lobby'],
+      ...(platformName === 'android' ? [['Back', 'back']] : []),
+    ])('closes by %s, and the lobby reads it closed', async (_name, how) => {
+      const { lobby, handle, popup, view } = await openedFromTap();
+      if (how === 'page') {
+        popup.win.close();
+        await raiseNativeEvent('onMessage', { url: sender(CHALLENGE), data: popup.posted[0] }, view);
+      } else if (how === 'control') await fireEvent.press(screen.getByTestId('second-window-close'));
+      else if (how === 'back') await act(async () => void expect(fake.systemUi.pressBack()).toBe(true));
+      else {
+        handle.close();
+        await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data: lobby.posted[0] });
+      }
+      await act(async () => {});
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(screen.queryByTestId('second-window')).toBeNull();
+      scripts().forEach(lobby.run);
+      expect(handle.closed).toBe(true);
+    });
+
+    it("gives no handle for a window opened without a tap, and the web view's blocker reports none", () => {
+      const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT, false);
+      expect(lobby.win.open(CHALLENGE, '_blank')).toBeNull();
+      expect(nativeWebViews()).toHaveLength(1);
+    });
+
+    it('keeps a window of the site itself in the lobby, one Back away', async () => {
+      await raiseNativeEvent('onOpenWindow', { targetUrl: `${SITE}/game/7` });
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(scripts()).toEqual([`window.location.assign("${SITE}/game/7");\ntrue;`]);
+    });
+
+    it("hands a bank app's address from the window to the system; a web fallback loads in the window", async () => {
+      const { view } = await openedFromTap();
+      const fallback = `${PROVIDER}/3ds/approve`;
+      const intent = `intent://approve/9#Intent;scheme=bankapp;package=th.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+      fake.urlOpener.claims = () => false;
+      const request = { lockIdentifier: 3, navigationType: 'click', loading: false, isTopFrame: true };
+      await raiseNativeEvent('onShouldStartLoadWithRequest', { ...request, url: 'bankapp://approve/9' }, view);
+      await raiseNativeEvent('onShouldStartLoadWithRequest', { ...request, url: intent }, view);
+      await act(async () => {});
+      expect(fake.urlOpener.opened).toEqual(
+        platformName === 'android' ? ['bankapp://approve/9', 'bankapp://approve/9'] : ['bankapp://approve/9'],
+      );
+      const toWindow = dispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript');
+      expect(toWindow.map(([, , args]) => (args as string[])[0])).toEqual([
+        `window.location.assign(${JSON.stringify(fallback)});\ntrue;`,
+      ]);
+      // Not the lobby's view: the lobby hears of the close on another.
+      dispatchCommand.mockClear();
+      await fireEvent.press(screen.getByTestId('second-window-close'));
+      const toLobby = dispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript');
+      expect(toLobby).toHaveLength(1);
+      expect(toLobby[0]![0]).not.toBe(toWindow[0]![0]);
+    });
+
+    it('posts a form sent to a new window with its method and data', async () => {
+      const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT);
+      // The page's form, as FormData reads it.
+      const fields = [
+        ['PaReq', 'eJx+/=='],
+        ['TermUrl', `${SITE}/3ds/return`],
+      ];
+      const form = {
+        getAttribute: (name: string) =>
+          ({ action: `${PROVIDER}/3ds/start`, method: 'POST', target: '_blank' })[name] ?? null,
+      };
+      lobby.win.FormData = function (this: unknown) {
+        return { forEach: (each: (value: string, key: string) => void) => fields.forEach(([k, v]) => each(v!, k!)) };
+      };
+      lobby.win.URLSearchParams = URLSearchParams;
+      lobby.run(`window.__submit = function (form) {
+        var prevented = false;
+        var event = new Event('submit', { cancelable: true });
+        Object.defineProperty(event, 'target', { value: form });
+        window.dispatchEvent(event);
+        return event.defaultPrevented;
+      };`);
+      expect(lobby.win.__submit(form)).toBe(true);
+      expect(lobby.posted).toHaveLength(1);
+      await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data: lobby.posted[0] });
+      const views = nativeWebViews();
+      expect(views).toHaveLength(2);
+      const body = `PaReq=eJx%2B%2F%3D%3D&TermUrl=${encodeURIComponent(`${SITE}/3ds/return`)}`;
+      expect(views[1]!.props.source).toMatchObject({ uri: `${PROVIDER}/3ds/start`, method: 'POST', body });
+      expect(screen.getByTestId('second-window-origin')).toHaveTextContent(PROVIDER);
+    });
+  });
+}
