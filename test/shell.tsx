@@ -130,6 +130,26 @@ export async function renderApp(): Promise<void> {
   unmountApp = async () => rendered.unmount();
 }
 
+/** Renders the app (renderApp) and lets its start-up run on real timers. */
+export async function renderAndSettle(): Promise<void> {
+  await renderApp();
+  await settleRealTimers();
+}
+
+/**
+ * For a file of whole-app tests on renderApp: the console quiet in each test,
+ * and after each the app taken down and real timers back.
+ */
+export function appInEachTest(): void {
+  beforeEach(() => {
+    quietConsole();
+  });
+  afterEach(async () => {
+    await stopApp();
+    jest.useRealTimers();
+  });
+}
+
 /** Takes down the app renderApp put on screen. */
 export async function stopApp(): Promise<void> {
   const unmount = unmountApp;

@@ -4,15 +4,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type FakePlatform } from '../../../test/fakePlatform';
 import {
   API_PATHS,
+  appInEachTest,
   BACKEND,
-  SITE,
   configOk,
-  quietConsole,
+  renderAndSettle,
   renderApp,
-  settleRealTimers,
   setUpPlatform,
   shell as shellOf,
-  stopApp,
+  SITE,
   versionOk,
 } from '../../../test/shell';
 import { mountedWebView, webView } from '../../../test/webview';
@@ -26,20 +25,9 @@ function setUp(options: Parameters<typeof setUpPlatform>[0] = {}): FakePlatform 
   return fake;
 }
 
-/** Renders the app and lets its start-up run. */
-async function start(): Promise<void> {
-  await renderApp();
-  await settleRealTimers();
-}
+const start = renderAndSettle;
 
-beforeEach(() => {
-  quietConsole();
-});
-
-afterEach(async () => {
-  await stopApp();
-  jest.useRealTimers();
-});
+appInEachTest();
 
 describe('start-up', () => {
   it('shows the splash, passes the gate and shows the site with the app user agent', async () => {

@@ -4,14 +4,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { OFFLINE, ONLINE, type FakePlatform } from '../../../test/fakePlatform';
 import {
   API_PATHS,
-  SITE,
+  appInEachTest,
   configOk,
-  quietConsole,
+  renderAndSettle,
   renderApp,
   settleRealTimers,
   setUpPlatform,
   shell as shellOf,
-  stopApp,
+  SITE,
   versionOk,
 } from '../../../test/shell';
 import { webView } from '../../../test/webview';
@@ -24,20 +24,9 @@ function setUp(options: Parameters<typeof setUpPlatform>[0] = {}): FakePlatform 
   return fake;
 }
 
-/** Renders the app and lets its start-up run. */
-async function start(): Promise<void> {
-  await renderApp();
-  await settleRealTimers();
-}
+const start = renderAndSettle;
 
-beforeEach(() => {
-  quietConsole();
-});
-
-afterEach(async () => {
-  await stopApp();
-  jest.useRealTimers();
-});
+appInEachTest();
 
 describe('debug error log', () => {
   it.each([
