@@ -75,4 +75,3 @@ module.exports = function withFirebase(config, { android = false, ios = false } 
   }
   return withPlugins(config, plugins);
 };
-module.exports.configureAtLaunch = configureAtLaunch;

@@ -15,7 +15,8 @@
 import { render } from '@testing-library/react-native';
 
 import { WebView } from '../src/platform/WebView';
-import { LOBBY_SCRIPT, WEB_VIEW_SETTINGS, applicationName } from '../src/shell/page/webViewSettings';
+import { INJECTED_SCRIPT } from '../src/shell/bridge/injectedScript';
+import { WEB_VIEW_SETTINGS, applicationName } from '../src/shell/page/webViewSettings';
 
 const SITE = 'https://lobby.operator.test';
 
@@ -66,8 +67,8 @@ export function describeLibraryWebView(platformName: string): void {
     it('hands the bridge script to the native view for both runs: before the content and after load', async () => {
       const view = await render(<WebView source={{ uri: SITE }} {...WEB_VIEW_SETTINGS} onMessage={() => {}} />);
       expect(nativeView(view.toJSON()).props).toMatchObject({
-        injectedJavaScriptBeforeContentLoaded: LOBBY_SCRIPT,
-        injectedJavaScript: LOBBY_SCRIPT,
+        injectedJavaScriptBeforeContentLoaded: INJECTED_SCRIPT,
+        injectedJavaScript: INJECTED_SCRIPT,
         messagingEnabled: true,
       });
     });

@@ -98,6 +98,16 @@ function cachePathOf(path: string): string {
   return `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${fileNameOf(path)}`;
 }
 
+/** Writes base64 bytes to a cache path; a failed write leaves no part behind. */
+async function writeToCache(cachePath: string, base64: string): Promise<void> {
+  try {
+    await ReactNativeBlobUtil.fs.writeFile(cachePath, base64, 'base64');
+  } catch (error) {
+    await removeQuietly(cachePath);
+    throw error;
+  }
+}
+
 /** Fetches in the app (react-native-blob-util's own HTTP client) into the cache; fails on a non-2xx answer. */
 async function fetchToCache(url: string, path: string): Promise<string> {
   const cachePath = cachePathOf(path);
@@ -188,12 +198,7 @@ async function saveFile({ name, mimeType, base64 }: PageFile): Promise<SavedFile
     });
     return { location: `Download/${name}` };
   }
-  try {
-    await ReactNativeBlobUtil.fs.writeFile(cachePath, base64, 'base64');
-  } catch (error) {
-    await removeQuietly(cachePath);
-    throw error;
-  }
+  await writeToCache(cachePath, base64);
   if (api === null) {
     // The file stays in the cache while the sheet may still read it; the system clears the cache.
     ReactNativeBlobUtil.ios.presentOptionsMenu(cachePath);
@@ -222,12 +227,7 @@ export const blobUtilFiles = {
     const api = androidApiLevel();
     if (api === null || api >= MEDIA_STORE_API_LEVEL) {
       const cachePath = cachePathOf(path);
-      try {
-        await ReactNativeBlobUtil.fs.writeFile(cachePath, base64, 'base64');
-      } catch (error) {
-        await removeQuietly(cachePath);
-        throw error;
-      }
+      await writeToCache(cachePath, base64);
       if (api === null) {
         await addToPhotoLibrary(cachePath);
         return PHOTO_LIBRARY;

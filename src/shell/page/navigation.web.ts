@@ -23,20 +23,4 @@ export function handOffSteps(url: string, _platformName: string): HandOffStep[] 
   return [{ kind: 'open', url }];
 }
 
-export async function runHandOff(
-  steps: readonly HandOffStep[],
-  open: (url: string) => Promise<void>,
-  load: (url: string) => void,
-): Promise<boolean> {
-  for (const step of steps) {
-    if (step.kind === 'load') return (load(step.url), true);
-    if (
-      await open(step.url).then(
-        () => true,
-        () => false,
-      )
-    )
-      return true;
-  }
-  return false;
-}
+export { runHandOff } from './runHandOff';

@@ -3,9 +3,6 @@ import type { AppWebViewProps, PageDevices } from '../../platform/WebViewContrac
 import { INJECTED_SCRIPT } from '../bridge/injectedScript';
 import { WINDOW_SCRIPT } from '../bridge/windowScripts';
 
-/** The lobby's page script (phones only): the bridge, and the handles of the windows it opens. */
-export const LOBBY_SCRIPT = INJECTED_SCRIPT;
-
 /** The web view's settings that never change while the app runs. */
 export const WEB_VIEW_SETTINGS = {
   textZoom: 100,
@@ -30,8 +27,8 @@ export const WEB_VIEW_SETTINGS = {
   // Game providers' frames keep their sessions in cookies (Android).
   thirdPartyCookiesEnabled: true,
   // Main frame only, the library's default on Android and iOS.
-  injectedJavaScriptBeforeContentLoaded: LOBBY_SCRIPT,
-  injectedJavaScript: LOBBY_SCRIPT,
+  injectedJavaScriptBeforeContentLoaded: INJECTED_SCRIPT,
+  injectedJavaScript: INJECTED_SCRIPT,
 } as const satisfies Partial<AppWebViewProps>;
 
 /**
