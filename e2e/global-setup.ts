@@ -38,11 +38,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const buildDir = path.join(ARTIFACTS, 'web-build');
   fs.rmSync(buildDir, { recursive: true, force: true });
   const started = Date.now();
-  // Metro's transform cache does not notice a changed build setting: a cached
-  // build would keep the backend address of the build before. So the build
-  // clears its cache, which it keeps in a folder of its own (Metro's cache
-  // lives in the temporary folder) so as not to wipe anyone else's.
+  // Metro's cache is keyed on the build settings (metro.config.js); the backend's
+  // port differs each run, so its entries would only pile up in the shared
+  // temporary folder: the build keeps them in a folder of its own, emptied first.
   const buildTmp = path.join(ARTIFACTS, 'build-tmp');
+  fs.rmSync(buildTmp, { recursive: true, force: true });
   fs.mkdirSync(buildTmp, { recursive: true });
   const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', buildDir], {
     cwd: root,

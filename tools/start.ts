@@ -98,10 +98,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop(0));
 
   try {
-    // Both ways clear Metro's cache first: its transform cache does not notice
-    // a changed build setting, so a cached bundle could still name the backend
-    // address of an earlier run. `npm run build:web` clears it itself (Expo
-    // refuses a second --clear).
+    // Metro's cache is keyed on the build settings (metro.config.js), so a cached
+    // bundle never names another run's backend and nothing needs clearing.
     if (useDist) {
       console.log(`[start] building the web app against ${apiBackend}`);
       const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, env: appEnv, stdio: 'inherit' });
@@ -111,7 +109,7 @@ async function main(): Promise<void> {
       // Expo's dev server, offline and without questions; --localhost binds it to loopback.
       child = spawn(
         process.execPath,
-        [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--clear', '--port', String(webPort)],
+        [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort)],
         {
           cwd: root,
           env: appEnv,
