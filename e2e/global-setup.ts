@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { parsePort } from '../server/settings';
 import { startStandIn } from '../server/standIn';
+import { withoutDotenv } from '../tools/shared/localEnv';
 import { startStaticServer } from '../tools/shared/staticServer';
 
 import { ARTIFACTS, E2E_LOAD_TIMEOUT_MS, HARNESS_ENV } from './paths';
@@ -44,12 +45,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const buildTmp = path.join(ARTIFACTS, 'build-tmp');
   fs.rmSync(buildTmp, { recursive: true, force: true });
   fs.mkdirSync(buildTmp, { recursive: true });
+  // The build takes the tests' settings, never a brand's .env.
+  const local = withoutDotenv(root, process.env, 'the browser tests build with their own settings');
+  if (local.note) console.log(`[e2e] ${local.note}`);
   const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', buildDir], {
     cwd: root,
     // The load timer is a minute; the browser tests' build shortens it, so
     // that a test can see Try Again on a page that does not finish.
     env: {
-      ...process.env,
+      ...local.env,
       API_BACKEND: apiBackend,
       TMPDIR: buildTmp,
       EXPO_PUBLIC_E2E_LOAD_TIMEOUT_MS: String(E2E_LOAD_TIMEOUT_MS),

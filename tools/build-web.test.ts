@@ -43,7 +43,7 @@ describe('npm run build:web', () => {
   // machine do: seconds here, more on a busy machine.
   it('builds two brands at once, each bundle naming only its own backend', async () => {
     // One temporary folder for both: Metro's cache is machine-wide, so they share it.
-    const shared = { TMPDIR: path.join(dir, 'tmp'), APP_ENV: 'development' };
+    const shared = { TMPDIR: path.join(dir, 'tmp'), APP_ENV: 'development', EXPO_NO_DOTENV: '1' };
     fs.mkdirSync(shared.TMPDIR);
     const one = { backend: 'https://api.first-brand.example', out: path.join(dir, 'first') };
     const two = { backend: 'https://api.second-brand.example', out: path.join(dir, 'second') };
