@@ -476,19 +476,19 @@ export default class App extends Component<object, AppState> implements pages.Pa
   webViewErrorLoad = (event: Partial<Events.WebViewError>) => {
     logFailure('on webview error ', event);
     const outcome = failureOutcome({ type: 'load', event }, this.state.url);
-    this.run(this.page.failed(outcome, this.state.isConnected === false));
+    this.run(this.page.failed(outcome, 'load'));
   };
 
   /** The page's certificate was refused (the page is never shown). */
   handleSslError = (event: Partial<CertificateErrorEvent>) => {
     logFailure('SSL Error:', event);
-    this.run(this.page.failed(failureOutcome({ type: 'ssl', event }, this.state.url), null));
+    this.run(this.page.failed(failureOutcome({ type: 'ssl', event }, this.state.url), 'other'));
   };
 
   /** The page was answered with an HTTP error status; the web view still shows what came. */
   handleHttpError = (event: Partial<Events.WebViewHttpError>) => {
     logFailure('HTTP Error:', event);
-    this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), null));
+    this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), 'other'));
   };
 
   /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */

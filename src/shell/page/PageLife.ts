@@ -68,6 +68,8 @@ export interface PageLifeState {
   crashReloads: readonly number[];
   /** When an unanswered page was reloaded, within the bound's window. */
   unansweredReloads: readonly number[];
+  /** The network monitor's last reading, by `isOnline`'s one rule (false until the first reading). */
+  online: boolean;
 }
 
 /** What the platform's web view does after its content process ended: reload itself (iOS) or be made anew (Android). */
@@ -125,6 +127,7 @@ export class PageLife {
     check: { kind: 'foreground' },
     crashReloads: [],
     unansweredReloads: [],
+    online: false,
   };
 
   get state(): PageLifeState {
@@ -162,9 +165,10 @@ export class PageLife {
 
   /** The page goes unseen, or another takes its place: what its loads left goes with it. */
   forget(): Effect[] {
-    const { place } = this.current;
+    const { place, online } = this.current;
     this.current = {
       place,
+      online,
       load: { kind: 'idle' },
       failure: NO_FAILURE,
       check: this.current.check.kind === 'pinging' ? { kind: 'foreground' } : this.current.check,
@@ -264,17 +268,17 @@ export class PageLife {
 
   /**
    * The page failed (a load, a certificate, an HTTP status): reported, and
-   * made the current failure when it marks the page failed. `offline` for a
-   * load failure while the monitor's last reading said the network was gone
-   * (a failure's own code is no sure sign: Android reports a missing
-   * connection and a broken name alike), null for a failure of another kind.
+   * made the current failure when it marks the page failed. A `load` failure
+   * counts as offline when the monitor's last reading said the network was
+   * gone (a failure's own code is no sure sign: Android reports a missing
+   * connection and a broken name alike); one of another kind never does.
    */
-  failed(outcome: FailureOutcome, offline: boolean | null): Effect[] {
+  failed(outcome: FailureOutcome, kind: 'load' | 'other'): Effect[] {
     const effects: Effect[] = [{ kind: 'report', report: { kind: 'failure', outcome } }];
     if (!outcome.marksPageFailed) return [...effects, patch({ errorUrl: outcome.address })];
     if (this.current.failure.kind === 'failed' && this.current.failure.network === 'reconnected')
       effects.push({ kind: 'cancel', timer: 'reconnect' });
-    const network: FailedNetwork = offline === null ? 'unrelated' : offline ? 'offline' : 'seemed_up';
+    const network: FailedNetwork = kind === 'other' ? 'unrelated' : this.current.online ? 'seemed_up' : 'offline';
     this.set({ failure: { kind: 'failed', network } });
     return [...effects, patch({ isErrorLoad: true, errorUrl: outcome.address })];
   }
@@ -307,6 +311,7 @@ export class PageLife {
 
   /** The network monitor reported a reading. */
   networkChanged(online: boolean): Effect[] {
+    this.set({ online });
     const { failure } = this.current;
     if (failure.kind !== 'failed') return [];
     switch (failure.network) {

@@ -80,7 +80,7 @@ describe('the shown page', () => {
 
   it('keeps a failure current until a page loads fine or Try Again, and only then', () => {
     const page = shownPage();
-    page.failed(loadFailure, true);
+    page.failed(loadFailure, 'load');
     expect(page.state.failure).toEqual({ kind: 'failed', network: 'offline' });
     page.loadStarted(0);
     page.loadEnded(10);
@@ -127,7 +127,7 @@ describe('the shown page', () => {
   it('reloads a page behind the splash that failed offline where it is once the network holds', () => {
     const page = new PageLife();
     page.loadingBehind();
-    page.failed(loadFailure, true);
+    page.failed(loadFailure, 'load');
     expect(page.networkChanged(true)).toEqual([{ kind: 'arm', timer: 'reconnect', ms: 1_500 }]);
     const effects = page.reconnectTimerFired();
     expect(effects).toContainEqual({ kind: 'webView', command: { kind: 'reload' } });
