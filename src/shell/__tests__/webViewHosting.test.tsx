@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ANDROID_USER_AGENT, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
+import { ANDROID_USER_AGENT, OFFLINE, ONLINE, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
 import { Localization } from '../../i18n/Localization';
 import { LAST_SITE_URL_KEY } from '../start/startup';
 import {
@@ -271,6 +271,26 @@ describe('content process', () => {
     expect(debugEntries().map(([stage]) => stage)).toEqual(['website_load', 'website_crash']);
     expect(webView()).toBe(view);
     expect(view.reload).not.toHaveBeenCalled();
+  });
+
+  // Android's view whose renderer is gone cannot load again: what stands for Try Again gives a new one.
+  it.each([
+    ['Try Again', false],
+    ['the network coming back', true],
+  ])('ended behind a failure on Android: %s loads the page in a new web view', async (_name, offline) => {
+    const { fake } = await startShell();
+    if (offline) await act(async () => fake.network.emit(OFFLINE));
+    await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    const dead = webView();
+    await renderProcessGone(SITE, false);
+    expect(webView()).toBe(dead);
+    if (offline) {
+      await act(async () => fake.network.emit(ONLINE));
+      await advanceFakeTimers(1_500);
+    } else await fireEvent.press(screen.getAllByText('Try Again')[0] as never);
+    expect(webView()).not.toBe(dead);
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(dead.reload).not.toHaveBeenCalled();
   });
 
   it('on iOS counts as killed by the system, as WebKit tells no crash flag, and reloads the same view where the player was', async () => {

@@ -38,12 +38,15 @@ export type FailedNetwork = 'unrelated' | 'seemed_up' | 'offline' | 'reconnected
  * The failure that is current on the shown page:
  * - `none`: the page loaded fine (or nothing failed yet);
  * - `failed`: its last load failed and nothing has loaded fine since; the
- *   web view draws the failure's panel;
+ *   web view draws the failure's panel; `viewEnded` once its content process
+ *   ended in a view that cannot be used again (Android), so the page's next
+ *   load goes to a new view;
  * - `taken_down`: it kept dying (or not answering) after each reload: the
  *   web view is gone and the error panel offers Try Again.
  * A failure ends with a load that goes fine or with Try Again, nothing else.
  */
-export type CurrentFailure = { kind: 'none' } | { kind: 'failed'; network: FailedNetwork } | { kind: 'taken_down' };
+export type CurrentFailure =
+  { kind: 'none' } | { kind: 'failed'; network: FailedNetwork; viewEnded?: true } | { kind: 'taken_down' };
 
 /**
  * The check after the background:
@@ -290,7 +293,9 @@ export class PageLife {
    */
   processGone(now: number, didCrash: boolean, after: AfterProcessEnd, url: string): Effect[] {
     const effects: Effect[] = [{ kind: 'report', report: { kind: 'crash', didCrash } }];
-    if (this.current.failure.kind !== 'none') return effects;
+    const { failure } = this.current;
+    if (failure.kind === 'failed' && after === 'recreate') this.set({ failure: { ...failure, viewEnded: true } });
+    if (failure.kind !== 'none') return effects;
     const recent = this.current.crashReloads.filter((time) => now - time < CRASH_RELOAD_WINDOW_MS);
     if (recent.length >= CRASH_RELOAD_LIMIT) return [...effects, ...this.takeDown(url)];
     this.set({ crashReloads: [...recent, now] });
@@ -299,10 +304,11 @@ export class PageLife {
 
   /** Try Again (and every reload that stands for it): nothing failed is current any more. */
   tryAgain(): Effect[] {
+    const ended = this.viewEnded();
     const effects = this.endFailure();
     return [
       ...effects,
-      { kind: 'reloadPage' },
+      ended ? { kind: 'recreateView' } : { kind: 'reloadPage' },
       patch({ isErrorLoad: false, configError: null, errorUrl: '', crashLoop: false }),
     ];
   }
@@ -342,8 +348,11 @@ export class PageLife {
     if (failure.kind !== 'failed' || failure.network !== 'reconnected') return [];
     const log: Effect = { kind: 'log', message: 'the network is back: loading the page that failed offline again' };
     if (this.behind) {
+      const reload: Effect = this.viewEnded()
+        ? { kind: 'recreateView' }
+        : { kind: 'webView', command: { kind: 'reload' } };
       this.set({ failure: NO_FAILURE });
-      return [log, { kind: 'webView', command: { kind: 'reload' } }, patch({ isErrorLoad: false, errorUrl: '' })];
+      return [log, reload, patch({ isErrorLoad: false, errorUrl: '' })];
     }
     return [log, ...this.tryAgain()];
   }
@@ -432,7 +441,14 @@ export class PageLife {
   }
 
   private setNetwork(network: FailedNetwork): void {
-    this.set({ failure: { kind: 'failed', network } });
+    const { failure } = this.current;
+    this.set({ failure: failure.kind === 'failed' ? { ...failure, network } : { kind: 'failed', network } });
+  }
+
+  /** The failed page's view outlived its content process and cannot load again. */
+  private viewEnded(): boolean {
+    const { failure } = this.current;
+    return failure.kind === 'failed' && failure.viewEnded === true;
   }
 
   private set(change: Partial<PageLifeState>): void {
