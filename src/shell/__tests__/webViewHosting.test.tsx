@@ -19,6 +19,7 @@ import {
   loadProgress,
   loadStart,
   mountedWebView,
+  pageMessage,
   renderProcessGone,
   webView,
 } from '../../../test/webview';
@@ -272,6 +273,18 @@ describe('content process', () => {
     expect(webView()).toBe(view);
     expect(view.reload).not.toHaveBeenCalled();
   });
+
+  it.each(['android', 'ios'])(
+    'ended under a portrait game on %s: the lobby loads again without the rotate cover',
+    async (platformName) => {
+      const { shell } = await startShell({ device: { platformName } });
+      await act(async () => shell().handleChangeLayout(844, 390));
+      await pageMessage('{"type":"play_game_other","data":{"name":"sexy_game"}}', SITE);
+      expect(screen.getByTestId('portrait-prompt')).toBeOnTheScreen();
+      await (platformName === 'ios' ? contentProcessDidTerminate(SITE) : renderProcessGone(SITE, false));
+      expect(screen.queryByTestId('portrait-prompt')).toBeNull();
+    },
+  );
 
   // Android's view whose renderer is gone cannot load again: what stands for Try Again gives a new one.
   it.each([

@@ -422,7 +422,7 @@ export class PageLife {
       ...effects,
       { kind: 'report', report: { kind: 'failure', outcome: crashLoopOutcome(url) } },
       { kind: 'cancel', timer: 'load' },
-      patch({ isErrorLoad: true, crashLoop: true, hasReloadPage: false, errorUrl: url }),
+      patch({ isErrorLoad: true, crashLoop: true, hasReloadPage: false, errorUrl: url, otherGame: false }),
     ];
   }
 
@@ -456,11 +456,10 @@ export class PageLife {
   }
 }
 
+/** The page loads again after its content process ended: a game it had open went with it, and so does the game's cover. */
 function reloadAfterEnd(after: AfterProcessEnd): Effect[] {
+  const gameGone = patch({ otherGame: false });
   return after === 'reload'
-    ? [
-        { kind: 'webView', command: { kind: 'reload' } },
-        { kind: 'log', message: 'reload page' },
-      ]
-    : [{ kind: 'recreateView' }];
+    ? [{ kind: 'webView', command: { kind: 'reload' } }, { kind: 'log', message: 'reload page' }, gameGone]
+    : [{ kind: 'recreateView' }, gameGone];
 }

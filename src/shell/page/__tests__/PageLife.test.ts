@@ -97,7 +97,7 @@ describe('the shown page', () => {
       const start = round * (UNANSWERED_RELOAD_WINDOW_MS / 2);
       expect(kinds(awayAndBack(page, start, `n${round}`))).toEqual(['ping', 'arm']);
       const effects = page.pingTimerFired(start + FOREGROUND_CHECK_AFTER_MS + PING_ANSWER_TIMEOUT_MS, 'recreate', SITE);
-      expect(kinds(effects)).toEqual(['warn', 'report', 'recreateView']);
+      expect(kinds(effects)).toEqual(['warn', 'report', 'recreateView', 'patch']);
     }
   });
 
