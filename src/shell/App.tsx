@@ -446,8 +446,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
     this.run(this.page.navigated(navState?.url, platform.device.getPlatformName() !== 'ios'));
   };
 
-  /** The way back to the lobby over a page of another origin: the site's address in the view, one Back away. */
-  handleBackToLobby = () => this.run([{ kind: 'webView', command: { kind: 'navigate', url: this.state.url } }]);
+  /** The way back to the lobby over a page of another origin. */
+  handleBackToLobby = () => this.run(this.page.backToLobby());
 
   /** Reloads the web view, if there is one. */
   handleReloadLobbyGame = () => this.webView.current?.reload();

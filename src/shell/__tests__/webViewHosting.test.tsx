@@ -19,6 +19,7 @@ import {
   loadProgress,
   loadStart,
   mountedWebView,
+  navigated,
   pageMessage,
   renderProcessGone,
   webView,
@@ -385,6 +386,37 @@ describe('content process', () => {
       await advanceFakeTimers(21_000);
     }
     expect(screen.queryByTestId('error-panel')).toBeNull();
+  });
+});
+
+describe('the way back to the lobby (iOS)', () => {
+  const PROVIDER_PAGE = 'https://games.provider.test/table/7';
+  const assigned = () => webView().injectJavaScript.mock.calls.map(([script]) => String(script));
+
+  it('shows over a page of another origin reached while the page loaded behind the splash', async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { fake } = await startShell({
+      device: { platformName: 'ios' },
+      prepare: (platform) =>
+        platform.http.answer(API_PATHS.version, { later: new Promise<FakeAnswer>((resolve) => (answer = resolve)) }),
+    });
+    await navigated(PROVIDER_PAGE);
+    await act(async () => answer({ json: { success: true, data: { ios_version: '1.2', ios_url: 'itms://x' } } }));
+    await advanceFakeTimers();
+    expect(fake.http.requestsTo(API_PATHS.version)).toHaveLength(1);
+    expect(screen.getByTestId('back-to-lobby')).toBeOnTheScreen();
+  });
+
+  it("leads to the site's home, not to the last notification page", async () => {
+    const { fake } = await startShell({ device: { platformName: 'ios' } });
+    await act(async () => fake.push.service.deliverNotification({ foreground: false }));
+    await advanceFakeTimers(2_000);
+    await navigated(PROVIDER_PAGE);
+    webView().injectJavaScript.mockClear();
+    await fireEvent.press(screen.getByTestId('back-to-lobby'));
+    expect(assigned()).toHaveLength(1);
+    expect(assigned()[0]).toContain(JSON.stringify(SITE));
+    expect(assigned()[0]).not.toContain('notification');
   });
 });
 

@@ -73,6 +73,8 @@ export interface PageLifeState {
   unansweredReloads: readonly number[];
   /** The network monitor's last reading, by `isOnline`'s one rule (false until the first reading). */
   online: boolean;
+  /** The origin the main frame went to last, wherever the page stood, and whether the phone has a Back of its own. */
+  mainFrame: { origin: string; systemBack: boolean } | null;
 }
 
 /** What the platform's web view does after its content process ended: reload itself (iOS) or be made anew (Android). */
@@ -131,6 +133,7 @@ export class PageLife {
     crashReloads: [],
     unansweredReloads: [],
     online: false,
+    mainFrame: null,
   };
 
   get state(): PageLifeState {
@@ -163,7 +166,10 @@ export class PageLife {
   shown(site: string, keep: boolean): Effect[] {
     const effects = keep ? [] : this.forget();
     this.set({ place: { kind: 'shown', site } });
-    return effects;
+    // The page kept may have gone to another origin behind the splash.
+    const { mainFrame } = this.current;
+    if (!keep || mainFrame === null) return effects;
+    return [...effects, patch({ awayFromSite: !mainFrame.systemBack && mainFrame.origin !== originOf(site) })];
   }
 
   /** The page goes unseen, or another takes its place: what its loads left goes with it. */
@@ -172,6 +178,7 @@ export class PageLife {
     this.current = {
       place,
       online,
+      mainFrame: null,
       load: { kind: 'idle' },
       failure: NO_FAILURE,
       check: this.current.check.kind === 'pinging' ? { kind: 'foreground' } : this.current.check,
@@ -206,10 +213,18 @@ export class PageLife {
    * a PDF) gets a way back to the lobby over it; the site's own pages do not.
    */
   navigated(url: unknown, systemBack: boolean): Effect[] {
-    const { place } = this.current;
     const origin = originOf(url);
-    if (place.kind !== 'shown' || origin === null) return [];
+    if (origin === null) return [];
+    this.set({ mainFrame: { origin, systemBack } });
+    const { place } = this.current;
+    if (place.kind !== 'shown') return [];
     return [patch({ awayFromSite: !systemBack && origin !== originOf(place.site) })];
+  }
+
+  /** The way back to the lobby: the site's home, one Back away. */
+  backToLobby(): Effect[] {
+    const { place } = this.current;
+    return place.kind === 'shown' ? [{ kind: 'webView', command: { kind: 'navigate', url: place.site } }] : [];
   }
 
   /** Whether a sender is the shown site. */
