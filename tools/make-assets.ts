@@ -47,9 +47,13 @@ function iconPixel(size: number): Pixel {
   return (x, y) => (ring(x, y, size / 2, size / 2, size * 0.3, size * 0.18) ? [...NAVY, 255] : [...GOLD, 255]);
 }
 
-/** Android's adaptive icon foreground: the logo inside the 66 dp safe zone of the 108 dp layer. */
+/**
+ * Android's adaptive icon foreground: the logo inside the 66 dp circle of the
+ * 108 dp layer, which every launcher's mask shows: the rounded square's corners
+ * lie 0.586 of its side from its middle, so the side is 0.52 of the layer's.
+ */
 function adaptivePixel(size: number): Pixel {
-  const logo = Math.round((size * 66) / 108);
+  const logo = Math.floor(size * 0.52);
   return logoPixel(logo, Math.round((size - logo) / 2));
 }
 

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hexColour, monochromeProblem, pixelAt, readPng, type Picture } from '../shared/png';
+import { hexColour, monochromeProblem, pixelAt, readPng, safeZoneProblem, type Picture } from '../shared/png';
 
 /** A check's label and its test: true when it holds; a thrown error's message says what is wrong. */
 export type Check = [string, (dir: string) => boolean];
@@ -32,8 +32,8 @@ export const ARTWORK_RULES: Rule[] = [
   { file: 'icon.png', what: 'store and launcher icon, square, 1024 px or more', problem: square(1024) },
   {
     file: 'adaptive_icon.png',
-    what: "Android's adaptive icon foreground, square, 432 px or more (the shape inside the middle 66 %)",
-    problem: square(432),
+    what: "Android's adaptive icon foreground, square, 432 px or more, its shape inside the 66 dp circle of the 108 dp layer",
+    problem: (picture) => square(432)(picture) ?? safeZoneProblem(picture),
   },
   {
     file: 'splash.png',
@@ -48,7 +48,7 @@ export const ARTWORK_RULES: Rule[] = [
   },
   {
     file: 'notification_icon.png',
-    what: 'status-bar icon, square, 96 px or more, white on transparency',
+    what: 'status-bar icon, square, 96 px or more, a white shape on transparency',
     problem: (picture) => square(96)(picture) ?? monochromeProblem(picture),
   },
 ];
