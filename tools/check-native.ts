@@ -32,7 +32,7 @@ const CONFIG_FILES = [
   'tsconfig.json',
   'firebase.json',
 ];
-const CONFIG_DIRS = ['assets', 'plugins', 'brands/example', 'modules', 'locales'];
+const CONFIG_DIRS = ['plugins', 'brands/example', 'modules', 'locales'];
 
 interface Variant {
   name: string;
