@@ -251,10 +251,10 @@ const lineBreaks = (text: string) => text.split('\n').length - 1;
 beforeEach(() => Localization.resetForTests());
 
 describe('the tables hold the same keys', () => {
-  it('lists 76 distinct keys', () => {
-    expect(translationKeys).toHaveLength(76);
-    expect(new Set(translationKeys).size).toBe(76);
-    expect(shownKeys).toHaveLength(21);
+  it('lists 80 distinct keys', () => {
+    expect(translationKeys).toHaveLength(80);
+    expect(new Set(translationKeys).size).toBe(80);
+    expect(shownKeys).toHaveLength(25);
     expect(unshownKeys).toHaveLength(55);
   });
 
