@@ -6,9 +6,9 @@
 // opens ACTION_IMAGE_CAPTURE directly for a capture input and checks it with
 // resolveActivity, which on Android 11+ sees no camera app without these
 // queries. The app declares CAMERA only for the page's own camera: with CAMERA
-// declared and not yet granted, the library leaves the camera intents out
-// (needsCameraPermission) and a capture input does nothing; without it the
-// system's camera app needs no permission. A permission that is off is removed
+// declared and not yet granted, the library (as patched) asks for it at the
+// input's tap and builds the chooser with the answer; without it the system's
+// camera app needs no permission. A permission that is off is removed
 // in the merge, so no library can declare it for the brand.
 //
 // The page's PaymentRequest (Google Pay, a wallet that takes web payments)
