@@ -36,8 +36,7 @@ function addQueries(manifest, actions) {
   const queries = manifest.queries?.[0] ?? {};
   const intents = queries.intent ?? [];
   const present = new Set(intents.flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name'])));
-  for (const action of actions)
-    if (!present.has(action)) intents.push({ action: [{ $: { 'android:name': action } }] });
+  for (const action of actions) if (!present.has(action)) intents.push({ action: [{ $: { 'android:name': action } }] });
   manifest.queries = [{ ...queries, intent: intents }, ...(manifest.queries ?? []).slice(1)];
 }
 
