@@ -214,10 +214,6 @@ function configFile(name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'):
   return resolved;
 }
 
-const PHOTO_ADD_TEXT = 'Saves pictures from the site to your photo library.';
-// The library's binary holds photo-reading code, which Apple asks a text for; the app never reads photos.
-const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to your photo library.';
-
 /** What the brand lets the site's page use of the phone (each off unless set to "on"). */
 export interface PageDevices {
   location: boolean;
@@ -249,13 +245,21 @@ export function resolvePageDevices(env: Env): PageDevices {
   return devices;
 }
 
-type UsageKey = 'NSCameraUsageDescription' | 'NSMicrophoneUsageDescription' | 'NSLocationWhenInUseUsageDescription';
+type UsageKey =
+  | 'NSCameraUsageDescription'
+  | 'NSMicrophoneUsageDescription'
+  | 'NSLocationWhenInUseUsageDescription'
+  | 'NSPhotoLibraryAddUsageDescription'
+  | 'NSPhotoLibraryUsageDescription';
 
 /**
  * The iOS usage texts, in English in Info.plist and in each of the app's
  * languages (Expo's `locales` writes each one's InfoPlist.strings). The camera
  * and microphone texts are always there: WebKit ends the app at a photo or
- * video input without them. Location only when the brand turns it on.
+ * video input without them. The photo library's two texts are always there
+ * too: saving a picture asks for adding, and the library's binary holds
+ * photo-reading code, which Apple asks a text for (the app never reads photos).
+ * Location only when the brand turns it on.
  */
 export function usageTexts(devices: PageDevices): {
   infoPlist: Partial<Record<UsageKey, string>>;
@@ -265,7 +269,12 @@ export function usageTexts(devices: PageDevices): {
     string,
     Record<UsageKey, string>
   >;
-  const keys: UsageKey[] = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
+  const keys: UsageKey[] = [
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ];
   if (devices.location) keys.push('NSLocationWhenInUseUsageDescription');
   const pick = (texts: Record<UsageKey, string>) => Object.fromEntries(keys.map((key) => [key, texts[key]]));
   const { en, ...others } = table;
@@ -342,7 +351,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(brand.buildNumber),
       googleServicesFile: googleServiceInfoPlist,
       infoPlist: {
-        NSPhotoLibraryAddUsageDescription: PHOTO_ADD_TEXT,
         ...usage.infoPlist,
         // Data-only pushes wake the app in the background only with this mode.
         ...(googleServiceInfoPlist ? { UIBackgroundModes: ['remote-notification'] } : {}),
@@ -393,7 +401,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // iOS: pictures go to the photo library (add-only). Its Android side is not linked (package.json).
       [
         'expo-media-library',
-        { savePhotosPermission: PHOTO_ADD_TEXT, photosPermission: PHOTO_READ_TEXT, granularPermissions: [] },
+        {
+          savePhotosPermission: usage.infoPlist.NSPhotoLibraryAddUsageDescription,
+          photosPermission: usage.infoPlist.NSPhotoLibraryUsageDescription,
+          granularPermissions: [],
+        },
       ],
       ...firebasePlugins,
     ],

@@ -314,13 +314,18 @@ describe("what the site's page may use of the phone", () => {
     );
   });
 
-  it("declares the camera and microphone texts always, location's only when on, in every language of the app", () => {
+  it("declares the camera, microphone and photo library texts always, location's only when on, in every language of the app", () => {
     const off = usageTexts({ location: false, camera: false, microphone: false });
-    expect(Object.keys(off.infoPlist).sort()).toEqual(['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']);
+    expect(Object.keys(off.infoPlist).sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
     expect(Object.keys(off.locales).sort()).toEqual(['id', 'ko', 'my', 'th', 'vi', 'zh-Hans']);
     const on = usageTexts({ location: true, camera: false, microphone: false });
     for (const texts of [on.infoPlist, ...Object.values(on.locales).map((locale) => locale.ios)]) {
-      expect(Object.keys(texts)).toHaveLength(3);
+      expect(Object.keys(texts)).toHaveLength(5);
       for (const text of Object.values(texts)) expect(text).toMatch(/\S{2}/);
     }
     // Each language's own words, not the English ones.
