@@ -19,6 +19,7 @@ import { parseEnv } from 'node:util';
 import { EasJsonAccessor, EasJsonUtils, Platform, type BuildProfile } from '@expo/eas-json';
 
 import { ArgumentError, parseOptions } from './shared/args';
+import { nativeProjectBrand } from './shared/brandFolders';
 
 const root = path.resolve(__dirname, '..');
 const TSX = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -190,6 +191,11 @@ async function main(): Promise<number> {
     return 1;
   }
 
+  if (prebuildAgainForBrand(release.platform, brand) !== 0) {
+    console.log('\nrelease: stopped at expo prebuild --clean: its message is above.');
+    return 1;
+  }
+
   console.log(`\n[3/3] EAS build`);
   const commands = easCommands(release, brand, profile);
   const eas = easState();
@@ -225,6 +231,26 @@ async function main(): Promise<number> {
     return 1;
   }
   return 0;
+}
+
+/**
+ * A generated native folder (android/ or ios/) of another brand is generated
+ * again for this one (`expo prebuild --clean`, offline, with the brand's
+ * settings only): `expo run:*` and a local EAS build reuse the folder as it
+ * is, with the other brand's id, name and Firebase file. Gives the exit status.
+ */
+export function prebuildAgainForBrand(platform: 'android' | 'ios', brand: Record<string, string>): number {
+  const held = nativeProjectBrand(root, platform);
+  if (held === null || held === brand.APP_BUNDLE_ID) return 0;
+  console.log(`\n${platform}/ was generated for ${held}: generating it again for ${brand.APP_BUNDLE_ID}`);
+  return run('npx', ['expo', 'prebuild', '--clean', '--platform', platform, '--no-install'], {
+    ...process.env,
+    ...brand,
+    APP_ENV: brand.APP_ENV || 'production',
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_DOTENV: '1',
+  });
 }
 
 if (require.main === module) {
