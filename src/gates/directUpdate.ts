@@ -127,7 +127,8 @@ export class DirectUpdate {
         if (signal.aborted) return;
         const facts = await this.installer.inspect(file.path);
         checkNextVersion(facts, this.expectedDigest);
-        if (facts.archive.signers === null) log('[Update] the platform gave no signing certificates: the installer checks the signer');
+        if (facts.archive.signers === null)
+          log('[Update] the platform gave no signing certificates: the installer checks the signer');
       } catch (error) {
         // Whatever the server sent is not this app's next version: the next attempt downloads it again.
         await this.installer.discard();

@@ -202,7 +202,7 @@ const shownTexts: Partial<Record<TranslationKey, Record<LanguageCode, string>>> 
     my: 'ဘရောက်ဇာတွင် ဒေါင်းလုဒ်လုပ်ရန်',
   },
   UpdateRefusedOtherApp: {
-    en: 'The downloaded file is another app, not this app\'s new version. It was not installed.',
+    en: "The downloaded file is another app, not this app's new version. It was not installed.",
     id: 'File yang diunduh adalah aplikasi lain, bukan versi baru aplikasi ini. File tidak dipasang.',
     vi: 'Tệp đã tải là một ứng dụng khác, không phải phiên bản mới của ứng dụng này. Tệp chưa được cài đặt.',
     th: 'ไฟล์ที่ดาวน์โหลดเป็นแอปอื่น ไม่ใช่เวอร์ชันใหม่ของแอปนี้ จึงไม่ได้ติดตั้ง',
@@ -220,7 +220,7 @@ const shownTexts: Partial<Record<TranslationKey, Record<LanguageCode, string>>> 
     my: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်သည် ဤဖုန်းရှိ ဗားရှင်းထက် ပိုမသစ်ပါ။ ထည့်သွင်းခြင်း မပြုပါ။',
   },
   UpdateRefusedSigner: {
-    en: 'The downloaded file is not signed by this app\'s publisher. It was not installed.',
+    en: "The downloaded file is not signed by this app's publisher. It was not installed.",
     id: 'File yang diunduh tidak ditandatangani oleh penerbit aplikasi ini. File tidak dipasang.',
     vi: 'Tệp đã tải không được ký bởi nhà phát hành của ứng dụng này. Tệp chưa được cài đặt.',
     th: 'ไฟล์ที่ดาวน์โหลดไม่ได้ลงนามโดยผู้เผยแพร่แอปนี้ จึงไม่ได้ติดตั้ง',
