@@ -1,4 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { Backend, badRequestAnswer, notFoundAnswer, type Answer, type TokenRegistration } from './api';
@@ -42,12 +43,14 @@ export interface StandInOptions {
   sitePort?: number;
   /** The address to listen on. Default 127.0.0.1; "0.0.0.0" lets phones on the network reach it. */
   listenHost?: string;
+  /** Serve https with this certificate and key (PEM), as a release backend does; default plain http. */
+  tls?: { cert: string; key: string };
 }
 
 /** A running stand-in backend with its demo site. */
 export interface StandIn {
   port: number;
-  /** "http://127.0.0.1:<port>": reaches the backend API and the control endpoints. */
+  /** "http://127.0.0.1:<port>" (https with `tls`): reaches the backend API and the control endpoints. */
   url: string;
   siteUrl: string;
   /** The port that serves only the demo site, when `sitePort` was given. */
@@ -298,15 +301,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     response.end(answer.body);
   }
 
-  const serve = (siteOnly: boolean) =>
-    http.createServer((request, response) => {
+  const serve = (siteOnly: boolean) => {
+    const listener = (request: IncomingMessage, response: ServerResponse) => {
       handle(request, response, siteOnly).catch((error: unknown) => {
         console.error('[stand-in] request failed:', error);
         if (!response.headersSent)
           sendJson(response, 500, { success: false, code: 'stand_in_error', message: String(error), data: null });
         else response.destroy();
       });
-    });
+    };
+    return options.tls ? https.createServer(options.tls, listener) : http.createServer(listener);
+  };
+  const scheme = options.tls ? 'https' : 'http';
   const listen = (server: http.Server, port: number) =>
     new Promise<number>((resolve, reject) => {
       server.once('error', reject);
@@ -327,7 +333,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       throw error;
     }
   }
-  if (!siteUrl) siteUrl = `http://site.localhost:${port}`;
+  if (!siteUrl) siteUrl = `${scheme}://site.localhost:${port}`;
   context = { apiHost, siteUrl };
   try {
     startScenario = options.scenario === undefined ? startScenario : parseScenario(options.scenario, context);
@@ -340,7 +346,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   return {
     port,
-    url: `http://127.0.0.1:${port}`,
+    url: `${scheme}://127.0.0.1:${port}`,
     siteUrl,
     ...(sitePort === undefined ? {} : { sitePort }),
     record,
