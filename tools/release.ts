@@ -104,7 +104,10 @@ function quoted(text: string): string {
 export function easCommands(release: Release, brand: Record<string, string>, profile: BuildProfile): string[] {
   const environment = profile.environment ?? 'production';
   const file = quoted(release.envFile);
-  const lines: string[] = [];
+  // First: eas reads the app's config (the slug eas init names the project by, the ids of the build).
+  const lines: string[] = [
+    `set -a; . ${file.startsWith('/') || file.startsWith('.') ? file : `./${file}`}; set +a   # the local eas command reads the app's config too`,
+  ];
   if (!brand.EAS_PROJECT_ID)
     lines.push('eas init   # once for this brand: put the project id it prints in EAS_PROJECT_ID');
   lines.push(`eas env:push --environment ${environment} --path ${file}`);
@@ -115,9 +118,6 @@ export function easCommands(release: Release, brand: Record<string, string>, pro
       );
     }
   }
-  lines.push(
-    `set -a; . ${file.startsWith('/') || file.startsWith('.') ? file : `./${file}`}; set +a   # the local eas command reads the app's config too`,
-  );
   lines.push(
     `eas build --profile ${quoted(release.profileName)} --platform ${release.platform} --non-interactive${release.submit ? ' --auto-submit' : ''}`,
   );
