@@ -339,6 +339,10 @@ export class FakeUrlOpener implements UrlOpener {
     this.opened.push(url);
     if (this.fail || url === '' || !this.claims(url)) throw new Error(`cannot open ${JSON.stringify(url)}`);
   }
+  /** An intent link is recorded with the addresses opened; `claims` says whether its package is installed. */
+  async openIntent(url: string): Promise<void> {
+    return this.openURL(url);
+  }
 }
 
 export class FakePermissions implements Permissions {

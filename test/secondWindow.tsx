@@ -11,7 +11,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LOBBY_WINDOW_SCRIPT, WINDOW_SCRIPT } from '../src/shell/bridge/windowScripts';
 
 import type { FakePlatform } from './fakePlatform';
-import { nativeWebViews, raiseNativeEvent, startShellOverLibrary } from './libraryShell';
+import { nativeWebViews, navigationRequest, raiseNativeEvent, startShellOverLibrary, tapScreen } from './libraryShell';
 import { SITE, quietConsoleInEachTest } from './shell';
 
 const PROVIDER = 'https://acs.bank.test';
@@ -177,12 +177,17 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       const fallback = `${PROVIDER}/3ds/approve`;
       const intent = `intent://approve/9#Intent;scheme=bankapp;package=th.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
       fake.urlOpener.claims = () => false;
-      const request = { lockIdentifier: 3, navigationType: 'click', loading: false, isTopFrame: true };
-      await raiseNativeEvent('onShouldStartLoadWithRequest', { ...request, url: 'bankapp://approve/9' }, view);
-      await raiseNativeEvent('onShouldStartLoadWithRequest', { ...request, url: intent }, view);
+      await tapScreen();
+      await raiseNativeEvent(
+        'onShouldStartLoadWithRequest',
+        navigationRequest(platformName, 'bankapp://approve/9'),
+        view,
+      );
+      await tapScreen();
+      await raiseNativeEvent('onShouldStartLoadWithRequest', navigationRequest(platformName, intent), view);
       await act(async () => {});
       expect(fake.urlOpener.opened).toEqual(
-        platformName === 'android' ? ['bankapp://approve/9', 'bankapp://approve/9'] : ['bankapp://approve/9'],
+        platformName === 'android' ? ['bankapp://approve/9', intent] : ['bankapp://approve/9'],
       );
       const toWindow = dispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript');
       expect(toWindow.map(([, , args]) => (args as string[])[0])).toEqual([

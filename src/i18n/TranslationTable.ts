@@ -81,6 +81,8 @@ export const translationKeys = [
   'UpdateFailedNotPackage',
   'UpdateFailedInstall',
   'UpdateInBrowser',
+  'LeaveAppQuestion',
+  'LeaveAppOpen',
 ] as const;
 
 /** A key of the translation tables: what a screen looks its text up by. */

@@ -82,4 +82,6 @@ export const en: TranslationTable = {
   UpdateFailedNotPackage: 'The downloaded file is not the app. Please try again later.',
   UpdateFailedInstall: 'The new version was not installed.',
   UpdateInBrowser: 'Download in Browser',
+  LeaveAppQuestion: 'Let {app} open another app?',
+  LeaveAppOpen: 'Open',
 };

@@ -84,4 +84,6 @@ export const id: TranslationTable = {
   UpdateFailedNotPackage: 'File yang diunduh bukan aplikasi. Silakan coba lagi nanti.',
   UpdateFailedInstall: 'Versi baru tidak terpasang.',
   UpdateInBrowser: 'Unduh di Browser',
+  LeaveAppQuestion: 'Izinkan {app} membuka aplikasi lain?',
+  LeaveAppOpen: 'Buka',
 };

@@ -83,4 +83,6 @@ export const ko: TranslationTable = {
   UpdateFailedNotPackage: '다운로드한 파일이 앱이 아닙니다. 나중에 다시 시도해 주세요.',
   UpdateFailedInstall: '새 버전이 설치되지 않았습니다.',
   UpdateInBrowser: '브라우저에서 다운로드',
+  LeaveAppQuestion: '{app}에서 다른 앱을 열까요?',
+  LeaveAppOpen: '열기',
 };

@@ -83,4 +83,6 @@ export const my: TranslationTable = {
   UpdateFailedNotPackage: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်သည် အက်ပ် မဟုတ်ပါ။ နောက်မှ ထပ်စမ်းကြည့်ပါ။',
   UpdateFailedInstall: 'ဗားရှင်းအသစ်ကို ထည့်သွင်းခြင်း မပြီးပါ။',
   UpdateInBrowser: 'ဘရောက်ဇာတွင် ဒေါင်းလုဒ်လုပ်ရန်',
+  LeaveAppQuestion: '{app} ကို အခြားအက်ပ်တစ်ခု ဖွင့်ခွင့်ပြုမလား။',
+  LeaveAppOpen: 'ဖွင့်ရန်',
 };

@@ -83,4 +83,6 @@ export const th: TranslationTable = {
   UpdateFailedNotPackage: 'ไฟล์ที่ดาวน์โหลดไม่ใช่แอป กรุณาลองใหม่อีกครั้งในภายหลัง',
   UpdateFailedInstall: 'ยังไม่ได้ติดตั้งเวอร์ชันใหม่',
   UpdateInBrowser: 'ดาวน์โหลดในเบราว์เซอร์',
+  LeaveAppQuestion: 'อนุญาตให้ {app} เปิดแอปอื่นหรือไม่',
+  LeaveAppOpen: 'เปิด',
 };

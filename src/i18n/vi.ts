@@ -83,4 +83,6 @@ export const vi: TranslationTable = {
   UpdateFailedNotPackage: 'Tệp đã tải không phải là ứng dụng. Vui lòng thử lại sau.',
   UpdateFailedInstall: 'Phiên bản mới chưa được cài đặt.',
   UpdateInBrowser: 'Tải bằng Trình duyệt',
+  LeaveAppQuestion: 'Cho phép {app} mở ứng dụng khác?',
+  LeaveAppOpen: 'Mở',
 };

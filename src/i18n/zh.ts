@@ -84,4 +84,6 @@ export const zh: TranslationTable = {
   UpdateFailedNotPackage: '下载的文件不是应用，请稍后重试。',
   UpdateFailedInstall: '新版本未安装。',
   UpdateInBrowser: '在浏览器中下载',
+  LeaveAppQuestion: '允许{app}打开其他应用吗？',
+  LeaveAppOpen: '打开',
 };

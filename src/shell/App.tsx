@@ -61,6 +61,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
   private readonly start = new start.StartFlow();
   private readonly pageAhead = new pages.PageAhead<PageMessage>();
   private readonly page = new pages.PageLife();
+  /** Who may act for the player: the frame, the page shown, the tap. */
+  private readonly leaving = new pages.LeavingGuard();
   private readonly reportSinks = {
     addDebugError: (record: DebugRecord) => this.addDebugError(record),
     sendErrorLog: (fields: FailureFields) => this.collectAndSendErrorLog(fields),
@@ -165,16 +167,16 @@ export default class App extends Component<object, AppState> implements pages.Pa
       case 'openOutside':
         return void platform.urlOpener.openURL(effect.url).catch(() => {});
       case 'handOff':
-        return void pages.runHandOff(
-          effect.steps,
-          (url) => platform.urlOpener.openURL(url),
-          (url) =>
-            this.run([
-              effect.view === 'window'
-                ? { kind: 'inject', into: 'window', script: pages.navigationScript(url) }
-                : { kind: 'webView', command: { kind: 'navigate', url } },
-            ]),
-        );
+        return void pages.runHandOff(effect.steps, {
+          open: (url) => platform.urlOpener.openURL(url),
+          openIntent: (url) => platform.urlOpener.openIntent(url),
+          load: (url) =>
+            this.run(pages.fallbackLoad(url, effect.view ?? 'lobby', this.state.url, this.state.secondWindow)),
+        });
+      case 'askToLeave': {
+        const answer = (open: boolean) => this.run(this.leaving.answered(open, effect.then));
+        return pages.askToLeave(platform.alerts, platform.settings.get('APP_NAME') ?? '', answer);
+      }
       case 'configure':
         return this.fetchSiteConfiguration();
       case 'loadAhead':
@@ -346,6 +348,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   /** The configuration gave a site and the gate has passed; a page loaded ahead at that address is shown as it is. */
   private showSite(host: string) {
     const held = this.pageAhead.show(host);
+    this.leaving.siteShown(host);
     this.run(this.page.shown(host, held.keep));
     const shown = { hasConfig: true, pleaseUpdate: false, originUrl: host, url: host };
     this.setState(
@@ -443,6 +446,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   handleOnNavigationStateChange = (navState: Events.WebViewNavigation) => {
     log('navState', navState);
+    this.leaving.lobbyNavigated(navState?.url, this.state.url);
     this.run(this.page.navigated(navState?.url, platform.device.getPlatformName() !== 'ios'));
   };
 
@@ -542,8 +546,10 @@ export default class App extends Component<object, AppState> implements pages.Pa
     else if (message.type === 'window_form')
       this.run(pages.openFormWindow(this.state.secondWindow, message.url, message.body, this.state.url));
     else if (message.type !== 'open_native_url') return;
-    else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
-    else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
+    else if (canOpenOutside(message.url)) {
+      const steps = pages.handOffSteps(message.url, platform.device.getPlatformName());
+      this.run(this.leaving.handOff('lobby', steps, 'main', this.leaveContext()));
+    } else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
   }
 
   /** Switches the app's language; the code is kept for the next start. */
@@ -564,7 +570,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     else if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
     else if (action.kind === 'open_outside') {
       const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
-      this.run([{ kind: 'handOff', steps }]);
+      this.run(this.leaving.handOff('lobby', steps, 'unknown', this.leaveContext()));
     } else log('new window refused:', action.reason);
   };
 
@@ -583,25 +589,35 @@ export default class App extends Component<object, AppState> implements pages.Pa
     const action = pages.newWindowAction(event?.nativeEvent?.targetUrl);
     if (action.kind === 'load')
       this.run([{ kind: 'inject', into: 'window', script: pages.navigationScript(action.url) }]);
-    else if (action.kind === 'open_outside') this.run([{ kind: 'openOutside', url: action.url }]);
-    else log('new window refused:', action.reason);
+    else if (action.kind === 'open_outside') {
+      const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
+      this.run(this.leaving.handOff('window', steps, 'unknown', this.leaveContext()));
+    } else log('new window refused:', action.reason);
   };
 
   /** Before each navigation of the window's page: as for the lobby's, and a web fallback loads in the window. */
   handleWindowShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
-    const decision = pages.navigationDecision(request ?? {}, false, platform.device.getPlatformName());
-    const inWindow = pages.inWindow(decision);
-    this.run(inWindow.effects);
-    return inWindow.start;
+    const decision = this.leaving.navigation('window', request ?? {}, { ...this.leaveContext(), behind: false });
+    this.run(decision.effects);
+    return decision.start;
   };
 
   /** Before each navigation of the page: a web address stays, a wallet's or a bank's goes to its app. */
   handleShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
-    const name = platform.device.getPlatformName();
-    const decision = pages.navigationDecision(request ?? {}, this.pageAhead.url !== null, name);
+    const decision = this.leaving.navigation('lobby', request ?? {}, this.leaveContext());
     this.run(decision.effects);
     return decision.start;
   };
+
+  /** What a decision to leave the page reads of the app now. */
+  private leaveContext(): pages.LeaveContext {
+    const { url } = this.state;
+    const behind = this.pageAhead.url !== null;
+    return { behind, platformName: platform.device.getPlatformName(), siteUrl: url, now: this.life.clock.now() };
+  }
+
+  /** The player touched the screen (the page, the window): the next hand-off may be theirs. */
+  handleTouch = () => this.leaving.tapped(this.life.clock.now());
 
   /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
   handleFileDownload = (event: Events.FileDownloadEvent) => {
@@ -720,6 +736,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
         containerKey={keyboardAvoid}
         keyboardBehavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
         onLayout={this.handleChangeLayout}
+        onTouch={this.handleTouch}
       >
         {hasWebView(this.state) ? (
           <WebView

@@ -201,6 +201,33 @@ const shownTexts: Partial<Record<TranslationKey, Record<LanguageCode, string>>> 
     zh: '在浏览器中下载',
     my: 'ဘရောက်ဇာတွင် ဒေါင်းလုဒ်လုပ်ရန်',
   },
+  Cancel: {
+    en: 'Cancel',
+    id: 'Batal',
+    vi: 'Hủy',
+    th: 'ยกเลิก',
+    ko: '취소',
+    zh: '取消',
+    my: 'ပယ်ဖျက်ရန်',
+  },
+  LeaveAppQuestion: {
+    en: 'Let {app} open another app?',
+    id: 'Izinkan {app} membuka aplikasi lain?',
+    vi: 'Cho phép {app} mở ứng dụng khác?',
+    th: 'อนุญาตให้ {app} เปิดแอปอื่นหรือไม่',
+    ko: '{app}에서 다른 앱을 열까요?',
+    zh: '允许{app}打开其他应用吗？',
+    my: '{app} ကို အခြားအက်ပ်တစ်ခု ဖွင့်ခွင့်ပြုမလား။',
+  },
+  LeaveAppOpen: {
+    en: 'Open',
+    id: 'Buka',
+    vi: 'Mở',
+    th: 'เปิด',
+    ko: '열기',
+    zh: '打开',
+    my: 'ဖွင့်ရန်',
+  },
 };
 
 const shownKeys = Object.keys(shownTexts) as TranslationKey[];
@@ -215,11 +242,11 @@ const lineBreaks = (text: string) => text.split('\n').length - 1;
 beforeEach(() => Localization.resetForTests());
 
 describe('the tables hold the same keys', () => {
-  it('lists 76 distinct keys', () => {
-    expect(translationKeys).toHaveLength(76);
-    expect(new Set(translationKeys).size).toBe(76);
-    expect(shownKeys).toHaveLength(21);
-    expect(unshownKeys).toHaveLength(55);
+  it('lists 78 distinct keys', () => {
+    expect(translationKeys).toHaveLength(78);
+    expect(new Set(translationKeys).size).toBe(78);
+    expect(shownKeys).toHaveLength(24);
+    expect(unshownKeys).toHaveLength(54);
   });
 
   it.each(codes)('the %s table has a text for each key, in the listed order', (code) => {

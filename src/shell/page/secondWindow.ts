@@ -12,6 +12,7 @@ import { readWindowPost } from '../bridge/windowPosts';
 import type { Effect } from '../effects';
 
 import type { NavigationDecision } from './navigation.types';
+import { navigationScript } from './newWindow';
 import type { SecondWindow, WindowSource } from './secondWindow.types';
 
 export type { SecondWindow, WindowSource } from './secondWindow.types';
@@ -136,6 +137,18 @@ export function windowMessage(current: SecondWindow, event: unknown, lobbyOrigin
   if (!targetAllows(post.targetOrigin, lobbyOrigin))
     return [{ kind: 'log', message: 'opener post dropped: target origin' }];
   return [{ kind: 'inject', into: 'lobby', script: toLobbyScript(post.message, origin) }];
+}
+
+/**
+ * Where a hand-off's fallback web address loads: in the window when the
+ * window's page asked; in the lobby only when it is of the site's own origin
+ * (a page of another origin in the lobby's place would pass for the site,
+ * with no address bar); any other in the second window, which shows its origin.
+ */
+export function fallbackLoad(url: string, view: 'lobby' | 'window', siteUrl: string, current: SecondWindow): Effect[] {
+  if (view === 'window') return [{ kind: 'inject', into: 'window', script: navigationScript(url) }];
+  if (windowPlace(url, siteUrl) === 'main') return [{ kind: 'webView', command: { kind: 'navigate', url } }];
+  return openWindow(current, { uri: url });
 }
 
 /** A navigation decision for the window's page: what falls back to a web address loads in the window. */

@@ -25,3 +25,5 @@ export const windowNavigated: (current: SecondWindow, url: unknown) => Effect[] 
 export const lobbyPosted: (current: SecondWindow, message: string, target: string, lobby: string) => Effect[] = none;
 export const windowMessage: (current: SecondWindow, event: unknown, lobbyOrigin: string | null) => Effect[] = none;
 export const inWindow = (decision: NavigationDecision): NavigationDecision => decision;
+export const fallbackLoad: (url: string, view: 'lobby' | 'window', siteUrl: string, current: SecondWindow) => Effect[] =
+  none;
