@@ -241,6 +241,7 @@ export const DEFAULT_TEST_SETTINGS: Record<BuildSettingName, string> = {
   API_FIREBASE_APP_NAME: 'tramiq-push',
   APP_BUNDLE_ID: 'com.example.brand',
   APP_DISTRIBUTION: 'store',
+  APP_BUILD_KIND: 'development',
   APP_PAGE_LOCATION: 'off',
   APP_PAGE_CAMERA: 'off',
   APP_PAGE_MICROPHONE: 'off',
