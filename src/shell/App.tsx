@@ -6,7 +6,7 @@ import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { DownloadFile } from '../media/DownloadFile';
 import { DownloadImage } from '../media/DownloadImage';
-import { originOf, webAddressOf } from '../net/webAddress';
+import { webAddressOf } from '../net/webAddress';
 import * as ports from '../platform';
 import { platform } from '../platform';
 import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
@@ -170,8 +170,10 @@ export default class App extends Component<object, AppState> implements pages.Pa
         return void pages.runHandOff(effect.steps, {
           open: (url) => platform.urlOpener.openURL(url),
           openIntent: (url) => platform.urlOpener.openIntent(url),
-          load: (url) =>
-            this.run(pages.fallbackLoad(url, effect.view ?? 'lobby', this.state.url, this.state.secondWindow)),
+          load: (url) => {
+            const { secondWindow, url: site } = this.state;
+            this.run(this.leaving.fallbackLoad(url, effect.view ?? 'lobby', site, secondWindow, this.life.clock.now()));
+          },
         });
       case 'askToLeave': {
         const answer = (open: boolean) => this.run(this.leaving.answered(open, effect.then));
@@ -540,11 +542,21 @@ export default class App extends Component<object, AppState> implements pages.Pa
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
     else if (message.type === 'native_download_file') void DownloadFile.handle(message.name, message.file);
     else if (message.type === 'window_post') {
-      const { secondWindow, url } = this.state;
-      this.run(pages.lobbyPosted(secondWindow, message.message, message.targetOrigin, originOf(url) ?? ''));
+      const { secondWindow } = this.state;
+      this.run(
+        pages.lobbyPosted(secondWindow, message.message, message.targetOrigin, this.leaving.lobbyOrigin() ?? ''),
+      );
     } else if (message.type === 'window_close') this.handleCloseWindow();
     else if (message.type === 'window_form')
-      this.run(pages.openFormWindow(this.state.secondWindow, message.url, message.body, this.state.url));
+      this.run(
+        this.leaving.openFormWindow(
+          this.state.secondWindow,
+          message.url,
+          message.body,
+          this.state.url,
+          this.life.clock.now(),
+        ),
+      );
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) {
       const steps = pages.handOffSteps(message.url, platform.device.getPlatformName());
@@ -566,7 +578,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
     const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
     if (action.kind === 'load' && pages.windowPlace(action.url, this.state.url) === 'second')
-      this.run(pages.openWindow(this.state.secondWindow, { uri: action.url }));
+      this.run(this.leaving.openWindow(this.state.secondWindow, { uri: action.url }, this.life.clock.now()));
     else if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
     else if (action.kind === 'open_outside') {
       const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
@@ -579,7 +591,14 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   /** What the window's page sent: a post to its opener, with the origin the web view stamped, or its close. */
   handleWindowMessage = (event: Events.WebViewMessageEvent) =>
-    this.run(pages.windowMessage(this.state.secondWindow, event, originOf(this.state.url)));
+    this.run(
+      pages.windowMessage(
+        this.state.secondWindow,
+        event,
+        this.leaving.lobbyOrigin(),
+        platform.device.getPlatformName(),
+      ),
+    );
 
   handleWindowNavigation = (navState: Events.WebViewNavigation) =>
     this.run(pages.windowNavigated(this.state.secondWindow, navState?.url));

@@ -61,7 +61,7 @@ export {
 export {
   NO_WINDOW,
   closeWindow,
-  fallbackLoad,
+  fallbackPlace,
   inWindow,
   lobbyPosted,
   openFormWindow,

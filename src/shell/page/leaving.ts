@@ -21,6 +21,9 @@ import type { Effect, HandOffStep } from '../effects';
 
 import { navigationDecision } from './navigation';
 import type { NavigationDecision, NavigationRequest } from './navigation.types';
+import { navigationScript } from './newWindow';
+import { fallbackPlace, openFormWindow, openWindow } from './secondWindow';
+import type { SecondWindow, WindowSource } from './secondWindow.types';
 
 /** How long a tap lets the page act for the player: Chromium's span of a user activation. */
 export const TAP_SPAN_MS = 5_000;
@@ -30,6 +33,9 @@ export const QUESTION_WINDOW_MS = 60_000;
 /** At most this many files kept in FILE_WINDOW_MS. */
 export const FILE_LIMIT = 3;
 export const FILE_WINDOW_MS = 60_000;
+/** At most this many second windows opened in WINDOW_OPEN_WINDOW_MS: a page that re-opens one after each close is refused. */
+export const WINDOW_OPEN_LIMIT = 4;
+export const WINDOW_OPEN_WINDOW_MS = 30_000;
 /** How many of the last navigation requests are remembered, and how long, to tell a download's frame. */
 export const REMEMBERED_REQUESTS = 16;
 export const REQUEST_MEMORY_MS = 30_000;
@@ -94,6 +100,7 @@ interface LeavingState {
   question: { kind: 'none' } | { kind: 'open'; since: number };
   questionsAt: number[];
   filesAt: number[];
+  windowsAt: number[];
   requests: RememberedRequest[];
 }
 
@@ -104,6 +111,7 @@ const INITIAL: LeavingState = {
   question: { kind: 'none' },
   questionsAt: [],
   filesAt: [],
+  windowsAt: [],
   requests: [],
 };
 
@@ -198,11 +206,28 @@ export class LeavingGuard {
   }
 
   /**
-   * Whether a form may be posted into a new window now: the app saw the
-   * player's tap, which the window takes.
+   * Opens the second window at `source` for the lobby's page, unless windows
+   * came too often; the window's posts will reach the lobby only while it
+   * shows the origin it shows now.
    */
-  windowForm(now: number): boolean {
-    return this.consumeTap(now);
+  openWindow(current: SecondWindow, source: WindowSource, now: number): Effect[] {
+    if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
+    return openWindow(current, source, this.current.lobby.origin);
+  }
+
+  /** A form the lobby posts into a new window: only after a tap that the app saw, which the window takes. */
+  openFormWindow(current: SecondWindow, url: unknown, body: unknown, siteUrl: string, now: number): Effect[] {
+    if (!this.consumeTap(now)) return [{ kind: 'log', message: 'window form refused: no tap' }];
+    if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
+    return openFormWindow(current, url, body, siteUrl, this.current.lobby.origin);
+  }
+
+  /** Loads a hand-off's fallback web address where `fallbackPlace` says. */
+  fallbackLoad(url: string, view: Place, siteUrl: string, current: SecondWindow, now: number): Effect[] {
+    const place = fallbackPlace(url, view, siteUrl);
+    if (place === 'window') return [{ kind: 'inject', into: 'window', script: navigationScript(url) }];
+    if (place === 'lobby') return [{ kind: 'webView', command: { kind: 'navigate', url } }];
+    return this.openWindow(current, { uri: url }, now);
   }
 
   /**
@@ -237,6 +262,13 @@ export class LeavingGuard {
     if (origin === null) return;
     const trusted = origin === originOf(siteUrl) || (facts.gesture && this.current.lobby.trusted);
     this.current = { ...this.current, pending: { origin, trusted } };
+  }
+
+  private windowAllowed(now: number): boolean {
+    const recent = this.current.windowsAt.filter((at) => now - at < WINDOW_OPEN_WINDOW_MS);
+    if (recent.length >= WINDOW_OPEN_LIMIT) return false;
+    this.current = { ...this.current, windowsAt: [...recent, now] };
+    return true;
   }
 
   private fresh(now: number): boolean {
