@@ -81,6 +81,10 @@ export const translationKeys = [
   'UpdateFailedNotPackage',
   'UpdateFailedInstall',
   'UpdateInBrowser',
+  'UpdateRefusedOtherApp',
+  'UpdateRefusedNotNewer',
+  'UpdateRefusedSigner',
+  'UpdateRefusedDigest',
   'LeaveAppQuestion',
   'LeaveAppOpen',
 ] as const;

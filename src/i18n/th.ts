@@ -83,6 +83,10 @@ export const th: TranslationTable = {
   UpdateFailedNotPackage: 'ไฟล์ที่ดาวน์โหลดไม่ใช่แอป กรุณาลองใหม่อีกครั้งในภายหลัง',
   UpdateFailedInstall: 'ยังไม่ได้ติดตั้งเวอร์ชันใหม่',
   UpdateInBrowser: 'ดาวน์โหลดในเบราว์เซอร์',
+  UpdateRefusedOtherApp: 'ไฟล์ที่ดาวน์โหลดเป็นแอปอื่น ไม่ใช่เวอร์ชันใหม่ของแอปนี้ จึงไม่ได้ติดตั้ง',
+  UpdateRefusedNotNewer: 'ไฟล์ที่ดาวน์โหลดไม่ใหม่กว่าเวอร์ชันในโทรศัพท์เครื่องนี้ จึงไม่ได้ติดตั้ง',
+  UpdateRefusedSigner: 'ไฟล์ที่ดาวน์โหลดไม่ได้ลงนามโดยผู้เผยแพร่แอปนี้ จึงไม่ได้ติดตั้ง',
+  UpdateRefusedDigest: 'ไฟล์ที่ดาวน์โหลดไม่ตรงกับเวอร์ชันใหม่ จึงไม่ได้ติดตั้ง',
   LeaveAppQuestion: 'อนุญาตให้ {app} เปิดแอปอื่นหรือไม่',
   LeaveAppOpen: 'เปิด',
 };

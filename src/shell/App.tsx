@@ -452,8 +452,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
     this.run(this.page.navigated(navState?.url, platform.device.getPlatformName() !== 'ios'));
   };
 
-  /** The way back to the lobby over a page of another origin: the site's address in the view, one Back away. */
-  handleBackToLobby = () => this.run([{ kind: 'webView', command: { kind: 'navigate', url: this.state.url } }]);
+  /** The way back to the lobby over a page of another origin. */
+  handleBackToLobby = () => this.run(this.page.backToLobby());
 
   /** Reloads the web view, if there is one. */
   handleReloadLobbyGame = () => this.webView.current?.reload();
@@ -482,19 +482,19 @@ export default class App extends Component<object, AppState> implements pages.Pa
   webViewErrorLoad = (event: Partial<Events.WebViewError>) => {
     logFailure('on webview error ', event);
     const outcome = failureOutcome({ type: 'load', event }, this.state.url);
-    this.run(this.page.failed(outcome, this.state.isConnected === false));
+    this.run(this.page.failed(outcome, 'load'));
   };
 
   /** The page's certificate was refused (the page is never shown). */
   handleSslError = (event: Partial<CertificateErrorEvent>) => {
     logFailure('SSL Error:', event);
-    this.run(this.page.failed(failureOutcome({ type: 'ssl', event }, this.state.url), null));
+    this.run(this.page.failed(failureOutcome({ type: 'ssl', event }, this.state.url), 'other'));
   };
 
   /** The page was answered with an HTTP error status; the web view still shows what came. */
   handleHttpError = (event: Partial<Events.WebViewHttpError>) => {
     logFailure('HTTP Error:', event);
-    this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), null));
+    this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), 'other'));
   };
 
   /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */
@@ -557,6 +557,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
           this.life.clock.now(),
         ),
       );
+    else if (message.type === 'window_open')
+      this.run(this.leaving.openedWindow(message.url, this.newWindowFacts(), this.leaveContext()));
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) {
       const steps = pages.handOffSteps(message.url, platform.device.getPlatformName());
@@ -575,16 +577,19 @@ export default class App extends Component<object, AppState> implements pages.Pa
    * The page opened a window: a page of the site loads here, one Back away; one of another origin in the
    * second window above the lobby; another address follows `open_native_url`'s rule.
    */
-  handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
-    const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
-    if (action.kind === 'load' && pages.windowPlace(action.url, this.state.url) === 'second')
-      this.run(this.leaving.openWindow(this.state.secondWindow, { uri: action.url }, this.life.clock.now()));
-    else if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
-    else if (action.kind === 'open_outside') {
-      const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
-      this.run(this.leaving.handOff('lobby', steps, 'unknown', this.leaveContext()));
-    } else log('new window refused:', action.reason);
-  };
+  handleOpenWindow = (event: Events.WebViewOpenWindowEvent) =>
+    this.run(this.leaving.openedWindow(event?.nativeEvent?.targetUrl, this.newWindowFacts(), this.leaveContext()));
+
+  private newWindowFacts(): pages.NewWindowFacts {
+    const { url: siteUrl, secondWindow } = this.state;
+    return {
+      behind: this.pageAhead.url !== null,
+      siteUrl,
+      secondWindow,
+      platformName: platform.device.getPlatformName(),
+      opener: this.leaving.lobbyOrigin(),
+    };
+  }
 
   /** The close control, Android's Back, the lobby's `close()` or the window's own `window.close()`. */
   handleCloseWindow = () => this.run(pages.closeWindow(this.state.secondWindow, 'closed'));

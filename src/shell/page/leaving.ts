@@ -21,7 +21,8 @@ import type { Effect, HandOffStep } from '../effects';
 
 import { navigationDecision } from './navigation';
 import type { NavigationDecision, NavigationRequest } from './navigation.types';
-import { navigationScript } from './newWindow';
+import { navigationScript, openedWindow } from './newWindow';
+import type { NewWindowFacts } from './newWindow.types';
 import { fallbackPlace, openFormWindow, openWindow } from './secondWindow';
 import type { SecondWindow, WindowSource } from './secondWindow.types';
 
@@ -213,6 +214,22 @@ export class LeavingGuard {
   openWindow(current: SecondWindow, source: WindowSource, now: number): Effect[] {
     if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
     return openWindow(current, source, this.current.lobby.origin);
+  }
+
+  /**
+   * A window the lobby's page opened (the library's `onOpenWindow`, or the
+   * first address of a window opened empty): as `openedWindow` places it,
+   * with the window bound, and an app's address handed off as from a frame
+   * nobody can tell.
+   */
+  openedWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext): Effect[] {
+    return openedWindow(targetUrl, { ...facts, opener: this.current.lobby.origin }).flatMap((effect): Effect[] => {
+      if (effect.kind === 'handOff') return this.handOff('lobby', effect.steps, 'unknown', context);
+      const opens = effect.kind === 'patch' && effect.patch.secondWindow?.kind === 'open';
+      if (opens && !this.windowAllowed(context.now))
+        return [{ kind: 'log', message: 'window refused: opened too often' }];
+      return [effect];
+    });
   }
 
   /** A form the lobby posts into a new window: only after a tap that the app saw, which the window takes. */

@@ -36,5 +36,8 @@ export const windowMessage: (
   platformName: string,
 ) => Effect[] = none;
 export const inWindow = (decision: NavigationDecision): NavigationDecision => decision;
-export const fallbackPlace = (_url: string, _view: 'lobby' | 'window', _siteUrl: string): 'window' | 'lobby' | 'second' =>
-  'lobby';
+export const fallbackPlace = (
+  _url: string,
+  _view: 'lobby' | 'window',
+  _siteUrl: string,
+): 'window' | 'lobby' | 'second' => 'lobby';
