@@ -377,7 +377,10 @@ const variants: Variant[] = [
     platform: 'ios',
     env: { APP_BUNDLE_ID: 'com.brand.check', GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' },
     files: { 'GoogleService-Info.plist': PLACEHOLDER_GOOGLE_SERVICE_INFO },
-    checks: [['config file copied, and Firebase configured at launch', (d) => iosHasFirebase(d)]],
+    checks: [
+      ['config file copied, and Firebase configured at launch', (d) => iosHasFirebase(d)],
+      foregroundPresentationCheck(),
+    ],
   },
   {
     name: 'ios, no Firebase config',
@@ -537,11 +540,13 @@ function pageDeviceChecks(
   const keys = [
     ['NSCameraUsageDescription', true],
     ['NSMicrophoneUsageDescription', true],
+    ['NSPhotoLibraryAddUsageDescription', true],
+    ['NSPhotoLibraryUsageDescription', true],
     ['NSLocationWhenInUseUsageDescription', on.location === true],
   ] as const;
   return [
     [
-      `camera and microphone texts always, location ${on.location ? 'too' : 'not'}: in Info.plist`,
+      `camera, microphone and photo library texts always, location ${on.location ? 'too' : 'not'}: in Info.plist`,
       (d) =>
         keys.every(
           ([key, wanted]) =>
@@ -563,7 +568,55 @@ function pageDeviceChecks(
   ];
 }
 
-variants[0]?.checks.push(...pageDeviceChecks('android', {}));
+/**
+ * iOS in the foreground: React Native Firebase's notification-center delegate
+ * hands every notification to the delegate it replaced (expo-notifications',
+ * installed at launch), whose handler decides (localNotifications.ts); only
+ * when none answers does it present by firebase.json's options, which then
+ * show the notification rather than drop it.
+ */
+function foregroundPresentationCheck(): [string, (dir: string) => boolean] {
+  return [
+    'iOS foreground notifications: the earlier delegate decides; else firebase.json shows them (banner, list, sound)',
+    (d) => {
+      const json = JSON.parse(read(d, 'firebase.json') || '{}') as Record<string, Record<string, unknown>>;
+      const options = json['react-native']?.messaging_ios_foreground_presentation_options;
+      const firebase = read(
+        root,
+        'node_modules/@react-native-firebase/messaging/ios/RNFBMessaging/RNFBMessaging+UNUserNotificationCenter.m',
+      );
+      const expo = read(
+        root,
+        'node_modules/expo-notifications/ios/ExpoNotifications/Notifications/NotificationCenterManager.swift',
+      );
+      return (
+        Array.isArray(options) &&
+        ['banner', 'list', 'sound'].every((option) => options.includes(option)) &&
+        /getArrayValue:@"messaging_ios_foreground_presentation_options"/.test(firebase) &&
+        /originalDelegateRespondsTo\.willPresentNotification\)\s*\{\s*\[strongOriginalDelegate userNotificationCenter:center\s+willPresentNotification/.test(
+          firebase,
+        ) &&
+        /chainedDelegate = previousDelegate/.test(expo)
+      );
+    },
+  ];
+}
+
+/** The page's PaymentRequest sees the payment apps (Google Pay) on Android 11+ only through these queries. */
+function paymentQueriesCheck(): [string, (dir: string) => boolean] {
+  const actions = ['PAY', 'IS_READY_TO_PAY', 'UPDATE_PAYMENT_DETAILS'];
+  return [
+    `the page's PaymentRequest finds the payment apps: ${actions.join(', ')} queried`,
+    (d) => {
+      const queries = /<queries>([\s\S]*?)<\/queries>/.exec(read(d, MANIFEST))?.[1] ?? '';
+      return actions.every((action) =>
+        queries.includes(`<action android:name="org.chromium.intent.action.${action}"/>`),
+      );
+    },
+  ];
+}
+
+variants[0]?.checks.push(...pageDeviceChecks('android', {}), paymentQueriesCheck());
 variants.find((variant) => variant.name === 'ios, no Firebase config')?.checks.push(...pageDeviceChecks('ios', {}));
 const ALL_DEVICES = { APP_PAGE_LOCATION: 'on', APP_PAGE_CAMERA: 'on', APP_PAGE_MICROPHONE: 'on' };
 const allOn = { location: true, camera: true, microphone: true };
@@ -792,7 +845,7 @@ function brandVariants(brand: Record<string, string>): Variant[] {
       (d) => !fileContains(path.join(d, 'ios'), 'Info.plist', /remote-notification/),
     ]);
   }
-  android.push(installPermissionCheck(env.APP_DISTRIBUTION === 'direct'));
+  android.push(installPermissionCheck(env.APP_DISTRIBUTION === 'direct'), paymentQueriesCheck());
   const named = `brand ${bundleId || '(no APP_BUNDLE_ID)'}`;
   return [
     {
