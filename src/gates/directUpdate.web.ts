@@ -1,0 +1,28 @@
+import type { AppActivityState } from '../platform';
+import type { PackageInstaller } from '../platform/PackageInstaller';
+
+import type { DirectUpdateState } from './directUpdateState';
+
+export type { DirectUpdateState } from './directUpdateState';
+
+/** What the update screen uses of an in-app update. */
+export interface DirectUpdate {
+  readonly state: DirectUpdateState;
+  start(): void;
+  allow(): void;
+  dispose(): void;
+}
+
+/**
+ * A browser build never installs its own update (it has no package
+ * installer): its update button opens the address, so the download, the
+ * package check and their texts stay out of the web bundle.
+ */
+export function createDirectUpdate(
+  _url: string,
+  _installer: PackageInstaller,
+  _subscribeAppState: (listener: (state: AppActivityState) => void) => () => void,
+  _onChange: (state: DirectUpdateState) => void,
+): DirectUpdate | null {
+  return null;
+}
