@@ -1,9 +1,9 @@
-import type { AppActivityState } from '../platform';
 import type { PackageInstaller } from '../platform/PackageInstaller';
 
-import type { DirectUpdateState } from './directUpdateState';
+import type { AppActivity, DirectUpdateState } from './directUpdateState';
+import type { ExpectedDigest } from './nextVersion';
 
-export type { DirectUpdateState } from './directUpdateState';
+export type { AppActivity, DirectUpdateState } from './directUpdateState';
 
 /** What the update screen uses of an in-app update. */
 export interface DirectUpdate {
@@ -16,12 +16,13 @@ export interface DirectUpdate {
 /**
  * A browser build never installs its own update (it has no package
  * installer): its update button opens the address, so the download, the
- * package check and their texts stay out of the web bundle.
+ * package checks and their texts stay out of the web bundle.
  */
 export function createDirectUpdate(
   _url: string,
+  _expectedDigest: ExpectedDigest,
   _installer: PackageInstaller,
-  _subscribeAppState: (listener: (state: AppActivityState) => void) => () => void,
+  _activity: AppActivity,
   _onChange: (state: DirectUpdateState) => void,
 ): DirectUpdate | null {
   return null;

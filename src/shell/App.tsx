@@ -446,8 +446,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
     this.run(this.page.navigated(navState?.url, platform.device.getPlatformName() !== 'ios'));
   };
 
-  /** The way back to the lobby over a page of another origin: the site's address in the view, one Back away. */
-  handleBackToLobby = () => this.run([{ kind: 'webView', command: { kind: 'navigate', url: this.state.url } }]);
+  /** The way back to the lobby over a page of another origin. */
+  handleBackToLobby = () => this.run(this.page.backToLobby());
 
   /** Reloads the web view, if there is one. */
   handleReloadLobbyGame = () => this.webView.current?.reload();
@@ -476,19 +476,19 @@ export default class App extends Component<object, AppState> implements pages.Pa
   webViewErrorLoad = (event: Partial<Events.WebViewError>) => {
     logFailure('on webview error ', event);
     const outcome = failureOutcome({ type: 'load', event }, this.state.url);
-    this.run(this.page.failed(outcome, this.state.isConnected === false));
+    this.run(this.page.failed(outcome, 'load'));
   };
 
   /** The page's certificate was refused (the page is never shown). */
   handleSslError = (event: Partial<CertificateErrorEvent>) => {
     logFailure('SSL Error:', event);
-    this.run(this.page.failed(failureOutcome({ type: 'ssl', event }, this.state.url), null));
+    this.run(this.page.failed(failureOutcome({ type: 'ssl', event }, this.state.url), 'other'));
   };
 
   /** The page was answered with an HTTP error status; the web view still shows what came. */
   handleHttpError = (event: Partial<Events.WebViewHttpError>) => {
     logFailure('HTTP Error:', event);
-    this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), null));
+    this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), 'other'));
   };
 
   /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */
@@ -541,6 +541,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     } else if (message.type === 'window_close') this.handleCloseWindow();
     else if (message.type === 'window_form')
       this.run(pages.openFormWindow(this.state.secondWindow, message.url, message.body, this.state.url));
+    else if (message.type === 'window_open') this.run(pages.openedWindow(message.url, this.newWindowFacts()));
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
     else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
@@ -557,16 +558,18 @@ export default class App extends Component<object, AppState> implements pages.Pa
    * The page opened a window: a page of the site loads here, one Back away; one of another origin in the
    * second window above the lobby; another address follows `open_native_url`'s rule.
    */
-  handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
-    const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
-    if (action.kind === 'load' && pages.windowPlace(action.url, this.state.url) === 'second')
-      this.run(pages.openWindow(this.state.secondWindow, { uri: action.url }));
-    else if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
-    else if (action.kind === 'open_outside') {
-      const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
-      this.run([{ kind: 'handOff', steps }]);
-    } else log('new window refused:', action.reason);
-  };
+  handleOpenWindow = (event: Events.WebViewOpenWindowEvent) =>
+    this.run(pages.openedWindow(event?.nativeEvent?.targetUrl, this.newWindowFacts()));
+
+  private newWindowFacts(): pages.NewWindowFacts {
+    const { url: siteUrl, secondWindow } = this.state;
+    return {
+      behind: this.pageAhead.url !== null,
+      siteUrl,
+      secondWindow,
+      platformName: platform.device.getPlatformName(),
+    };
+  }
 
   /** The close control, Android's Back, the lobby's `close()` or the window's own `window.close()`. */
   handleCloseWindow = () => this.run(pages.closeWindow(this.state.secondWindow, 'closed'));

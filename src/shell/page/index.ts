@@ -19,7 +19,13 @@ export {
   type PagePlace,
 } from './PageLife';
 export { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead, type HeldMessage, type Holding } from './PageAhead';
-export { navigationScript, newWindowAction, type NewWindowAction } from './newWindow';
+export {
+  navigationScript,
+  newWindowAction,
+  openedWindow,
+  type NewWindowAction,
+  type NewWindowFacts,
+} from './newWindow';
 export {
   ORIGIN_WHITELIST,
   handOffSteps,
