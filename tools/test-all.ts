@@ -1,11 +1,12 @@
 /**
  * Runs every check of the app — lint, type checks (native and web), the Jest
- * projects, the native project check and the browser tests — and ends with
+ * projects, the native project check, the Kotlin module's compile (where
+ * kotlinc is installed) and the browser tests — and ends with
  * the line "<n> passed, <n> failed". Exits 1 when anything failed.
  *
  * Steps that share nothing run at once, in lanes: lint, the type checks and
- * Expo's checks one after the other; Jest; the native check; the browser
- * tests. Each step's output is held and printed whole when it ends, headed by
+ * Expo's checks one after the other; Jest; the native check and the Kotlin
+ * compile; the browser tests. Each step's output is held and printed whole when it ends, headed by
  * its command and time, so that no two steps' lines mix.
  *
  *   npm test                 everything
@@ -162,6 +163,18 @@ function expoChecks(): Step[] {
   ];
 }
 
+/** The app's Kotlin module compiled against declarations of the SDK (tools/check-kotlin.ts); no tally without kotlinc. */
+function kotlinCheck(): Step {
+  return {
+    command: 'npx',
+    args: ['tsx', 'tools/check-kotlin.ts'],
+    tally: (status, output) =>
+      output.startsWith('SKIP')
+        ? []
+        : [{ step: 'Kotlin module', passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 }],
+  };
+}
+
 /** The browser tests, in the Chromium found (or installed) before the run. */
 function e2e(browser: string): Step {
   const output = path.join(reports, 'playwright.json');
@@ -202,7 +215,8 @@ async function main(): Promise<number> {
       ...expoChecks(),
     ],
     [jest()],
-    [nativeCheck()],
+    // The Kotlin compile after the native check: both are heavy on one core each, and share nothing else.
+    [nativeCheck(), kotlinCheck()],
   ];
   // No Chromium (and none installed): the browser tests count as one failure.
   const missing: Tally[] = [];
