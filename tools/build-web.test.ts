@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { encodePng } from './shared/png';
+import { runTool } from './shared/runCommand';
 
 const root = path.resolve(__dirname, '..');
 
@@ -34,19 +34,9 @@ function backendsOf(outDir: string): string[] {
   return [...found];
 }
 
-/** `npm run build:web` into outDir with the given settings; resolves with its exit code and output. */
-function buildWeb(outDir: string, env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'tools/build-web.ts', '--output-dir', outDir], {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('close', (code) => resolve({ code, output }));
-  });
+/** `npm run build:web` into outDir with the given settings. */
+function buildWeb(outDir: string, env: Record<string, string>) {
+  return runTool('tools/build-web.ts', ['--output-dir', outDir], env);
 }
 
 describe('npm run build:web', () => {

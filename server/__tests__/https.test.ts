@@ -1,22 +1,16 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { runTool } from '../../tools/shared/runCommand';
 import { makeThrowawayCertificate } from '../certificate';
 import { startStandIn, type StandIn } from '../standIn';
 
-const root = path.resolve(__dirname, '..', '..');
-
 /** check-backend against the stand-in, as JSON; `trust` names the certificate file Node is told to trust. */
-function checkBackend(
+async function checkBackend(
   port: number,
   trust: string | null,
 ): Promise<{ ok: boolean; checks: { id: string; status: string; detail: string }[] }> {
-  const env = { ...process.env };
-  delete env.NODE_EXTRA_CA_CERTS;
-  if (trust) env.NODE_EXTRA_CA_CERTS = trust;
   const args = [
-    'tools/check-backend/main.ts',
     '--backend',
     `https://api.localhost:${port}`,
     '--account',
@@ -25,22 +19,8 @@ function checkBackend(
     'com.orvanet.demo',
     '--json',
   ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), ...args], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('close', () => {
-      try {
-        resolve(JSON.parse(out));
-      } catch (error) {
-        reject(new Error(`not JSON: ${out.slice(0, 500)} (${(error as Error).message})`));
-      }
-    });
-  });
+  const { stdout } = await runTool('tools/check-backend/main.ts', args, { NODE_EXTRA_CA_CERTS: trust ?? undefined });
+  return JSON.parse(stdout);
 }
 
 describe('the stand-in over https, for a release rehearsal', () => {
