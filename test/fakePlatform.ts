@@ -15,7 +15,9 @@ import type {
   DebugModule,
   DeviceInfo,
   DownloadManager,
+  Attachment,
   DownloadRequest,
+  SavedAttachment,
   SavedDownload,
   FileService,
   PageFile,
@@ -388,10 +390,12 @@ export class FakeDownloads implements DownloadManager {
     if (this.fail) throw this.fail;
     return { location: request.path, systemNotification: this.systemNotification };
   }
-  readonly shared: { url: string; name: string; cookieHeader: string }[] = [];
-  async shareAttachment(url: string, name: string, cookieHeader: string): Promise<void> {
-    this.shared.push({ url, name, cookieHeader });
+  /** The attachments kept, as the app handed them over. */
+  readonly shared: Attachment[] = [];
+  async keepAttachment(attachment: Attachment): Promise<SavedAttachment> {
+    this.shared.push(attachment);
     if (this.fail) throw this.fail;
+    return { location: null };
   }
 }
 

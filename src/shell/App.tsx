@@ -540,7 +540,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
     if (message.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
-    else if (message.type === 'native_download_file') void DownloadFile.handle(message.name, message.file);
+    else if (message.type === 'native_download_file')
+      this.keepFile('main', () => DownloadFile.handle(message.name, message.file));
     else if (message.type === 'window_post') {
       const { secondWindow } = this.state;
       this.run(
@@ -643,12 +644,25 @@ export default class App extends Component<object, AppState> implements pages.Pa
   /** The player touched the screen (the page, the window): the next hand-off may be theirs. */
   handleTouch = () => this.leaving.tapped(this.life.clock.now());
 
-  /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
+  /**
+   * A download of the page (iOS: an attachment the web view will not show; Android: every download the
+   * view hears): kept as the guard allows, to the share sheet (iOS) or the download manager (Android).
+   */
   handleFileDownload = (event: Events.FileDownloadEvent) => {
-    const url = webAddressOf(event?.nativeEvent?.downloadUrl);
-    if (url !== null && this.pageAhead.url === null) void DownloadFile.attachment(url);
-    else log('file download refused');
+    const native = (event?.nativeEvent ?? {}) as unknown as Record<string, unknown>;
+    const url = webAddressOf(native.downloadUrl);
+    if (url === null || this.pageAhead.url !== null) return log('file download refused');
+    const frame = this.leaving.downloadFrame(url, this.state.url, this.life.clock.now());
+    const offered = { name: native.fileName, mimeType: native.mimeType, userAgent: native.userAgent };
+    this.keepFile(frame, () => DownloadFile.attachment(url, offered));
   };
+
+  /** A file of the page is kept only when the guard lets it (the site's main frame, after a tap, within the rate). */
+  private keepFile(frame: pages.Frame, keep: () => Promise<void>) {
+    const verdict = this.leaving.file(frame, this.state.url, this.life.clock.now());
+    if (verdict.keep) void keep();
+    else log('file refused:', verdict.reason);
+  }
 
   /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */
   private handlePageActivity = (appState: ports.AppActivityState) => {

@@ -31,6 +31,8 @@ export const TAP_SPAN_MS = 5_000;
 /** At most this many questions to leave the page in QUESTION_WINDOW_MS; more are refused. */
 export const QUESTION_LIMIT = 3;
 export const QUESTION_WINDOW_MS = 60_000;
+/** How long after a tap a file may still come: the page reads a file of its own before it hands it over. */
+export const FILE_TAP_SPAN_MS = 30_000;
 /** At most this many files kept in FILE_WINDOW_MS. */
 export const FILE_LIMIT = 3;
 export const FILE_WINDOW_MS = 60_000;
@@ -257,16 +259,23 @@ export class LeavingGuard {
     if (!this.showsSite(siteUrl)) return { keep: false, reason: "the lobby does not show the site's origin" };
     const recent = this.current.filesAt.filter((at) => now - at < FILE_WINDOW_MS);
     if (recent.length >= FILE_LIMIT) return { keep: false, reason: 'too many files' };
-    if (!this.consumeTap(now)) return { keep: false, reason: 'no tap' };
+    if (!this.consumeTap(now, FILE_TAP_SPAN_MS)) return { keep: false, reason: 'no tap' };
     this.current = { ...this.current, filesAt: [...recent, now] };
     return { keep: true };
   }
 
-  /** The frame a download's address was last navigated from, if a request for it was seen lately. */
-  frameOfDownload(url: unknown, now: number): Frame {
-    if (typeof url !== 'string') return 'unknown';
+  /**
+   * The frame a download comes from: the one whose navigation to its address
+   * was seen lately; when none was (a link with a `download` attribute may
+   * start no navigation), the site's own address counts as the site's main
+   * frame, any other as unknown.
+   */
+  downloadFrame(url: string, siteUrl: string, now: number): Frame {
     const seen = this.current.requests.filter((request) => now - request.at < REQUEST_MEMORY_MS && request.url === url);
-    return seen[seen.length - 1]?.frame ?? 'unknown';
+    const frame = seen[seen.length - 1]?.frame;
+    if (frame !== undefined) return frame;
+    const site = originOf(siteUrl);
+    return site !== null && originOf(url) === site ? 'main' : 'unknown';
   }
 
   private remember(url: string, frame: Frame, now: number): void {
@@ -288,13 +297,13 @@ export class LeavingGuard {
     return true;
   }
 
-  private fresh(now: number): boolean {
+  private fresh(now: number, span = TAP_SPAN_MS): boolean {
     const { tap } = this.current;
-    return tap.kind === 'fresh' && now - tap.at <= TAP_SPAN_MS;
+    return tap.kind === 'fresh' && now - tap.at <= span;
   }
 
-  private consumeTap(now: number): boolean {
-    if (!this.fresh(now)) return false;
+  private consumeTap(now: number, span = TAP_SPAN_MS): boolean {
+    if (!this.fresh(now, span)) return false;
     this.current = { ...this.current, tap: { kind: 'used' } };
     return true;
   }
