@@ -782,6 +782,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
             source={{ uri: url }}
             applicationNameForUserAgent={pages.applicationName(userAgentSuffix)}
             {...pages.WEB_VIEW_SETTINGS}
+            {...pages.pageScripts(url)}
             {...pages.pageBindings(this)}
             pageDevices={pages.pageDevices(platform.settings)}
             webviewDebuggingEnabled={webviewDebuggingEnabled}
@@ -810,6 +811,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
           source={secondWindow.source}
           applicationNameForUserAgent={pages.applicationName(userAgentSuffix)}
           {...pages.WINDOW_VIEW_SETTINGS}
+          {...pages.windowScripts(secondWindow.source.uri, this.state.url)}
           {...pages.windowBindings(this)}
           style={styles.webView}
         />
