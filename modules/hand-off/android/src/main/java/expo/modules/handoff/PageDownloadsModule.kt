@@ -28,7 +28,7 @@ class PageDownloadsModule : Module() {
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       val uri = Uri.parse(url)
       if (uri.scheme != "https" && uri.scheme != "http") throw DownloadNotStartedException("not a web address")
-      if (name.isEmpty() || name.contains('/')) throw DownloadNotStartedException("not a file name")
+      if (name == "" || name.contains('/')) throw DownloadNotStartedException("not a file name")
       val request =
         try {
           DownloadManager.Request(uri)
