@@ -328,5 +328,21 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       ]);
       expect(nativeWebViews()).toHaveLength(1);
     });
+
+    it("keeps a download of the window's own page after a tap, never one of a frame inside it", async () => {
+      const { view } = await openedFromTap();
+      const receipt = `${PROVIDER}/receipts/9.pdf`;
+      await tapScreen();
+      await raiseNativeEvent(
+        'onShouldStartLoadWithRequest',
+        navigationRequest(platformName, `${PROVIDER}/ad.pdf`, { mainFrame: false, gesture: false }),
+        view,
+      );
+      await raiseNativeEvent('onFileDownload', { downloadUrl: `${PROVIDER}/ad.pdf` }, view);
+      await raiseNativeEvent('onShouldStartLoadWithRequest', navigationRequest(platformName, receipt), view);
+      await raiseNativeEvent('onFileDownload', { downloadUrl: receipt }, view);
+      await act(async () => {});
+      expect(fake.downloads.shared.map((kept) => kept.url)).toEqual([receipt]);
+    });
   });
 }

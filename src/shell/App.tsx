@@ -541,7 +541,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
     else if (message.type === 'native_download_file')
-      this.keepFile('main', () => DownloadFile.handle(message.name, message.file));
+      this.keepFile('main', 'lobby', () => DownloadFile.handle(message.name, message.file));
     else if (message.type === 'window_post') {
       const { secondWindow } = this.state;
       this.run(
@@ -648,18 +648,26 @@ export default class App extends Component<object, AppState> implements pages.Pa
    * A download of the page (iOS: an attachment the web view will not show; Android: every download the
    * view hears): kept as the guard allows, to the share sheet (iOS) or the download manager (Android).
    */
-  handleFileDownload = (event: Events.FileDownloadEvent) => {
+  handleFileDownload = (event: Events.FileDownloadEvent) => this.pageDownload('lobby', event, this.state.url);
+
+  /** A download of the window's page: the same rule, with the origin the window shows. */
+  handleWindowFileDownload = (event: Events.FileDownloadEvent) => {
+    const { secondWindow } = this.state;
+    if (secondWindow.kind === 'open') this.pageDownload('window', event, secondWindow.origin);
+  };
+
+  private pageDownload(place: pages.Place, event: Events.FileDownloadEvent, shownUrl: string) {
     const native = (event?.nativeEvent ?? {}) as unknown as Record<string, unknown>;
     const url = webAddressOf(native.downloadUrl);
     if (url === null || this.pageAhead.url !== null) return log('file download refused');
-    const frame = this.leaving.downloadFrame(url, this.state.url, this.life.clock.now());
+    const frame = this.leaving.downloadFrame(place, url, shownUrl, this.life.clock.now());
     const offered = { name: native.fileName, mimeType: native.mimeType, userAgent: native.userAgent };
-    this.keepFile(frame, () => DownloadFile.attachment(url, offered));
-  };
+    this.keepFile(frame, place, () => DownloadFile.attachment(url, offered));
+  }
 
-  /** A file of the page is kept only when the guard lets it (the site's main frame, after a tap, within the rate). */
-  private keepFile(frame: pages.Frame, keep: () => Promise<void>) {
-    const verdict = this.leaving.file(frame, this.state.url, this.life.clock.now());
+  /** A file of the page is kept only when the guard lets it (the main frame, after a tap, within the rate). */
+  private keepFile(frame: pages.Frame, place: pages.Place, keep: () => Promise<void>) {
+    const verdict = this.leaving.file(frame, place, this.state.url, this.life.clock.now());
     if (verdict.keep) void keep();
     else log('file refused:', verdict.reason);
   }

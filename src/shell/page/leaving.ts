@@ -90,6 +90,7 @@ interface MainFrame {
 }
 
 interface RememberedRequest {
+  place: Place;
   url: string;
   frame: Frame;
   at: number;
@@ -172,7 +173,7 @@ export class LeavingGuard {
    */
   navigation(place: Place, request: NavigationRequest, context: LeaveContext): NavigationDecision {
     const facts = requestFacts(request, context.platformName);
-    if (typeof request.url === 'string') this.remember(request.url, facts.frame, context.now);
+    if (typeof request.url === 'string') this.remember(place, request.url, facts.frame, context.now);
     const decision = navigationDecision(request, context.behind, context.platformName);
     if (decision.start) {
       if (place === 'lobby' && facts.frame === 'main') this.lobbyRequested(request.url, facts, context.siteUrl);
@@ -251,12 +252,14 @@ export class LeavingGuard {
 
   /**
    * Whether a file may be kept now: from the main frame (or a sender checked
-   * as the site's), while the lobby shows the site's origin, after a tap
-   * that it takes, and within the rate. `frame` is the sender's.
+   * as the site's), while the lobby shows the site's origin (the window
+   * shows its own on screen), after a tap that it takes, and within the
+   * rate. `frame` is the sender's.
    */
-  file(frame: Frame, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
+  file(frame: Frame, place: Place, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
     if (frame !== 'main') return { keep: false, reason: `not the main frame (${frame})` };
-    if (!this.showsSite(siteUrl)) return { keep: false, reason: "the lobby does not show the site's origin" };
+    if (place === 'lobby' && !this.showsSite(siteUrl))
+      return { keep: false, reason: "the lobby does not show the site's origin" };
     const recent = this.current.filesAt.filter((at) => now - at < FILE_WINDOW_MS);
     if (recent.length >= FILE_LIMIT) return { keep: false, reason: 'too many files' };
     if (!this.consumeTap(now, FILE_TAP_SPAN_MS)) return { keep: false, reason: 'no tap' };
@@ -265,21 +268,24 @@ export class LeavingGuard {
   }
 
   /**
-   * The frame a download comes from: the one whose navigation to its address
-   * was seen lately; when none was (a link with a `download` attribute may
-   * start no navigation), the site's own address counts as the site's main
-   * frame, any other as unknown.
+   * The frame of `place`'s view a download comes from: the one whose
+   * navigation to its address was seen lately; when none was (a link with a
+   * `download` attribute may start no navigation), an address of the origin
+   * the view shows (`shownUrl`: the site's, the window's) counts as its main
+   * frame's, any other as unknown.
    */
-  downloadFrame(url: string, siteUrl: string, now: number): Frame {
-    const seen = this.current.requests.filter((request) => now - request.at < REQUEST_MEMORY_MS && request.url === url);
+  downloadFrame(place: Place, url: string, shownUrl: string, now: number): Frame {
+    const seen = this.current.requests.filter(
+      (request) => request.place === place && now - request.at < REQUEST_MEMORY_MS && request.url === url,
+    );
     const frame = seen[seen.length - 1]?.frame;
     if (frame !== undefined) return frame;
-    const site = originOf(siteUrl);
-    return site !== null && originOf(url) === site ? 'main' : 'unknown';
+    const shown = originOf(shownUrl);
+    return shown !== null && originOf(url) === shown ? 'main' : 'unknown';
   }
 
-  private remember(url: string, frame: Frame, now: number): void {
-    const requests = [...this.current.requests, { url, frame, at: now }].slice(-REMEMBERED_REQUESTS);
+  private remember(place: Place, url: string, frame: Frame, now: number): void {
+    const requests = [...this.current.requests, { place, url, frame, at: now }].slice(-REMEMBERED_REQUESTS);
     this.current = { ...this.current, requests };
   }
 

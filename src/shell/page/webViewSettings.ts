@@ -135,6 +135,7 @@ export interface WindowHandlers {
   handleWindowNavigation: NonNullable<AppWebViewProps['onNavigationStateChange']>;
   handleWindowOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
   handleWindowShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
+  handleWindowFileDownload: NonNullable<AppWebViewProps['onFileDownload']>;
 }
 
 /** The second window's event props. */
@@ -144,6 +145,8 @@ export function windowBindings(shell: WindowHandlers) {
     onNavigationStateChange: shell.handleWindowNavigation,
     onOpenWindow: shell.handleWindowOpenWindow,
     onShouldStartLoadWithRequest: shell.handleWindowShouldStartLoad,
+    // Its downloads follow the lobby's rule, with the window's own origin.
+    onFileDownload: shell.handleWindowFileDownload,
   } satisfies Partial<AppWebViewProps>;
 }
 
