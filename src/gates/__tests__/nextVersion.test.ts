@@ -52,7 +52,11 @@ describe("only this app's next version is installed", () => {
       facts({ signers: [cert('b'), cert('a')], history: [] }, { signers: [cert('a'), cert('b')], history: [] }),
       'installs',
     ],
-    ['certificates the platform cannot give (left to the installer)', facts({ signers: null, history: [] }), 'installs'],
+    [
+      'certificates the platform cannot give (left to the installer)',
+      facts({ signers: null, history: [] }),
+      'installs',
+    ],
   ])('%s: %s', (_case, given, expected) => {
     expect(verdict(given)).toBe(expected);
   });
