@@ -26,7 +26,8 @@ describe('the target SDK of the generated project', () => {
       path.join(dir, 'android/gradle.properties'),
       'org.gradle.jvmargs=-Xmx2g\nandroid.targetSdkVersion=35\n',
     );
-    const variant = withTargetSdkCheck({ checks: [] as [string, (d: string) => boolean][] }, root);
+    const empty: { checks: [string, (d: string) => boolean][]; report?: (d: string) => string[] } = { checks: [] };
+    const variant = withTargetSdkCheck(empty, root);
     const [label, check] = variant.checks[0]!;
     expect(label).toMatch(`API ${STORE_TARGET_SDK_FLOOR}`);
     expect(() => check(dir)).toThrow(
