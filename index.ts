@@ -1,4 +1,5 @@
-// First: the bindings and, in a browser, the start's requests, before the rest is evaluated.
+// First: the bindings, the release build's quiet console and, in a browser, the start's requests, before
+// the rest is evaluated.
 import './src/shell/start/atEntry';
 
 import { AppRegistry } from 'react-native';

@@ -29,6 +29,8 @@ export type WebViewCommand = { kind: 'reload' } | { kind: 'goBack' } | { kind: '
 export type HandOffStep =
   /** Hand the address to the system (fails when no app claims it). */
   | { kind: 'open'; url: string }
+  /** Android: launch an `intent:` link as the phone's browser does, bound to its package (fails when none takes it). */
+  | { kind: 'intent'; url: string }
   /** Load this web address in the view instead. */
   | { kind: 'load'; url: string };
 
@@ -56,6 +58,8 @@ export type Effect =
   | { kind: 'openOutside'; url: string }
   /** Open a wallet's, a bank's or another app's address, with its fallbacks in order (a web one loads in `view`). */
   | { kind: 'handOff'; steps: readonly HandOffStep[]; view?: 'lobby' | 'window' }
+  /** Ask the player before a hand-off that no fresh tap of theirs asked for; `then` runs on "Open". */
+  | { kind: 'askToLeave'; then: readonly Effect[] }
   /** Start a site-configuration step. */
   | { kind: 'configure' }
   /** Load behind the splash the page the start would show, if any. */

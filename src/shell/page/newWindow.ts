@@ -48,7 +48,7 @@ export function newWindowAction(targetUrl: unknown, behind = false): NewWindowAc
 export function openedWindow(targetUrl: unknown, facts: NewWindowFacts): Effect[] {
   const action = newWindowAction(targetUrl, facts.behind);
   if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
-    return openWindow(facts.secondWindow, { uri: action.url });
+    return openWindow(facts.secondWindow, { uri: action.url }, facts.opener);
   if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];
   if (action.kind === 'open_outside') return [{ kind: 'handOff', steps: handOffSteps(action.url, facts.platformName) }];
   return [{ kind: 'log', message: 'new window refused:', detail: action.reason }];
