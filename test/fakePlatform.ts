@@ -77,6 +77,8 @@ export class FakeStore implements KeyValueStore {
   /** Reads of these keys wait for the promise before they answer (a slow store). */
   readonly heldReads = new Map<string, Promise<unknown>>();
   readonly writes: [string, string][] = [];
+  /** Set to read at once, as a browser's store does (absent: every read waits, as the phone's). */
+  readNow?: (key: string) => string | null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);

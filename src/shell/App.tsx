@@ -105,7 +105,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
     void Analytics.logScreenView('MainWebView', 'App');
     const { systemUi, network, device } = platform;
     this.life.own(network.subscribe(this.handleNetworkChange));
-    device.getUserAgent().then(this.handleUserAgent, (error: unknown) => log('user agent unknown', error));
+    // Begun at the entry: an answer that is there already is used in this turn, before the first paint.
+    start.takeRead(
+      start.EARLY_READS.userAgent,
+      () => device.getUserAgent(),
+      this.handleUserAgent,
+      (error: unknown) => log('user agent unknown', error),
+    );
     this.life.own(systemUi.subscribeBackButton(this.handleBackPress));
     this.life.own(systemUi.subscribeAppState(this.handlePageActivity));
     this.life.own(platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })));
@@ -117,9 +123,12 @@ export default class App extends Component<object, AppState> implements pages.Pa
     this.notifiService?.checkPermission(this.handlePerm);
     // The configuration is asked for at once, beside the gate's version check.
     this.run(this.start.configurationWanted());
-    platform.store.getItem(start.LAST_SITE_URL_KEY).then(this.handleRememberedSite, (error: unknown) => {
-      console.warn('Could not read the remembered site address:', error);
-    });
+    start.takeRead(
+      start.EARLY_READS.rememberedSite,
+      () => platform.store.getItem(start.LAST_SITE_URL_KEY),
+      this.handleRememberedSite,
+      (error: unknown) => console.warn('Could not read the remembered site address:', error),
+    );
   }
 
   override componentWillUnmount() {
