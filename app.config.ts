@@ -374,6 +374,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildSettings: {
         ...buildSettings,
         APP_DISTRIBUTION: distribution,
+        APP_SCHEME: brand.scheme,
         ...Object.fromEntries(
           Object.entries(PAGE_DEVICE_SETTINGS).map(([device, name]) => [
             name,

@@ -8,6 +8,8 @@ import type {
   AnalyticsParams,
   AnalyticsService,
   AndroidPermission,
+  AuthSession,
+  AuthSessionResult,
   AppActivityState,
   BuildSettingName,
   BuildSettings,
@@ -241,6 +243,7 @@ export const DEFAULT_TEST_SETTINGS: Record<BuildSettingName, string> = {
   API_FIREBASE_APP_NAME: 'tramiq-push',
   APP_BUNDLE_ID: 'com.example.brand',
   APP_DISTRIBUTION: 'store',
+  APP_SCHEME: 'com.example.brand',
   APP_PAGE_LOCATION: 'off',
   APP_PAGE_CAMERA: 'off',
   APP_PAGE_MICROPHONE: 'off',
@@ -338,6 +341,25 @@ export class FakeUrlOpener implements UrlOpener {
   async openURL(url: string): Promise<void> {
     this.opened.push(url);
     if (this.fail || url === '' || !this.claims(url)) throw new Error(`cannot open ${JSON.stringify(url)}`);
+  }
+}
+
+/** A sign-in session the test ends: `opened` records each, `end` answers the last one. */
+export class FakeAuthSession implements AuthSession {
+  readonly opened: { url: string; returnUrl: string; signal: AbortSignal }[] = [];
+  private pending: ((result: AuthSessionResult | Error) => void)[] = [];
+  open(url: string, returnUrl: string, signal: AbortSignal): Promise<AuthSessionResult> {
+    this.opened.push({ url, returnUrl, signal });
+    return new Promise((resolve, reject) => {
+      this.pending.push((result) => (result instanceof Error ? reject(result) : resolve(result)));
+    });
+  }
+  returnAddress(scheme: string): string {
+    return `${scheme}://auth`;
+  }
+  /** Ends the session opened last. */
+  end(result: AuthSessionResult | Error): void {
+    this.pending.pop()?.(result);
   }
 }
 
@@ -682,6 +704,7 @@ export interface FakePlatform extends Platform {
   settings: FakeSettings;
   systemUi: FakeSystemUi;
   urlOpener: FakeUrlOpener;
+  authSession: FakeAuthSession;
   permissions: FakePermissions;
   alerts: FakeAlerts;
   downloads: FakeDownloads;
@@ -715,6 +738,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     settings: new FakeSettings(options.settings),
     systemUi: new FakeSystemUi(),
     urlOpener: new FakeUrlOpener(),
+    authSession: new FakeAuthSession(),
     permissions: new FakePermissions(),
     alerts: new FakeAlerts(),
     downloads: new FakeDownloads(),

@@ -14,10 +14,13 @@ export const BUILD_SETTING_NAMES = [
  * app.config.ts: `APP_DISTRIBUTION` is "store" (the default) or "direct" (an
  * Android package handed out by the operator, updated in the app);
  * `APP_PAGE_LOCATION`, `APP_PAGE_CAMERA` and `APP_PAGE_MICROPHONE` are "on"
- * when the site's page may ask for that device, else "off" (the default).
+ * when the site's page may ask for that device, else "off" (the default);
+ * `APP_SCHEME` is the brand's link scheme (the bundle id by default), which a
+ * sign-in session returns to.
  */
 export const OPTIONAL_BUILD_SETTING_NAMES = [
   'APP_DISTRIBUTION',
+  'APP_SCHEME',
   'APP_PAGE_LOCATION',
   'APP_PAGE_CAMERA',
   'APP_PAGE_MICROPHONE',

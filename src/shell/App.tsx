@@ -61,6 +61,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   private readonly start = new start.StartFlow();
   private readonly pageAhead = new pages.PageAhead<PageMessage>();
   private readonly page = new pages.PageLife();
+  private readonly returns = new pages.Returns();
   private readonly reportSinks = {
     addDebugError: (record: DebugRecord) => this.addDebugError(record),
     sendErrorLog: (fields: FailureFields) => this.collectAndSendErrorLog(fields),
@@ -163,18 +164,27 @@ export default class App extends Component<object, AppState> implements pages.Pa
       case 'reloadPage':
         return this.reloadPage();
       case 'openOutside':
-        return void platform.urlOpener.openURL(effect.url).catch(() => {});
+        return void platform.urlOpener.openURL(effect.url).then(this.handedOff, () => {});
       case 'handOff':
-        return void pages.runHandOff(
-          effect.steps,
-          (url) => platform.urlOpener.openURL(url),
-          (url) =>
-            this.run([
-              effect.view === 'window'
-                ? { kind: 'inject', into: 'window', script: pages.navigationScript(url) }
-                : { kind: 'webView', command: { kind: 'navigate', url } },
-            ]),
-        );
+        return void pages
+          .runHandOff(
+            effect.steps,
+            (url) => platform.urlOpener.openURL(url),
+            (url) =>
+              this.run([
+                effect.view === 'window'
+                  ? { kind: 'inject', into: 'window', script: pages.navigationScript(url) }
+                  : { kind: 'webView', command: { kind: 'navigate', url } },
+              ]),
+          )
+          .then((outcome) => outcome === 'opened' && this.handedOff());
+      case 'signIn':
+        return this.run(this.returns.signInRequested(effect.url));
+      case 'authSession':
+        return this.openAuthSession(effect.url);
+      case 'pageEvent':
+        if (!view?.raiseEvent(pages.RETURN_EVENT, effect.detail)) log('return event not sent: no page');
+        return;
       case 'configure':
         return this.fetchSiteConfiguration();
       case 'loadAhead':
@@ -195,6 +205,24 @@ export default class App extends Component<object, AppState> implements pages.Pa
       case 'warn':
         return effect.detail === undefined ? console.warn(effect.message) : console.warn(effect.message, effect.detail);
     }
+  }
+
+  /** Another app opened the address: the page hears when the player is back. */
+  private handedOff = () => {
+    if (!this.life.ended) this.returns.handedOff(this.life.clock.now());
+  };
+
+  /** The system's sign-in session; how it ended goes to the trips' object (a failure as a closed session). */
+  private openAuthSession(url: string) {
+    const { authSession, settings, device } = platform;
+    const returnUrl = authSession.returnAddress(settings.get('APP_SCHEME') ?? device.getBundleId().toLowerCase());
+    const ended = (result: ports.AuthSessionResult | null) => {
+      if (!this.life.ended) this.run(this.returns.signInEnded(result, this.state.url));
+    };
+    authSession.open(url, returnUrl, this.life.signal).then(ended, (error: unknown) => {
+      console.warn('The sign-in session did not open:', error);
+      ended(null);
+    });
   }
 
   private timerFired(timer: TimerName): Effect[] {
@@ -542,6 +570,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     else if (message.type === 'window_form')
       this.run(pages.openFormWindow(this.state.secondWindow, message.url, message.body, this.state.url));
     else if (message.type === 'window_open') this.run(pages.openedWindow(message.url, this.newWindowFacts()));
+    else if (message.type === 'sign_in') this.run(this.returns.signInRequested(message.url));
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
     else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
@@ -620,6 +649,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     const { now } = this.life.clock;
     const facts = { now: now(), viewMounted: this.webView.current !== null, covered: this.state.pleaseUpdate };
     this.run(this.page.activityChanged(appState, { ...facts, nonce: pages.newPingNonce() }));
+    this.run(this.returns.activityChanged(appState, facts.now));
   };
 
   // ------------------------------------------------------------ push

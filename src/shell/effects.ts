@@ -1,4 +1,5 @@
 import type { FailureOutcome } from './failures/failures';
+import type { ReturnDetail } from './page/returns';
 import type { ConfigOutcome } from './start/startup';
 import type { AppState } from './AppState';
 
@@ -56,6 +57,12 @@ export type Effect =
   | { kind: 'openOutside'; url: string }
   /** Open a wallet's, a bank's or another app's address, with its fallbacks in order (a web one loads in `view`). */
   | { kind: 'handOff'; steps: readonly HandOffStep[]; view?: 'lobby' | 'window' }
+  /** The page asks for a sign-in at this address (the trips' object decides whether one opens). */
+  | { kind: 'signIn'; url: string }
+  /** Open the system's sign-in session at this address; its end goes back to the trips' object. */
+  | { kind: 'authSession'; url: string }
+  /** Raise the return event in the lobby's page. */
+  | { kind: 'pageEvent'; detail: ReturnDetail }
   /** Start a site-configuration step. */
   | { kind: 'configure' }
   /** Load behind the splash the page the start would show, if any. */
