@@ -1,5 +1,13 @@
 import type { AuthSession, AuthSessionResult } from '../AuthSession';
 
+/** The app's page the sign-in window returns to. */
+export const AUTH_RETURN_PATH = '/auth-return';
+
+/** Whether this page is the sign-in window at its return: its opener reads the address and closes it. */
+export function isAuthReturnPage(): boolean {
+  return window.location.pathname === AUTH_RETURN_PATH && window.opener != null;
+}
+
 /** How often the sign-in window is looked at. */
 const POLL_MS = 250;
 
@@ -40,5 +48,5 @@ export const browserAuthSession = {
       }, POLL_MS);
       signal.addEventListener('abort', abort);
     }),
-  returnAddress: () => `${window.location.origin}/auth-return`,
+  returnAddress: () => `${window.location.origin}${AUTH_RETURN_PATH}`,
 } satisfies AuthSession;

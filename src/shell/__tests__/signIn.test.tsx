@@ -97,7 +97,7 @@ describe('sign-in in the system session', () => {
   });
 
   it.each([
-    ['a plain http address', 'http://accounts.google.com/o/oauth2/v2/auth'],
+    ['a data address', 'data:text/html,<form>'],
     ['a script address', 'javascript:alert(1)'],
   ])('refuses %s', async (_case, url) => {
     const fake = await onSite();

@@ -61,10 +61,9 @@ export function identityProvider(url: string): string | null {
   return page?.provider ?? null;
 }
 
-/** An address a sign-in session may start at: an https web address. */
+/** An address a sign-in session may start at: a web address (the system's browser shows it, never the app). */
 export function signInAddress(url: unknown): string | null {
-  const address = webAddressOf(url);
-  return address !== null && /^https:/i.test(address) ? address : null;
+  return webAddressOf(url);
 }
 
 /** The trips of the page shown; every operation returns the effects for the shell. */
@@ -78,7 +77,7 @@ export class Returns {
   /** The page asked for a sign-in at `url` (a message, or a navigation to a provider's page). */
   signInRequested(url: unknown): Effect[] {
     const address = signInAddress(url);
-    if (address === null) return [{ kind: 'log', message: 'sign-in refused: not an https address' }];
+    if (address === null) return [{ kind: 'log', message: 'sign-in refused: not a web address' }];
     if (this.current.kind === 'signing_in') return [{ kind: 'log', message: 'sign-in refused: one is open' }];
     this.current = { kind: 'signing_in' };
     return [
