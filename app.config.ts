@@ -64,8 +64,10 @@ export function resolveBuildSettings(env: Env): Record<SettingName, string> {
   const names = Object.keys(DEFAULTS) as SettingName[];
   const given = (name: SettingName) => (env[name] !== undefined && env[name] !== '' ? env[name] : undefined);
   const missing = names.filter((name) => given(name) === undefined);
+  // Every problem at once: a release build that lacks one setting and has another wrong says both.
+  const problems: string[] = [];
   if (release && missing.length > 0) {
-    throw new Error(
+    problems.push(
       `This is a release build (${signal}), and it lacks brand settings: ${missing.join(', ')}. ` +
         'Set each in the environment, a .env file or the EAS build profile (see .env.example). ' +
         'For a development build against the local stand-in backend, set APP_ENV=development.',
@@ -81,13 +83,14 @@ export function resolveBuildSettings(env: Env): Record<SettingName, string> {
       ? [`${name} is ${JSON.stringify(settings[name])}; it must be ${format[1]}`]
       : [];
   });
-  if (release && /^http:/i.test(settings.API_BACKEND)) {
+  if (release && given('API_BACKEND') !== undefined && /^http:/i.test(settings.API_BACKEND)) {
     wrong.push(
       `API_BACKEND is ${JSON.stringify(settings.API_BACKEND)}; a release build allows no plain http traffic ` +
         '(Android and iOS refuse cleartext in release builds), so it must be an https address',
     );
   }
-  if (wrong.length > 0) throw new Error(`Build settings with a wrong form: ${wrong.join('; ')}.`);
+  if (wrong.length > 0) problems.push(`Build settings with a wrong form: ${wrong.join('; ')}.`);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
   return settings;
 }
 
@@ -137,8 +140,9 @@ export function resolveBrand(env: Env, bundleId: string, versionCode: string): B
   const eas = env.EAS_BUILD === 'true';
   const required = ['APP_DISPLAY_NAME', 'APP_ARTWORK', 'APP_SPLASH_COLOR', ...(eas ? [] : ['APP_BUILD_NUMBER'])];
   const missing = required.filter((name) => given(name) === undefined);
+  const problems: string[] = [];
   if (release && missing.length > 0) {
-    throw new Error(
+    problems.push(
       `This is a release build (${signal}), and it lacks brand settings: ${missing.join(', ')}. ` +
         'A store build carries its own name, build number and artwork (see .env.example).',
     );
@@ -171,7 +175,8 @@ export function resolveBrand(env: Env, bundleId: string, versionCode: string): B
   const artwork = path.resolve(__dirname, given('APP_ARTWORK') ?? EXAMPLE_ARTWORK);
   const absent = Object.values(ARTWORK_FILES).filter((file) => !fs.existsSync(path.join(artwork, file)));
   if (absent.length > 0) wrong.push(`APP_ARTWORK names ${artwork}, which lacks ${absent.join(', ')}`);
-  if (wrong.length > 0) throw new Error(`Brand settings with a wrong form: ${wrong.join('; ')}.`);
+  if (wrong.length > 0) problems.push(`Brand settings with a wrong form: ${wrong.join('; ')}.`);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
   return {
     displayName: given('APP_DISPLAY_NAME') ?? 'orvanet',
     versionName: given('APP_VERSION_NAME') ?? versionCode,
@@ -276,15 +281,41 @@ export function usageTexts(devices: PageDevices): {
   };
 }
 
+/**
+ * Every setting of the build, read at once: each resolver's problems are
+ * gathered and the build stops once, naming all of them, rather than one a run.
+ */
+function resolveAll(env: Env) {
+  const problems: string[] = [];
+  const attempt = <T>(resolve: () => T): T | undefined => {
+    try {
+      return resolve();
+    } catch (error) {
+      problems.push((error as Error).message);
+      return undefined;
+    }
+  };
+  const buildSettings = attempt(() => resolveBuildSettings(env));
+  const distribution = attempt(() => resolveDistribution(env));
+  // The brand's checks run even when the build settings failed, on the values given.
+  const bundleId = buildSettings?.APP_BUNDLE_ID ?? env.APP_BUNDLE_ID ?? DEFAULTS.APP_BUNDLE_ID;
+  const versionCode = buildSettings?.API_APP_VERSION_CODE ?? DEFAULTS.API_APP_VERSION_CODE;
+  const brand = attempt(() => resolveBrand(env, bundleId, versionCode));
+  const googleServicesFile = attempt(() => configFile('GOOGLE_SERVICES_JSON'));
+  const googleServiceInfoPlist = attempt(() => configFile('GOOGLE_SERVICE_INFO_PLIST'));
+  const pageDevices = attempt(() => resolvePageDevices(env));
+  if (problems.length > 0 || !buildSettings || !distribution || !brand || !pageDevices) {
+    throw new Error(problems.join('\n'));
+  }
+  return { buildSettings, distribution, brand, googleServicesFile, googleServiceInfoPlist, pageDevices };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const buildSettings = resolveBuildSettings(process.env);
-  const distribution = resolveDistribution(process.env);
+  const { buildSettings, distribution, brand, googleServicesFile, googleServiceInfoPlist, pageDevices } = resolveAll(
+    process.env,
+  );
   const bundleId = buildSettings.APP_BUNDLE_ID;
-  const brand = resolveBrand(process.env, bundleId, buildSettings.API_APP_VERSION_CODE);
   const art = (file: keyof typeof ARTWORK_FILES) => path.join(brand.artwork, ARTWORK_FILES[file]);
-  const googleServicesFile = configFile('GOOGLE_SERVICES_JSON');
-  const googleServiceInfoPlist = configFile('GOOGLE_SERVICE_INFO_PLIST');
-  const pageDevices = resolvePageDevices(process.env);
   const usage = usageTexts(pageDevices);
 
   // Each platform's Firebase plugins come with that platform's config file

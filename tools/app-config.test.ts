@@ -153,6 +153,42 @@ describe('the EAS project', () => {
   });
 });
 
+describe('a build with several wrong settings', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('stops once, naming every one of them', () => {
+    process.env = {
+      PATH: saved.PATH,
+      ...BRAND,
+      APP_ENV: 'production',
+      API_BACKEND: 'http://api.brand.example',
+      APP_BUILD_NUMBER: '1.5',
+      APP_ARTWORK: './brands/example',
+      APP_SPLASH_COLOR: '#0b1d3a',
+      APP_DISTRIBUTION: 'apk',
+      APP_PAGE_CAMERA: 'yes',
+      NODE_ENV: 'test',
+    };
+    let message = '';
+    try {
+      appConfig({ config: {} } as never);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    for (const named of [
+      /API_BACKEND is "http:\/\/api\.brand\.example"; a release build allows no plain http/,
+      /lacks brand settings: APP_DISPLAY_NAME\./,
+      /APP_BUILD_NUMBER is "1\.5"/,
+      /APP_DISTRIBUTION is "apk"/,
+      /APP_PAGE_CAMERA is "yes"/,
+    ])
+      expect(message).toMatch(named);
+  });
+});
+
 describe("the brand's identity", () => {
   const release = { APP_ENV: 'production', ...BRAND };
   const identity = {

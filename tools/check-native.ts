@@ -452,9 +452,10 @@ function installPermissionCheck(direct: boolean): [string, (dir: string) => bool
 
 /**
  * What the in-app update rests on besides the manifest: the app's own module
- * (the per-app install setting) linked on Android only, and the library's
- * installer hand-off as the app relies on it (a FileProvider whose paths hold
- * the cache, and ACTION_VIEW with read access granted).
+ * (package reading and the PackageInstaller session) linked on Android only,
+ * and react-native-blob-util's FileProvider, whose paths hold the cache: the
+ * module's hand-off to the system installer, where a phone makes no session,
+ * gives the file through it.
  */
 function inAppUpdateChecks(): [string, (dir: string) => boolean][] {
   const library = 'node_modules/react-native-blob-util/android/src/main';
@@ -466,21 +467,10 @@ function inAppUpdateChecks(): [string, (dir: string) => boolean][] {
         !linkedExpoModules(d, 'apple').includes('package-installs'),
     ],
     [
-      "react-native-blob-util's installer hand-off: a provider over the cache, ACTION_VIEW with read access",
-      () => {
-        const impl = read(root, `${library}/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilImpl.java`);
-        const view = impl.slice(
-          impl.indexOf('public void actionViewIntent'),
-          impl.indexOf('public void writeArrayChunk'),
-        );
-        return (
-          /<cache-path\s+name="cache-path"\s+path="\."/.test(read(root, `${library}/res/xml/provider_paths.xml`)) &&
-          /android:authorities="\$\{applicationId\}\.provider"/.test(read(root, `${library}/AndroidManifest.xml`)) &&
-          /FileProvider\.getUriForFile\(RCTContext,\s*RCTContext\.getPackageName\(\) \+ "\.provider"/.test(view) &&
-          /new Intent\(Intent\.ACTION_VIEW\)/.test(view) &&
-          /setFlags\(Intent\.FLAG_GRANT_READ_URI_PERMISSION\)/.test(view)
-        );
-      },
+      "react-native-blob-util's FileProvider <package>.provider over the cache (the system installer's fallback)",
+      () =>
+        /<cache-path\s+name="cache-path"\s+path="\."/.test(read(root, `${library}/res/xml/provider_paths.xml`)) &&
+        /android:authorities="\$\{applicationId\}\.provider"/.test(read(root, `${library}/AndroidManifest.xml`)),
     ],
   ];
 }

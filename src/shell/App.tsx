@@ -474,8 +474,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
     this.run(this.page.navigated(navState?.url, platform.device.getPlatformName() !== 'ios'));
   };
 
-  /** The way back to the lobby over a page of another origin: the site's address in the view, one Back away. */
-  handleBackToLobby = () => this.run([{ kind: 'webView', command: { kind: 'navigate', url: this.state.url } }]);
+  /** The way back to the lobby over a page of another origin. */
+  handleBackToLobby = () => this.run(this.page.backToLobby());
 
   /** Reloads the web view, if there is one. */
   handleReloadLobbyGame = () => this.webView.current?.reload();
@@ -504,19 +504,19 @@ export default class App extends Component<object, AppState> implements pages.Pa
   webViewErrorLoad = (event: Partial<Events.WebViewError>) => {
     logFailure('on webview error ', event);
     const outcome = failureOutcome({ type: 'load', event }, this.state.url);
-    this.run(this.page.failed(outcome, this.state.isConnected === false));
+    this.run(this.page.failed(outcome, 'load'));
   };
 
   /** The page's certificate was refused (the page is never shown). */
   handleSslError = (event: Partial<CertificateErrorEvent>) => {
     logFailure('SSL Error:', event);
-    this.run(this.page.failed(failureOutcome({ type: 'ssl', event }, this.state.url), null));
+    this.run(this.page.failed(failureOutcome({ type: 'ssl', event }, this.state.url), 'other'));
   };
 
   /** The page was answered with an HTTP error status; the web view still shows what came. */
   handleHttpError = (event: Partial<Events.WebViewHttpError>) => {
     logFailure('HTTP Error:', event);
-    this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), null));
+    this.run(this.page.failed(failureOutcome({ type: 'http', event }, this.state.url), 'other'));
   };
 
   /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */

@@ -329,6 +329,17 @@ describe('a page that failed while offline', () => {
     expect(webView().reload).toHaveBeenCalledTimes(1);
   });
 
+  it('counts a connection with no way to the internet (no balance, a captive portal) as offline', async () => {
+    const { fake } = await startShell();
+    await act(async () =>
+      fake.network.emit({ ...ONLINE, type: 'cellular', isInternetReachable: false, details: null }),
+    );
+    await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    await act(async () => fake.network.emit(ONLINE));
+    await advanceFakeTimers(1_500);
+    expect(webView().reload).toHaveBeenCalledTimes(1);
+  });
+
   it('is not loaded again when the network never went: a reading that only changes the type is no return', async () => {
     const { fake } = await startShell();
     await loadError({ url: SITE, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });

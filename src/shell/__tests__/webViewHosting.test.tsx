@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ANDROID_USER_AGENT, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
+import { ANDROID_USER_AGENT, OFFLINE, ONLINE, type FakeAnswer, type FakePlatform } from '../../../test/fakePlatform';
 import { Localization } from '../../i18n/Localization';
 import { LAST_SITE_URL_KEY } from '../start/startup';
 import {
@@ -19,6 +19,8 @@ import {
   loadProgress,
   loadStart,
   mountedWebView,
+  navigated,
+  pageMessage,
   renderProcessGone,
   webView,
 } from '../../../test/webview';
@@ -273,6 +275,38 @@ describe('content process', () => {
     expect(view.reload).not.toHaveBeenCalled();
   });
 
+  it.each(['android', 'ios'])(
+    'ended under a portrait game on %s: the lobby loads again without the rotate cover',
+    async (platformName) => {
+      const { shell } = await startShell({ device: { platformName } });
+      await act(async () => shell().handleChangeLayout(844, 390));
+      await pageMessage('{"type":"play_game_other","data":{"name":"sexy_game"}}', SITE);
+      expect(screen.getByTestId('portrait-prompt')).toBeOnTheScreen();
+      await (platformName === 'ios' ? contentProcessDidTerminate(SITE) : renderProcessGone(SITE, false));
+      expect(screen.queryByTestId('portrait-prompt')).toBeNull();
+    },
+  );
+
+  // Android's view whose renderer is gone cannot load again: what stands for Try Again gives a new one.
+  it.each([
+    ['Try Again', false],
+    ['the network coming back', true],
+  ])('ended behind a failure on Android: %s loads the page in a new web view', async (_name, offline) => {
+    const { fake } = await startShell();
+    if (offline) await act(async () => fake.network.emit(OFFLINE));
+    await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    const dead = webView();
+    await renderProcessGone(SITE, false);
+    expect(webView()).toBe(dead);
+    if (offline) {
+      await act(async () => fake.network.emit(ONLINE));
+      await advanceFakeTimers(1_500);
+    } else await fireEvent.press(screen.getAllByText('Try Again')[0] as never);
+    expect(webView()).not.toBe(dead);
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(dead.reload).not.toHaveBeenCalled();
+  });
+
   it('on iOS counts as killed by the system, as WebKit tells no crash flag, and reloads the same view where the player was', async () => {
     const { fake } = await startShell({ device: { platformName: 'ios' } });
     const view = webView();
@@ -352,6 +386,37 @@ describe('content process', () => {
       await advanceFakeTimers(21_000);
     }
     expect(screen.queryByTestId('error-panel')).toBeNull();
+  });
+});
+
+describe('the way back to the lobby (iOS)', () => {
+  const PROVIDER_PAGE = 'https://games.provider.test/table/7';
+  const assigned = () => webView().injectJavaScript.mock.calls.map(([script]) => String(script));
+
+  it('shows over a page of another origin reached while the page loaded behind the splash', async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { fake } = await startShell({
+      device: { platformName: 'ios' },
+      prepare: (platform) =>
+        platform.http.answer(API_PATHS.version, { later: new Promise<FakeAnswer>((resolve) => (answer = resolve)) }),
+    });
+    await navigated(PROVIDER_PAGE);
+    await act(async () => answer({ json: { success: true, data: { ios_version: '1.2', ios_url: 'itms://x' } } }));
+    await advanceFakeTimers();
+    expect(fake.http.requestsTo(API_PATHS.version)).toHaveLength(1);
+    expect(screen.getByTestId('back-to-lobby')).toBeOnTheScreen();
+  });
+
+  it("leads to the site's home, not to the last notification page", async () => {
+    const { fake } = await startShell({ device: { platformName: 'ios' } });
+    await act(async () => fake.push.service.deliverNotification({ foreground: false }));
+    await advanceFakeTimers(2_000);
+    await navigated(PROVIDER_PAGE);
+    webView().injectJavaScript.mockClear();
+    await fireEvent.press(screen.getByTestId('back-to-lobby'));
+    expect(assigned()).toHaveLength(1);
+    expect(assigned()[0]).toContain(JSON.stringify(SITE));
+    expect(assigned()[0]).not.toContain('notification');
   });
 });
 

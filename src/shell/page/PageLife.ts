@@ -38,12 +38,15 @@ export type FailedNetwork = 'unrelated' | 'seemed_up' | 'offline' | 'reconnected
  * The failure that is current on the shown page:
  * - `none`: the page loaded fine (or nothing failed yet);
  * - `failed`: its last load failed and nothing has loaded fine since; the
- *   web view draws the failure's panel;
+ *   web view draws the failure's panel; `viewEnded` once its content process
+ *   ended in a view that cannot be used again (Android), so the page's next
+ *   load goes to a new view;
  * - `taken_down`: it kept dying (or not answering) after each reload: the
  *   web view is gone and the error panel offers Try Again.
  * A failure ends with a load that goes fine or with Try Again, nothing else.
  */
-export type CurrentFailure = { kind: 'none' } | { kind: 'failed'; network: FailedNetwork } | { kind: 'taken_down' };
+export type CurrentFailure =
+  { kind: 'none' } | { kind: 'failed'; network: FailedNetwork; viewEnded?: true } | { kind: 'taken_down' };
 
 /**
  * The check after the background:
@@ -68,6 +71,10 @@ export interface PageLifeState {
   crashReloads: readonly number[];
   /** When an unanswered page was reloaded, within the bound's window. */
   unansweredReloads: readonly number[];
+  /** The network monitor's last reading, by `isOnline`'s one rule (false until the first reading). */
+  online: boolean;
+  /** The origin the main frame went to last, wherever the page stood, and whether the phone has a Back of its own. */
+  mainFrame: { origin: string; systemBack: boolean } | null;
 }
 
 /** What the platform's web view does after its content process ended: reload itself (iOS) or be made anew (Android). */
@@ -125,6 +132,8 @@ export class PageLife {
     check: { kind: 'foreground' },
     crashReloads: [],
     unansweredReloads: [],
+    online: false,
+    mainFrame: null,
   };
 
   get state(): PageLifeState {
@@ -157,14 +166,19 @@ export class PageLife {
   shown(site: string, keep: boolean): Effect[] {
     const effects = keep ? [] : this.forget();
     this.set({ place: { kind: 'shown', site } });
-    return effects;
+    // The page kept may have gone to another origin behind the splash.
+    const { mainFrame } = this.current;
+    if (!keep || mainFrame === null) return effects;
+    return [...effects, patch({ awayFromSite: !mainFrame.systemBack && mainFrame.origin !== originOf(site) })];
   }
 
   /** The page goes unseen, or another takes its place: what its loads left goes with it. */
   forget(): Effect[] {
-    const { place } = this.current;
+    const { place, online } = this.current;
     this.current = {
       place,
+      online,
+      mainFrame: null,
       load: { kind: 'idle' },
       failure: NO_FAILURE,
       check: this.current.check.kind === 'pinging' ? { kind: 'foreground' } : this.current.check,
@@ -199,10 +213,18 @@ export class PageLife {
    * a PDF) gets a way back to the lobby over it; the site's own pages do not.
    */
   navigated(url: unknown, systemBack: boolean): Effect[] {
-    const { place } = this.current;
     const origin = originOf(url);
-    if (place.kind !== 'shown' || origin === null) return [];
+    if (origin === null) return [];
+    this.set({ mainFrame: { origin, systemBack } });
+    const { place } = this.current;
+    if (place.kind !== 'shown') return [];
     return [patch({ awayFromSite: !systemBack && origin !== originOf(place.site) })];
+  }
+
+  /** The way back to the lobby: the site's home, one Back away. */
+  backToLobby(): Effect[] {
+    const { place } = this.current;
+    return place.kind === 'shown' ? [{ kind: 'webView', command: { kind: 'navigate', url: place.site } }] : [];
   }
 
   /** Whether a sender is the shown site. */
@@ -264,17 +286,17 @@ export class PageLife {
 
   /**
    * The page failed (a load, a certificate, an HTTP status): reported, and
-   * made the current failure when it marks the page failed. `offline` for a
-   * load failure while the monitor's last reading said the network was gone
-   * (a failure's own code is no sure sign: Android reports a missing
-   * connection and a broken name alike), null for a failure of another kind.
+   * made the current failure when it marks the page failed. A `load` failure
+   * counts as offline when the monitor's last reading said the network was
+   * gone (a failure's own code is no sure sign: Android reports a missing
+   * connection and a broken name alike); one of another kind never does.
    */
-  failed(outcome: FailureOutcome, offline: boolean | null): Effect[] {
+  failed(outcome: FailureOutcome, kind: 'load' | 'other'): Effect[] {
     const effects: Effect[] = [{ kind: 'report', report: { kind: 'failure', outcome } }];
     if (!outcome.marksPageFailed) return [...effects, patch({ errorUrl: outcome.address })];
     if (this.current.failure.kind === 'failed' && this.current.failure.network === 'reconnected')
       effects.push({ kind: 'cancel', timer: 'reconnect' });
-    const network: FailedNetwork = offline === null ? 'unrelated' : offline ? 'offline' : 'seemed_up';
+    const network: FailedNetwork = kind === 'other' ? 'unrelated' : this.current.online ? 'seemed_up' : 'offline';
     this.set({ failure: { kind: 'failed', network } });
     return [...effects, patch({ isErrorLoad: true, errorUrl: outcome.address })];
   }
@@ -286,7 +308,9 @@ export class PageLife {
    */
   processGone(now: number, didCrash: boolean, after: AfterProcessEnd, url: string): Effect[] {
     const effects: Effect[] = [{ kind: 'report', report: { kind: 'crash', didCrash } }];
-    if (this.current.failure.kind !== 'none') return effects;
+    const { failure } = this.current;
+    if (failure.kind === 'failed' && after === 'recreate') this.set({ failure: { ...failure, viewEnded: true } });
+    if (failure.kind !== 'none') return effects;
     const recent = this.current.crashReloads.filter((time) => now - time < CRASH_RELOAD_WINDOW_MS);
     if (recent.length >= CRASH_RELOAD_LIMIT) return [...effects, ...this.takeDown(url)];
     this.set({ crashReloads: [...recent, now] });
@@ -295,10 +319,11 @@ export class PageLife {
 
   /** Try Again (and every reload that stands for it): nothing failed is current any more. */
   tryAgain(): Effect[] {
+    const ended = this.viewEnded();
     const effects = this.endFailure();
     return [
       ...effects,
-      { kind: 'reloadPage' },
+      ended ? { kind: 'recreateView' } : { kind: 'reloadPage' },
       patch({ isErrorLoad: false, configError: null, errorUrl: '', crashLoop: false }),
     ];
   }
@@ -307,6 +332,7 @@ export class PageLife {
 
   /** The network monitor reported a reading. */
   networkChanged(online: boolean): Effect[] {
+    this.set({ online });
     const { failure } = this.current;
     if (failure.kind !== 'failed') return [];
     switch (failure.network) {
@@ -337,8 +363,11 @@ export class PageLife {
     if (failure.kind !== 'failed' || failure.network !== 'reconnected') return [];
     const log: Effect = { kind: 'log', message: 'the network is back: loading the page that failed offline again' };
     if (this.behind) {
+      const reload: Effect = this.viewEnded()
+        ? { kind: 'recreateView' }
+        : { kind: 'webView', command: { kind: 'reload' } };
       this.set({ failure: NO_FAILURE });
-      return [log, { kind: 'webView', command: { kind: 'reload' } }, patch({ isErrorLoad: false, errorUrl: '' })];
+      return [log, reload, patch({ isErrorLoad: false, errorUrl: '' })];
     }
     return [log, ...this.tryAgain()];
   }
@@ -408,7 +437,7 @@ export class PageLife {
       ...effects,
       { kind: 'report', report: { kind: 'failure', outcome: crashLoopOutcome(url) } },
       { kind: 'cancel', timer: 'load' },
-      patch({ isErrorLoad: true, crashLoop: true, hasReloadPage: false, errorUrl: url }),
+      patch({ isErrorLoad: true, crashLoop: true, hasReloadPage: false, errorUrl: url, otherGame: false }),
     ];
   }
 
@@ -427,7 +456,14 @@ export class PageLife {
   }
 
   private setNetwork(network: FailedNetwork): void {
-    this.set({ failure: { kind: 'failed', network } });
+    const { failure } = this.current;
+    this.set({ failure: failure.kind === 'failed' ? { ...failure, network } : { kind: 'failed', network } });
+  }
+
+  /** The failed page's view outlived its content process and cannot load again. */
+  private viewEnded(): boolean {
+    const { failure } = this.current;
+    return failure.kind === 'failed' && failure.viewEnded === true;
   }
 
   private set(change: Partial<PageLifeState>): void {
@@ -435,11 +471,10 @@ export class PageLife {
   }
 }
 
+/** The page loads again after its content process ended: a game it had open went with it, and so does the game's cover. */
 function reloadAfterEnd(after: AfterProcessEnd): Effect[] {
+  const gameGone = patch({ otherGame: false });
   return after === 'reload'
-    ? [
-        { kind: 'webView', command: { kind: 'reload' } },
-        { kind: 'log', message: 'reload page' },
-      ]
-    : [{ kind: 'recreateView' }];
+    ? [{ kind: 'webView', command: { kind: 'reload' } }, { kind: 'log', message: 'reload page' }, gameGone]
+    : [{ kind: 'recreateView' }, gameGone];
 }

@@ -80,7 +80,7 @@ describe('the shown page', () => {
 
   it('keeps a failure current until a page loads fine or Try Again, and only then', () => {
     const page = shownPage();
-    page.failed(loadFailure, true);
+    page.failed(loadFailure, 'load');
     expect(page.state.failure).toEqual({ kind: 'failed', network: 'offline' });
     page.loadStarted(0);
     page.loadEnded(10);
@@ -97,7 +97,7 @@ describe('the shown page', () => {
       const start = round * (UNANSWERED_RELOAD_WINDOW_MS / 2);
       expect(kinds(awayAndBack(page, start, `n${round}`))).toEqual(['ping', 'arm']);
       const effects = page.pingTimerFired(start + FOREGROUND_CHECK_AFTER_MS + PING_ANSWER_TIMEOUT_MS, 'recreate', SITE);
-      expect(kinds(effects)).toEqual(['warn', 'report', 'recreateView']);
+      expect(kinds(effects)).toEqual(['warn', 'report', 'recreateView', 'patch']);
     }
   });
 
@@ -127,7 +127,7 @@ describe('the shown page', () => {
   it('reloads a page behind the splash that failed offline where it is once the network holds', () => {
     const page = new PageLife();
     page.loadingBehind();
-    page.failed(loadFailure, true);
+    page.failed(loadFailure, 'load');
     expect(page.networkChanged(true)).toEqual([{ kind: 'arm', timer: 'reconnect', ms: 1_500 }]);
     const effects = page.reconnectTimerFired();
     expect(effects).toContainEqual({ kind: 'webView', command: { kind: 'reload' } });
