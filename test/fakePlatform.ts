@@ -244,6 +244,7 @@ export const DEFAULT_TEST_SETTINGS: Record<BuildSettingName, string> = {
   APP_BUNDLE_ID: 'com.example.brand',
   APP_DISTRIBUTION: 'store',
   APP_SCHEME: 'com.example.brand',
+  APP_BUILD_KIND: 'development',
   APP_PAGE_LOCATION: 'off',
   APP_PAGE_CAMERA: 'off',
   APP_PAGE_MICROPHONE: 'off',
@@ -341,6 +342,17 @@ export class FakeUrlOpener implements UrlOpener {
   async openURL(url: string): Promise<void> {
     this.opened.push(url);
     if (this.fail || url === '' || !this.claims(url)) throw new Error(`cannot open ${JSON.stringify(url)}`);
+  }
+  /** An intent link is recorded with the addresses opened; `claims` says whether its package is installed. */
+  async openIntent(url: string): Promise<void> {
+    return this.openURL(url);
+  }
+  /** The https addresses handed to an app that claims them; `claimsAppLink` says whether one does (none unless set). */
+  readonly appLinks: string[] = [];
+  claimsAppLink: (url: string) => boolean = () => false;
+  async openAppLink(url: string): Promise<void> {
+    this.appLinks.push(url);
+    if (!this.claimsAppLink(url)) throw new Error(`no app claims ${JSON.stringify(url)}`);
   }
 }
 

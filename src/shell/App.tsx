@@ -6,7 +6,7 @@ import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { Localization } from '../i18n/Localization';
 import { DownloadFile } from '../media/DownloadFile';
 import { DownloadImage } from '../media/DownloadImage';
-import { originOf, webAddressOf } from '../net/webAddress';
+import { webAddressOf } from '../net/webAddress';
 import * as ports from '../platform';
 import { platform } from '../platform';
 import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
@@ -62,6 +62,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
   private readonly pageAhead = new pages.PageAhead<PageMessage>();
   private readonly page = new pages.PageLife();
   private readonly returns = new pages.Returns();
+  /** Who may act for the player: the frame, the page shown, the tap. */
+  private readonly leaving = new pages.LeavingGuard();
   private readonly reportSinks = {
     addDebugError: (record: DebugRecord) => this.addDebugError(record),
     sendErrorLog: (fields: FailureFields) => this.collectAndSendErrorLog(fields),
@@ -167,17 +169,26 @@ export default class App extends Component<object, AppState> implements pages.Pa
         return void platform.urlOpener.openURL(effect.url).then(this.handedOff, () => {});
       case 'handOff':
         return void pages
-          .runHandOff(
-            effect.steps,
-            (url) => platform.urlOpener.openURL(url),
-            (url) =>
-              this.run([
-                effect.view === 'window'
-                  ? { kind: 'inject', into: 'window', script: pages.navigationScript(url) }
-                  : { kind: 'webView', command: { kind: 'navigate', url } },
-              ]),
-          )
+          .runHandOff(effect.steps, {
+            open: (url) => platform.urlOpener.openURL(url),
+            openIntent: (url) => platform.urlOpener.openIntent(url),
+            load: (url) => {
+              const { secondWindow, url: site } = this.state;
+              this.run(
+                this.leaving.fallbackLoad(url, effect.view ?? 'lobby', site, secondWindow, this.life.clock.now()),
+              );
+            },
+          })
           .then((outcome) => outcome === 'opened' && this.handedOff());
+      case 'askToLeave': {
+        const answer = (open: boolean) => this.run(this.leaving.answered(open, effect.then));
+        return pages.askToLeave(platform.alerts, platform.settings.get('APP_NAME') ?? '', answer);
+      }
+      case 'appLink': {
+        const { url: link, view: place } = effect;
+        const notClaimed = () => this.run(this.leaving.appLinkNotClaimed(link, place));
+        return void platform.urlOpener.openAppLink(link).then(this.handedOff, notClaimed);
+      }
       case 'signIn':
         return this.run(this.returns.signInRequested(effect.url));
       case 'authSession':
@@ -374,6 +385,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   /** The configuration gave a site and the gate has passed; a page loaded ahead at that address is shown as it is. */
   private showSite(host: string) {
     const held = this.pageAhead.show(host);
+    this.leaving.siteShown(host);
     this.run(this.page.shown(host, held.keep));
     const shown = { hasConfig: true, pleaseUpdate: false, originUrl: host, url: host };
     this.setState(
@@ -471,6 +483,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   handleOnNavigationStateChange = (navState: Events.WebViewNavigation) => {
     log('navState', navState);
+    this.leaving.lobbyNavigated(navState?.url, this.state.url);
     this.run(this.page.navigated(navState?.url, platform.device.getPlatformName() !== 'ios'));
   };
 
@@ -564,16 +577,29 @@ export default class App extends Component<object, AppState> implements pages.Pa
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
     else if (message.type === 'native_download_file') void DownloadFile.handle(message.name, message.file);
     else if (message.type === 'window_post') {
-      const { secondWindow, url } = this.state;
-      this.run(pages.lobbyPosted(secondWindow, message.message, message.targetOrigin, originOf(url) ?? ''));
+      const { secondWindow } = this.state;
+      this.run(
+        pages.lobbyPosted(secondWindow, message.message, message.targetOrigin, this.leaving.lobbyOrigin() ?? ''),
+      );
     } else if (message.type === 'window_close') this.handleCloseWindow();
     else if (message.type === 'window_form')
-      this.run(pages.openFormWindow(this.state.secondWindow, message.url, message.body, this.state.url));
-    else if (message.type === 'window_open') this.run(pages.openedWindow(message.url, this.newWindowFacts()));
-    else if (message.type === 'sign_in') this.run(this.returns.signInRequested(message.url));
+      this.run(
+        this.leaving.openFormWindow(
+          this.state.secondWindow,
+          message.url,
+          message.body,
+          this.state.url,
+          this.life.clock.now(),
+        ),
+      );
+    else if (message.type === 'window_open')
+      this.run(this.leaving.openedWindow(message.url, this.newWindowFacts(), this.leaveContext()));
+    else if (message.type === 'sign_in') this.run(this.leaving.signIn(message.url, 'main', this.leaveContext()));
     else if (message.type !== 'open_native_url') return;
-    else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
-    else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
+    else if (canOpenOutside(message.url)) {
+      const steps = pages.handOffSteps(message.url, platform.device.getPlatformName());
+      this.run(this.leaving.handOff('lobby', steps, 'main', this.leaveContext()));
+    } else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
   }
 
   /** Switches the app's language; the code is kept for the next start. */
@@ -588,7 +614,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
    * second window above the lobby; another address follows `open_native_url`'s rule.
    */
   handleOpenWindow = (event: Events.WebViewOpenWindowEvent) =>
-    this.run(pages.openedWindow(event?.nativeEvent?.targetUrl, this.newWindowFacts()));
+    this.run(this.leaving.openedWindow(event?.nativeEvent?.targetUrl, this.newWindowFacts(), this.leaveContext()));
 
   private newWindowFacts(): pages.NewWindowFacts {
     const { url: siteUrl, secondWindow } = this.state;
@@ -597,6 +623,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
       siteUrl,
       secondWindow,
       platformName: platform.device.getPlatformName(),
+      opener: this.leaving.lobbyOrigin(),
     };
   }
 
@@ -605,7 +632,14 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   /** What the window's page sent: a post to its opener, with the origin the web view stamped, or its close. */
   handleWindowMessage = (event: Events.WebViewMessageEvent) =>
-    this.run(pages.windowMessage(this.state.secondWindow, event, originOf(this.state.url)));
+    this.run(
+      pages.windowMessage(
+        this.state.secondWindow,
+        event,
+        this.leaving.lobbyOrigin(),
+        platform.device.getPlatformName(),
+      ),
+    );
 
   handleWindowNavigation = (navState: Events.WebViewNavigation) =>
     this.run(pages.windowNavigated(this.state.secondWindow, navState?.url));
@@ -615,25 +649,41 @@ export default class App extends Component<object, AppState> implements pages.Pa
     const action = pages.newWindowAction(event?.nativeEvent?.targetUrl);
     if (action.kind === 'load')
       this.run([{ kind: 'inject', into: 'window', script: pages.navigationScript(action.url) }]);
-    else if (action.kind === 'open_outside') this.run([{ kind: 'openOutside', url: action.url }]);
-    else log('new window refused:', action.reason);
+    else if (action.kind === 'open_outside') {
+      const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
+      this.run(this.leaving.handOff('window', steps, 'unknown', this.leaveContext()));
+    } else log('new window refused:', action.reason);
   };
 
   /** Before each navigation of the window's page: as for the lobby's, and a web fallback loads in the window. */
   handleWindowShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
-    const decision = pages.navigationDecision(request ?? {}, false, platform.device.getPlatformName());
-    const inWindow = pages.inWindow(decision);
-    this.run(inWindow.effects);
-    return inWindow.start;
+    const { secondWindow } = this.state;
+    const windowOrigin = secondWindow.kind === 'open' ? secondWindow.origin : null;
+    const decision = this.leaving.navigation('window', request ?? {}, {
+      ...this.leaveContext(),
+      behind: false,
+      windowOrigin,
+    });
+    this.run(decision.effects);
+    return decision.start;
   };
 
   /** Before each navigation of the page: a web address stays, a wallet's or a bank's goes to its app. */
   handleShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
-    const name = platform.device.getPlatformName();
-    const decision = pages.navigationDecision(request ?? {}, this.pageAhead.url !== null, name);
+    const decision = this.leaving.navigation('lobby', request ?? {}, this.leaveContext());
     this.run(decision.effects);
     return decision.start;
   };
+
+  /** What a decision to leave the page reads of the app now. */
+  private leaveContext(): pages.LeaveContext {
+    const { url } = this.state;
+    const behind = this.pageAhead.url !== null;
+    return { behind, platformName: platform.device.getPlatformName(), siteUrl: url, now: this.life.clock.now() };
+  }
+
+  /** The player touched the screen (the page, the window): the next hand-off may be theirs. */
+  handleTouch = () => this.leaving.tapped(this.life.clock.now());
 
   /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
   handleFileDownload = (event: Events.FileDownloadEvent) => {
@@ -753,6 +803,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
         containerKey={keyboardAvoid}
         keyboardBehavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
         onLayout={this.handleChangeLayout}
+        onTouch={this.handleTouch}
       >
         {hasWebView(this.state) ? (
           <WebView

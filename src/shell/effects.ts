@@ -30,6 +30,8 @@ export type WebViewCommand = { kind: 'reload' } | { kind: 'goBack' } | { kind: '
 export type HandOffStep =
   /** Hand the address to the system (fails when no app claims it). */
   | { kind: 'open'; url: string }
+  /** Android: launch an `intent:` link as the phone's browser does, bound to its package (fails when none takes it). */
+  | { kind: 'intent'; url: string }
   /** Load this web address in the view instead. */
   | { kind: 'load'; url: string };
 
@@ -61,8 +63,12 @@ export type Effect =
   | { kind: 'signIn'; url: string }
   /** Open the system's sign-in session at this address; its end goes back to the trips' object. */
   | { kind: 'authSession'; url: string }
+  /** Open a wallet's https link in the app that claims it (not a browser); else it loads in `view`. */
+  | { kind: 'appLink'; url: string; view: 'lobby' | 'window' }
   /** Raise the return event in the lobby's page. */
   | { kind: 'pageEvent'; detail: ReturnDetail }
+  /** Ask the player before a hand-off that no fresh tap of theirs asked for; `then` runs on "Open". */
+  | { kind: 'askToLeave'; then: readonly Effect[] }
   /** Start a site-configuration step. */
   | { kind: 'configure' }
   /** Load behind the splash the page the start would show, if any. */

@@ -11,4 +11,12 @@ export const browserUrlOpener = {
     // a thrown error (a blocked or malformed address) is the failure we can see.
     void opened;
   },
+  // A browser has no Android intents (Chrome on Android handles an intent link in the page itself).
+  openIntent: async () => {
+    throw new Error('no intents in a browser');
+  },
+  // The browser opens a site's app links itself; the frame never asks the app.
+  openAppLink: async () => {
+    throw new Error('no app links in a browser');
+  },
 } satisfies UrlOpener;

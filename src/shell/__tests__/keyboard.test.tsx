@@ -37,7 +37,7 @@ function frameHeight(): number | undefined {
 describe('the main frame and the keyboard (Android)', () => {
   beforeEach(async () => {
     await render(
-      <MainScreen hidden={false} containerKey="k" keyboardBehavior="height" onLayout={() => {}}>
+      <MainScreen hidden={false} containerKey="k" keyboardBehavior="height" onLayout={() => {}} onTouch={() => {}}>
         <View testID="page" />
       </MainScreen>,
     );

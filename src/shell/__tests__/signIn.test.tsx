@@ -6,7 +6,14 @@
 import { act } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../../../test/fakePlatform';
-import { SITE, advanceFakeTimers, fakeTimersInEachTest, quietConsoleInEachTest, startShell } from '../../../test/shell';
+import {
+  SITE,
+  advanceFakeTimers,
+  fakeTimersInEachTest,
+  quietConsoleInEachTest,
+  startShell,
+  tapScreen,
+} from '../../../test/shell';
 import { loadEnd, loadStart, pageMessage, webView } from '../../../test/webview';
 import { HAND_OFF_LEAVE_MS, RETURN_EVENT, identityProvider } from '../page';
 
@@ -66,9 +73,11 @@ describe("identity providers' pages", () => {
 describe('sign-in in the system session', () => {
   it("opens the page's address with the brand's return, and hands the page where it ended", async () => {
     const fake = await onSite();
+    await tapScreen();
     await pageMessage(signIn(GOOGLE), SITE);
     expect(fake.authSession.opened.map(({ url, returnUrl }) => [url, returnUrl])).toEqual([[GOOGLE, BACK]]);
     // One at a time: a second tap while it is open opens nothing.
+    await tapScreen();
     await pageMessage(signIn(GOOGLE), SITE);
     expect(fake.authSession.opened).toHaveLength(1);
     await ended(fake, { kind: 'returned', url: `${BACK}?code=42` });
@@ -80,15 +89,18 @@ describe('sign-in in the system session', () => {
     ['that did not open', new Error('WebBrowser is already open')],
   ])('tells the page of a session %s, and the next tap opens one', async (_case, result) => {
     const fake = await onSite();
+    await tapScreen();
     await pageMessage(signIn(GOOGLE), SITE);
     await ended(fake, result);
     expect(heardEvents()).toEqual([{ kind: 'sign_in', url: null }]);
+    await tapScreen();
     await pageMessage(signIn(GOOGLE), SITE);
     expect(fake.authSession.opened).toHaveLength(2);
   });
 
   it("loads an end of the site's own origin in the lobby", async () => {
     const fake = await onSite();
+    await tapScreen();
     await pageMessage(signIn(GOOGLE), SITE);
     await ended(fake, { kind: 'returned', url: `${SITE}/auth/done?code=42` });
     expect(webView().injectJavaScript.mock.calls).toEqual([
@@ -101,6 +113,7 @@ describe('sign-in in the system session', () => {
     ['a script address', 'javascript:alert(1)'],
   ])('refuses %s', async (_case, url) => {
     const fake = await onSite();
+    await tapScreen();
     await pageMessage(signIn(url), SITE);
     expect(fake.authSession.opened).toEqual([]);
   });
@@ -108,9 +121,17 @@ describe('sign-in in the system session', () => {
   it("takes a navigation of the page to a provider's sign-in page to the session, and not one of a frame", async () => {
     const fake = await onSite();
     const start = webView().props.onShouldStartLoadWithRequest!;
-    const request = { url: GOOGLE, navigationType: 'click', loading: false, lockIdentifier: 1 } as never;
+    const request = {
+      url: GOOGLE,
+      navigationType: 'click',
+      loading: false,
+      lockIdentifier: 1,
+      isTopFrame: true,
+      hasGesture: true,
+    } as never;
     expect(start({ ...(request as object), isTopFrame: false } as never)).toBe(true);
     expect(fake.authSession.opened).toEqual([]);
+    await tapScreen();
     let shown = true;
     await act(async () => void (shown = start(request)));
     expect(shown).toBe(false);
@@ -123,6 +144,7 @@ describe("the page hears the player's return from another app", () => {
 
   it('once, when the app comes back to the foreground after the hand-off', async () => {
     const fake = await onSite();
+    await tapScreen();
     await pageMessage(OPEN_WALLET, SITE);
     await appState(fake, 'background');
     await advanceFakeTimers(60_000);
@@ -140,6 +162,7 @@ describe("the page hears the player's return from another app", () => {
   ])('not when %s', async (_case, prepare, delay) => {
     const fake = await onSite();
     prepare(fake);
+    await tapScreen();
     await pageMessage(OPEN_WALLET, SITE);
     await advanceFakeTimers(delay);
     await appState(fake, 'background');

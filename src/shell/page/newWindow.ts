@@ -51,7 +51,7 @@ export function openedWindow(targetUrl: unknown, facts: NewWindowFacts): Effect[
   // A "log in with" window: the identity provider refuses the web view, so the system's session opens it.
   if (action.kind === 'load' && identityProvider(action.url) !== null) return [{ kind: 'signIn', url: action.url }];
   if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
-    return openWindow(facts.secondWindow, { uri: action.url });
+    return openWindow(facts.secondWindow, { uri: action.url }, facts.opener);
   if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];
   if (action.kind === 'open_outside') return [{ kind: 'handOff', steps: handOffSteps(action.url, facts.platformName) }];
   return [{ kind: 'log', message: 'new window refused:', detail: action.reason }];

@@ -12,4 +12,6 @@ export interface NewWindowFacts {
   siteUrl: string;
   secondWindow: SecondWindow;
   platformName: string;
+  /** The origin the lobby shows, which a second window's posts must find there. */
+  opener: string | null;
 }

@@ -1,25 +1,31 @@
 import type { HandOffStep } from '../effects';
 
+/** How each kind of step is carried out. */
+export interface HandOffRunners {
+  open(url: string): Promise<void>;
+  openIntent(url: string): Promise<void>;
+  load(url: string): void;
+}
+
 /**
  * Runs a hand-off: opens each address in turn until one opens, or loads a
- * fallback web address in the view. Ends quietly when nothing is left to try;
- * tells which way it ended (an app opened, the view loaded, or nothing).
+ * fallback web address. Ends quietly when nothing is left to try; tells which
+ * way it ended (an app opened, the view loaded, or nothing).
  */
 export async function runHandOff(
   steps: readonly HandOffStep[],
-  open: (url: string) => Promise<void>,
-  load: (url: string) => void,
+  runners: HandOffRunners,
 ): Promise<'opened' | 'loaded' | 'none'> {
   for (const step of steps) {
     if (step.kind === 'load') {
-      load(step.url);
+      runners.load(step.url);
       return 'loaded';
     }
     try {
-      await open(step.url);
+      await (step.kind === 'intent' ? runners.openIntent(step.url) : runners.open(step.url));
       return 'opened';
     } catch {
-      // No app claims it: the next step.
+      // No app takes it: the next step.
     }
   }
   return 'none';

@@ -4,7 +4,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import type { MainScreenProps } from './MainScreen.types';
 
 /** The main screen's frame: a safe-area container around a keyboard-avoiding one, black behind everything. */
-export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, children }: MainScreenProps) {
+export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, onTouch, children }: MainScreenProps) {
   return (
     <SafeAreaProvider>
       <SafeAreaView
@@ -14,7 +14,15 @@ export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, c
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={hidden}
       >
-        <KeyboardAvoidingView key={containerKey} behavior={keyboardBehavior} style={styles.fill} testID="main-screen">
+        <KeyboardAvoidingView
+          key={containerKey}
+          behavior={keyboardBehavior}
+          style={styles.fill}
+          testID="main-screen"
+          // React Native hands every touch on the native web views to JavaScript as well; the
+          // capture phase hears it before anything inside can keep it.
+          onTouchEndCapture={hidden ? undefined : onTouch}
+        >
           {children}
         </KeyboardAvoidingView>
       </SafeAreaView>

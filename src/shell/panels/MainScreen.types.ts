@@ -7,6 +7,8 @@ export interface MainScreenProps {
   containerKey: string;
   keyboardBehavior: 'padding' | 'height';
   onLayout: (width: number, height: number) => void;
+  /** Each touch that ends on the screen (the page's or the window's): a tap the page may act on. */
+  onTouch: () => void;
   /** The web view, the prompts and panels, the version label, in drawing order. */
   children: ReactNode;
 }
