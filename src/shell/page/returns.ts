@@ -119,9 +119,4 @@ export class Returns {
     this.current = { kind: 'here' };
     return [{ kind: 'pageEvent', detail: { kind: 'app' } }];
   }
-
-  /** Another page takes the view's place: nothing it started is waited for. */
-  forget(): void {
-    if (this.current.kind === 'handed_off') this.current = { kind: 'here' };
-  }
 }
