@@ -222,6 +222,11 @@ const variants: Variant[] = [
           linkedExpoModules(d, 'android').includes('hand-off') && !linkedExpoModules(d, 'apple').includes('hand-off'),
       ],
       [
+        "the app's app-links module (a wallet's https link opens its app, never a browser) linked on Android and iOS",
+        (d) =>
+          linkedExpoModules(d, 'android').includes('app-links') && linkedExpoModules(d, 'apple').includes('app-links'),
+      ],
+      [
         'MainActivity asks for the "orvanet" root screen',
         (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/),
       ],
