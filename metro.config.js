@@ -51,4 +51,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // Further options (transformer, resolver, serializer) go here, one commented line each.
 
+// Inline requires: a module runs when it is first used, not when the file that imports it runs, so less
+// JavaScript runs before the first drawing (React Native's own template sets it; Expo's default leaves it off).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
