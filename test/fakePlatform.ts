@@ -17,7 +17,9 @@ import type {
   DebugModule,
   DeviceInfo,
   DownloadManager,
+  Attachment,
   DownloadRequest,
+  SavedAttachment,
   SavedDownload,
   FileService,
   PageFile,
@@ -77,6 +79,8 @@ export class FakeStore implements KeyValueStore {
   /** Reads of these keys wait for the promise before they answer (a slow store). */
   readonly heldReads = new Map<string, Promise<unknown>>();
   readonly writes: [string, string][] = [];
+  /** Set to read at once, as a browser's store does (absent: every read waits, as the phone's). */
+  readNow?: (key: string) => string | null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -417,10 +421,12 @@ export class FakeDownloads implements DownloadManager {
     if (this.fail) throw this.fail;
     return { location: request.path, systemNotification: this.systemNotification };
   }
-  readonly shared: { url: string; name: string; cookieHeader: string }[] = [];
-  async shareAttachment(url: string, name: string, cookieHeader: string): Promise<void> {
-    this.shared.push({ url, name, cookieHeader });
+  /** The attachments kept, as the app handed them over. */
+  readonly shared: Attachment[] = [];
+  async keepAttachment(attachment: Attachment): Promise<SavedAttachment> {
+    this.shared.push(attachment);
     if (this.fail) throw this.fail;
+    return { location: null };
   }
 }
 

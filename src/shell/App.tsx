@@ -106,7 +106,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
     void Analytics.logScreenView('MainWebView', 'App');
     const { systemUi, network, device } = platform;
     this.life.own(network.subscribe(this.handleNetworkChange));
-    device.getUserAgent().then(this.handleUserAgent, (error: unknown) => log('user agent unknown', error));
+    // Begun at the entry: an answer that is there already is used in this turn, before the first paint.
+    start.takeRead(
+      start.EARLY_READS.userAgent,
+      () => device.getUserAgent(),
+      this.handleUserAgent,
+      (error: unknown) => log('user agent unknown', error),
+    );
     this.life.own(systemUi.subscribeBackButton(this.handleBackPress));
     this.life.own(systemUi.subscribeAppState(this.handlePageActivity));
     this.life.own(platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })));
@@ -118,9 +124,12 @@ export default class App extends Component<object, AppState> implements pages.Pa
     this.notifiService?.checkPermission(this.handlePerm);
     // The configuration is asked for at once, beside the gate's version check.
     this.run(this.start.configurationWanted());
-    platform.store.getItem(start.LAST_SITE_URL_KEY).then(this.handleRememberedSite, (error: unknown) => {
-      console.warn('Could not read the remembered site address:', error);
-    });
+    start.takeRead(
+      start.EARLY_READS.rememberedSite,
+      () => platform.store.getItem(start.LAST_SITE_URL_KEY),
+      this.handleRememberedSite,
+      (error: unknown) => console.warn('Could not read the remembered site address:', error),
+    );
   }
 
   override componentWillUnmount() {
@@ -575,7 +584,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
     if (message.type === 'language') this.updateChangeLanguage(message.lang);
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
-    else if (message.type === 'native_download_file') void DownloadFile.handle(message.name, message.file);
+    else if (message.type === 'native_download_file')
+      this.keepFile('main', 'lobby', () => DownloadFile.handle(message.name, message.file));
     else if (message.type === 'window_post') {
       const { secondWindow } = this.state;
       this.run(
@@ -685,12 +695,33 @@ export default class App extends Component<object, AppState> implements pages.Pa
   /** The player touched the screen (the page, the window): the next hand-off may be theirs. */
   handleTouch = () => this.leaving.tapped(this.life.clock.now());
 
-  /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
-  handleFileDownload = (event: Events.FileDownloadEvent) => {
-    const url = webAddressOf(event?.nativeEvent?.downloadUrl);
-    if (url !== null && this.pageAhead.url === null) void DownloadFile.attachment(url);
-    else log('file download refused');
+  /**
+   * A download of the page (iOS: an attachment the web view will not show; Android: every download the
+   * view hears): kept as the guard allows, to the share sheet (iOS) or the download manager (Android).
+   */
+  handleFileDownload = (event: Events.FileDownloadEvent) => this.pageDownload('lobby', event, this.state.url);
+
+  /** A download of the window's page: the same rule, with the origin the window shows. */
+  handleWindowFileDownload = (event: Events.FileDownloadEvent) => {
+    const { secondWindow } = this.state;
+    if (secondWindow.kind === 'open') this.pageDownload('window', event, secondWindow.origin);
   };
+
+  private pageDownload(place: pages.Place, event: Events.FileDownloadEvent, shownUrl: string) {
+    const native = (event?.nativeEvent ?? {}) as unknown as Record<string, unknown>;
+    const url = webAddressOf(native.downloadUrl);
+    if (url === null || this.pageAhead.url !== null) return log('file download refused');
+    const frame = this.leaving.downloadFrame(place, url, shownUrl, this.life.clock.now());
+    const offered = { name: native.fileName, mimeType: native.mimeType, userAgent: native.userAgent };
+    this.keepFile(frame, place, () => DownloadFile.attachment(url, offered));
+  }
+
+  /** A file of the page is kept only when the guard lets it (the main frame, after a tap, within the rate). */
+  private keepFile(frame: pages.Frame, place: pages.Place, keep: () => Promise<void>) {
+    const verdict = this.leaving.file(frame, place, this.state.url, this.life.clock.now());
+    if (verdict.keep) void keep();
+    else log('file refused:', verdict.reason);
+  }
 
   /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */
   private handlePageActivity = (appState: ports.AppActivityState) => {
@@ -811,6 +842,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
             source={{ uri: url }}
             applicationNameForUserAgent={pages.applicationName(userAgentSuffix)}
             {...pages.WEB_VIEW_SETTINGS}
+            {...pages.pageScripts(url)}
             {...pages.pageBindings(this)}
             pageDevices={pages.pageDevices(platform.settings)}
             webviewDebuggingEnabled={webviewDebuggingEnabled}
@@ -839,6 +871,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
           source={secondWindow.source}
           applicationNameForUserAgent={pages.applicationName(userAgentSuffix)}
           {...pages.WINDOW_VIEW_SETTINGS}
+          {...pages.windowScripts(secondWindow.source.uri, this.state.url)}
           {...pages.windowBindings(this)}
           style={styles.webView}
         />

@@ -55,9 +55,13 @@ export {
   progressValue,
 } from './webViewLoad';
 export {
+  DOCUMENT_START_ORIGINS,
   WEB_VIEW_SETTINGS,
   WINDOW_VIEW_SETTINGS,
   applicationName,
+  documentStartScript,
+  pageScripts,
+  windowScripts,
   pageBindings,
   pageDevices,
   windowBindings,

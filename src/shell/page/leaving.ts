@@ -31,6 +31,8 @@ export const TAP_SPAN_MS = 5_000;
 /** At most this many questions to leave the page in QUESTION_WINDOW_MS; more are refused. */
 export const QUESTION_LIMIT = 3;
 export const QUESTION_WINDOW_MS = 60_000;
+/** How long after a tap a file may still come: the page reads a file of its own before it hands it over. */
+export const FILE_TAP_SPAN_MS = 30_000;
 /** At most this many files kept in FILE_WINDOW_MS. */
 export const FILE_LIMIT = 3;
 export const FILE_WINDOW_MS = 60_000;
@@ -90,6 +92,7 @@ interface MainFrame {
 }
 
 interface RememberedRequest {
+  place: Place;
   url: string;
   frame: Frame;
   at: number;
@@ -181,7 +184,7 @@ export class LeavingGuard {
    */
   navigation(place: Place, request: NavigationRequest, context: LeaveContext): NavigationDecision {
     const facts = requestFacts(request, context.platformName);
-    if (typeof request.url === 'string') this.remember(request.url, facts.frame, context.now);
+    if (typeof request.url === 'string') this.remember(place, request.url, facts.frame, context.now);
     const decision = navigationDecision(request, context.behind, context.platformName);
     if (decision.start) {
       const link = this.appLink(place, request, facts, context);
@@ -317,28 +320,40 @@ export class LeavingGuard {
 
   /**
    * Whether a file may be kept now: from the main frame (or a sender checked
-   * as the site's), while the lobby shows the site's origin, after a tap
-   * that it takes, and within the rate. `frame` is the sender's.
+   * as the site's), while the lobby shows the site's origin (the window
+   * shows its own on screen), after a tap that it takes, and within the
+   * rate. `frame` is the sender's.
    */
-  file(frame: Frame, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
+  file(frame: Frame, place: Place, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
     if (frame !== 'main') return { keep: false, reason: `not the main frame (${frame})` };
-    if (!this.showsSite(siteUrl)) return { keep: false, reason: "the lobby does not show the site's origin" };
+    if (place === 'lobby' && !this.showsSite(siteUrl))
+      return { keep: false, reason: "the lobby does not show the site's origin" };
     const recent = this.current.filesAt.filter((at) => now - at < FILE_WINDOW_MS);
     if (recent.length >= FILE_LIMIT) return { keep: false, reason: 'too many files' };
-    if (!this.consumeTap(now)) return { keep: false, reason: 'no tap' };
+    if (!this.consumeTap(now, FILE_TAP_SPAN_MS)) return { keep: false, reason: 'no tap' };
     this.current = { ...this.current, filesAt: [...recent, now] };
     return { keep: true };
   }
 
-  /** The frame a download's address was last navigated from, if a request for it was seen lately. */
-  frameOfDownload(url: unknown, now: number): Frame {
-    if (typeof url !== 'string') return 'unknown';
-    const seen = this.current.requests.filter((request) => now - request.at < REQUEST_MEMORY_MS && request.url === url);
-    return seen[seen.length - 1]?.frame ?? 'unknown';
+  /**
+   * The frame of `place`'s view a download comes from: the one whose
+   * navigation to its address was seen lately; when none was (a link with a
+   * `download` attribute may start no navigation), an address of the origin
+   * the view shows (`shownUrl`: the site's, the window's) counts as its main
+   * frame's, any other as unknown.
+   */
+  downloadFrame(place: Place, url: string, shownUrl: string, now: number): Frame {
+    const seen = this.current.requests.filter(
+      (request) => request.place === place && now - request.at < REQUEST_MEMORY_MS && request.url === url,
+    );
+    const frame = seen[seen.length - 1]?.frame;
+    if (frame !== undefined) return frame;
+    const shown = originOf(shownUrl);
+    return shown !== null && originOf(url) === shown ? 'main' : 'unknown';
   }
 
-  private remember(url: string, frame: Frame, now: number): void {
-    const requests = [...this.current.requests, { url, frame, at: now }].slice(-REMEMBERED_REQUESTS);
+  private remember(place: Place, url: string, frame: Frame, now: number): void {
+    const requests = [...this.current.requests, { place, url, frame, at: now }].slice(-REMEMBERED_REQUESTS);
     this.current = { ...this.current, requests };
   }
 
@@ -359,13 +374,13 @@ export class LeavingGuard {
     return true;
   }
 
-  private fresh(now: number): boolean {
+  private fresh(now: number, span = TAP_SPAN_MS): boolean {
     const { tap } = this.current;
-    return tap.kind === 'fresh' && now - tap.at <= TAP_SPAN_MS;
+    return tap.kind === 'fresh' && now - tap.at <= span;
   }
 
-  private consumeTap(now: number): boolean {
-    if (!this.fresh(now)) return false;
+  private consumeTap(now: number, span = TAP_SPAN_MS): boolean {
+    if (!this.fresh(now, span)) return false;
     this.current = { ...this.current, tap: { kind: 'used' } };
     return true;
   }
