@@ -16,6 +16,7 @@ import type { SecondWindow, WindowSource } from './secondWindow.types';
 
 export const TAP_SPAN_MS = 5_000;
 export const QUESTION_LIMIT = 3;
+export const QUESTION_WINDOW_MS = 60_000;
 export const FILE_LIMIT = 3;
 
 export type Frame = 'main' | 'other' | 'unknown';
@@ -31,6 +32,7 @@ export interface LeaveContext {
   platformName: string;
   siteUrl: string;
   now: number;
+  windowOrigin?: string | null;
 }
 
 export function requestFacts(_request: NavigationRequest, _platformName: string): RequestFacts {
@@ -59,6 +61,16 @@ export class LeavingGuard {
   handOff(place: Place, steps: readonly HandOffStep[], _frame: Frame, context: LeaveContext): Effect[] {
     if (context.behind || steps.length === 0) return [{ kind: 'log', message: 'hand-off refused' }];
     return [{ kind: 'handOff', steps, view: place }];
+  }
+
+  /** The browser's popup blocker holds the tap rule for the sign-in window. */
+  signIn(url: string, _frame: Frame, context: LeaveContext): Effect[] {
+    if (context.behind) return [{ kind: 'log', message: 'hand-off refused' }];
+    return [{ kind: 'signIn', url }];
+  }
+
+  appLinkNotClaimed(_url: string, _view: Place): Effect[] {
+    return [];
   }
 
   answered(open: boolean, then: readonly Effect[]): Effect[] {
