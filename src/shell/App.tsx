@@ -61,6 +61,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   private readonly start = new start.StartFlow();
   private readonly pageAhead = new pages.PageAhead<PageMessage>();
   private readonly page = new pages.PageLife();
+  private readonly window = new pages.WindowLife();
   private readonly reportSinks = {
     addDebugError: (record: DebugRecord) => this.addDebugError(record),
     sendErrorLog: (fields: FailureFields) => this.collectAndSendErrorLog(fields),
@@ -141,11 +142,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
         return this.life.arm(effect.timer, effect.ms, () => this.run(this.timerFired(effect.timer)));
       case 'cancel':
         return this.life.cancel(effect.timer);
-      case 'webView':
-        if (effect.command.kind === 'reload') view?.reload();
-        else if (effect.command.kind === 'goBack') view?.goBack();
-        else view?.injectJavaScript(pages.navigationScript(effect.command.url));
+      case 'webView': {
+        const target = effect.view === 'window' ? this.windowView.current : view;
+        if (effect.command.kind === 'reload') target?.reload();
+        else if (effect.command.kind === 'goBack') target?.goBack();
+        else target?.injectJavaScript(pages.navigationScript(effect.command.url));
         return;
+      }
       case 'inject':
         (effect.into === 'lobby' ? view : this.windowView.current)?.injectJavaScript(effect.script);
         return;
@@ -419,8 +422,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   private bindWebView = (handle: Events.AppWebViewHandle | null) => {
     this.webView.current = handle;
     // The window the lobby opened goes with the lobby's view.
-    if (handle === null)
-      this.run([...this.page.viewGone(), ...pages.closeWindow(this.state.secondWindow, 'the lobby went')]);
+    if (handle === null) this.run([...this.page.viewGone(), ...this.window.close('the lobby went')]);
   };
 
   /** The loading view, shown by the web view from its first load. */
@@ -499,8 +501,9 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   /** The back button steps back in the page shown, never closes the app, and does nothing over the splash. */
   handleBackPress = (): boolean => {
-    if (this.mainScreen()?.window != null) {
-      this.handleCloseWindow();
+    const inWindow = this.window.back();
+    if (inWindow !== null) {
+      this.run(inWindow);
       return true;
     }
     if (screenOf(this.state).kind === 'main' && this.webView.current) {
@@ -535,12 +538,10 @@ export default class App extends Component<object, AppState> implements pages.Pa
     else if (message.type === 'play_game_other') this.setState({ otherGame: message.portrait });
     else if (message.type === 'native_download_image_url') void DownloadImage.handleDownloadImage(message.url);
     else if (message.type === 'native_download_file') void DownloadFile.handle(message.name, message.file);
-    else if (message.type === 'window_post') {
-      const { secondWindow, url } = this.state;
-      this.run(pages.lobbyPosted(secondWindow, message.message, message.targetOrigin, originOf(url) ?? ''));
-    } else if (message.type === 'window_close') this.handleCloseWindow();
-    else if (message.type === 'window_form')
-      this.run(pages.openFormWindow(this.state.secondWindow, message.url, message.body, this.state.url));
+    else if (message.type === 'window_post')
+      this.run(this.window.lobbyPosted(message.message, message.targetOrigin, originOf(this.state.url) ?? ''));
+    else if (message.type === 'window_close') this.handleCloseWindow();
+    else if (message.type === 'window_form') this.run(this.window.openForm(message.url, message.body, this.state.url));
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
     else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
@@ -560,7 +561,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
     const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
     if (action.kind === 'load' && pages.windowPlace(action.url, this.state.url) === 'second')
-      this.run(pages.openWindow(this.state.secondWindow, { uri: action.url }));
+      this.run(this.window.open({ uri: action.url }));
     else if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
     else if (action.kind === 'open_outside') {
       const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
@@ -569,23 +570,17 @@ export default class App extends Component<object, AppState> implements pages.Pa
   };
 
   /** The close control, Android's Back, the lobby's `close()` or the window's own `window.close()`. */
-  handleCloseWindow = () => this.run(pages.closeWindow(this.state.secondWindow, 'closed'));
+  handleCloseWindow = () => this.run(this.window.close('closed'));
 
   /** What the window's page sent: a post to its opener, with the origin the web view stamped, or its close. */
   handleWindowMessage = (event: Events.WebViewMessageEvent) =>
-    this.run(pages.windowMessage(this.state.secondWindow, event, originOf(this.state.url)));
+    this.run(this.window.message(event, originOf(this.state.url)));
 
-  handleWindowNavigation = (navState: Events.WebViewNavigation) =>
-    this.run(pages.windowNavigated(this.state.secondWindow, navState?.url));
+  handleWindowNavigation = (navState: Events.WebViewNavigation) => this.run(this.window.navigated(navState));
 
-  /** A window the window's page opens loads in it; another address follows `open_native_url`'s rule. */
-  handleWindowOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
-    const action = pages.newWindowAction(event?.nativeEvent?.targetUrl);
-    if (action.kind === 'load')
-      this.run([{ kind: 'inject', into: 'window', script: pages.navigationScript(action.url) }]);
-    else if (action.kind === 'open_outside') this.run([{ kind: 'openOutside', url: action.url }]);
-    else log('new window refused:', action.reason);
-  };
+  /** A window the window's page opens loads in it; another address is handed off as from its own link. */
+  handleWindowOpenWindow = (event: Events.WebViewOpenWindowEvent) =>
+    this.run(this.window.opened(event?.nativeEvent?.targetUrl, platform.device.getPlatformName()));
 
   /** Before each navigation of the window's page: as for the lobby's, and a web fallback loads in the window. */
   handleWindowShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
@@ -648,6 +643,8 @@ export default class App extends Component<object, AppState> implements pages.Pa
       return log('notification page waits for the site address');
     }
     const next = step.kind === 'home' ? this.handleOpenNotificationPage : this.handleReloadLobbyGame;
+    // The notification's page is shown in front: a window the site opened goes.
+    this.run(this.window.close('a notification opened'));
     this.setState({ url: step.url, otherGame: false }, next);
   };
 

@@ -42,7 +42,8 @@ export type Effect =
   /** Arm a named timer (one already armed under the name is cancelled first). */
   | { kind: 'arm'; timer: TimerName; ms: number }
   | { kind: 'cancel'; timer: TimerName }
-  | { kind: 'webView'; command: WebViewCommand }
+  /** A command to the lobby's web view, or to the second window's (`view: 'window'`). */
+  | { kind: 'webView'; command: WebViewCommand; view?: 'window' }
   /** Run a script in the lobby's page or in the second window's page (a post between them, a close). */
   | { kind: 'inject'; into: 'lobby' | 'window'; script: string }
   /** Run the check's script in the page; when it cannot be run, the check is over. */

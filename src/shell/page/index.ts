@@ -57,6 +57,7 @@ export {
   windowMessage,
   windowNavigated,
   windowPlace,
+  WindowLife,
   type SecondWindow,
   type WindowSource,
 } from './secondWindow';
