@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { parsePort } from '../server/settings';
 import { startStandIn } from '../server/standIn';
+import { withoutDotenv } from '../tools/shared/localEnv';
 import { startStaticServer } from '../tools/shared/staticServer';
 
 import { ARTIFACTS, E2E_LOAD_TIMEOUT_MS, HARNESS_ENV } from './paths';
@@ -38,18 +39,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const buildDir = path.join(ARTIFACTS, 'web-build');
   fs.rmSync(buildDir, { recursive: true, force: true });
   const started = Date.now();
-  // Metro's transform cache does not notice a changed build setting: a cached
-  // build would keep the backend address of the build before. So the build
-  // clears its cache, which it keeps in a folder of its own (Metro's cache
-  // lives in the temporary folder) so as not to wipe anyone else's.
+  // Metro's cache is keyed on the build settings (metro.config.js); the backend's
+  // port differs each run, so its entries would only pile up in the shared
+  // temporary folder: the build keeps them in a folder of its own, emptied first.
   const buildTmp = path.join(ARTIFACTS, 'build-tmp');
+  fs.rmSync(buildTmp, { recursive: true, force: true });
   fs.mkdirSync(buildTmp, { recursive: true });
+  // The build takes the tests' settings, never a brand's .env.
+  const local = withoutDotenv(root, process.env, 'the browser tests build with their own settings');
+  if (local.note) console.log(`[e2e] ${local.note}`);
   const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', buildDir], {
     cwd: root,
     // The load timer is a minute; the browser tests' build shortens it, so
     // that a test can see Try Again on a page that does not finish.
     env: {
-      ...process.env,
+      ...local.env,
       API_BACKEND: apiBackend,
       TMPDIR: buildTmp,
       EXPO_PUBLIC_E2E_LOAD_TIMEOUT_MS: String(E2E_LOAD_TIMEOUT_MS),

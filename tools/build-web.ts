@@ -1,8 +1,10 @@
 /**
  * `npm run build:web`: the web build in dist/ (or --output-dir), exported by
- * Expo offline with Metro's cache cleared, its index.html drawing the splash
+ * Expo offline, its index.html drawing the splash
  * itself (tools/web/bootSplash.ts). A development build unless APP_ENV says
  * otherwise; the brand settings come from the environment, as for any build.
+ * Metro's cache is keyed on them (metro.config.js): two brands built at once
+ * each get their own, and nothing needs clearing.
  *
  *   npm run build:web
  *   API_BACKEND=https://api.brand.example npm run build:web -- --output-dir build/web
@@ -20,7 +22,7 @@ function main(): number {
   const outDir = path.resolve(root, flags['output-dir'] ?? 'dist');
   const exported = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: root,
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', APP_ENV: process.env.APP_ENV || 'development' },

@@ -7,8 +7,12 @@
  *   npm start -- --preset update-required      start with a built-in scenario
  *   npm start -- --scenario my-scenario.json   or with a scenario file
  *
- * Settings: WEB_PORT for the app; the backend's own (STANDIN_PORT, ...) as in
- * server/settings.ts. The app is built with API_BACKEND=http://<STANDIN_API_HOST>:<STANDIN_PORT>.
+ * Settings: WEB_PORT for the app (default 8081); the backend's own (STANDIN_PORT,
+ * default 4800, ...) as in server/settings.ts. A port another program holds
+ * stops it at once, naming the setting. The app is built with
+ * API_BACKEND=http://<STANDIN_API_HOST>:<STANDIN_PORT> and the stand-in's
+ * account and package; the project's .env files are not read (they hold a
+ * brand's settings, which the stand-in refuses).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -16,6 +20,7 @@ import path from 'node:path';
 import { ScenarioError } from '../server/scenario';
 import { parsePort, parseStandInArgs, readSettings, SettingError, STANDIN_ARGS } from '../server/settings';
 import { startStandIn, type StandIn } from '../server/standIn';
+import { ensurePortFree, PortTakenError, withoutDotenv } from './shared/localEnv';
 import { startStaticServer, type StaticServer } from './shared/staticServer';
 
 const root = path.resolve(__dirname, '..');
@@ -70,6 +75,9 @@ async function main(): Promise<void> {
   } as const);
   const webPort = parsePort(process.env.WEB_PORT ?? '8081', 'WEB_PORT');
   const options = readSettings(process.env, standInArgs);
+  // Before anything listens or prints an address: a held port would answer for another program.
+  await ensurePortFree(options.port ?? 4800, 'STANDIN_PORT', 'npm start');
+  await ensurePortFree(webPort, 'WEB_PORT', 'npm start');
 
   const standIn: StandIn = await startStandIn(options);
   const apiHost = options.apiHost ?? 'api.localhost';
@@ -77,7 +85,17 @@ async function main(): Promise<void> {
   // In a terminal the dev server keeps its key menu and live reload; without one
   // (scripts, CI) it must not wait for input.
   const interactive = Boolean(process.stdin.isTTY);
-  const appEnv = { ...process.env, ...(interactive ? {} : { CI: '1' }), EXPO_OFFLINE: '1', API_BACKEND: apiBackend };
+  const local = withoutDotenv(root, process.env, 'npm start builds the app against the stand-in');
+  if (local.note) console.log(`[start] ${local.note}`);
+  const appEnv = {
+    ...local.env,
+    ...(interactive ? {} : { CI: '1' }),
+    EXPO_OFFLINE: '1',
+    API_BACKEND: apiBackend,
+    // The account and package the stand-in serves, whatever the shell holds.
+    APP_ACCOUNT_ID: options.accountId ?? 'demo-account',
+    ...(options.packageName && options.packageName !== '*' ? { APP_BUNDLE_ID: options.packageName } : {}),
+  };
   console.log(
     `[start] stand-in backend on ${apiBackend}, demo site on ${standIn.siteUrl}, scenario ${standIn.scenario().name}`,
   );
@@ -98,10 +116,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop(0));
 
   try {
-    // Both ways clear Metro's cache first: its transform cache does not notice
-    // a changed build setting, so a cached bundle could still name the backend
-    // address of an earlier run. `npm run build:web` clears it itself (Expo
-    // refuses a second --clear).
+    // Metro's cache is keyed on the build settings (metro.config.js), so a cached
+    // bundle never names another run's backend and nothing needs clearing.
     if (useDist) {
       console.log(`[start] building the web app against ${apiBackend}`);
       const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, env: appEnv, stdio: 'inherit' });
@@ -111,7 +127,7 @@ async function main(): Promise<void> {
       // Expo's dev server, offline and without questions; --localhost binds it to loopback.
       child = spawn(
         process.execPath,
-        [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--clear', '--port', String(webPort)],
+        [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort)],
         {
           cwd: root,
           env: appEnv,
@@ -135,7 +151,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const known = error instanceof ScenarioError || error instanceof SettingError;
+  const known = error instanceof ScenarioError || error instanceof SettingError || error instanceof PortTakenError;
   console.error(`[start] ${known ? (error as Error).message : String((error as Error)?.stack ?? error)}`);
   process.exit(1);
 });

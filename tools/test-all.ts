@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { ensureChromium } from './chromium-setup';
 import { ArgumentError, parseOptions } from './shared/args';
+import { withoutDotenv } from './shared/localEnv';
 
 const root = path.resolve(__dirname, '..');
 let skipE2e = false;
@@ -23,6 +24,11 @@ try {
   console.error(`npm test: ${error.message}`);
   process.exit(2);
 }
+// Every step builds and checks the app with its own settings: a brand's .env
+// (which Expo would load into each build) must not change what they test.
+const local = withoutDotenv(root, process.env, 'the tests build with their own settings');
+if (local.note) console.log(`npm test: ${local.note}`);
+process.env.EXPO_NO_DOTENV = local.env.EXPO_NO_DOTENV;
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanet-test-'));
 
 interface Tally {

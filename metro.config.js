@@ -1,0 +1,37 @@
+// Metro's configuration: Expo's defaults, with the transform cache keyed on the build settings.
+const crypto = require('node:crypto');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * The settings that app.config.ts reads: Expo writes the resolved config into
+ * the bundle (the web manifest, `EXPO_PUBLIC_*` values) while Metro transforms
+ * the files that read them. Metro's transform cache is machine-wide and keyed on
+ * the file and the config, not on the environment, so without this two brands
+ * built on one machine (or one after the other) share a backend address.
+ */
+const KEYED_SETTINGS = /^(API_|APP_|EXPO_PUBLIC_)/;
+const OTHER_KEYED_SETTINGS = [
+  'MINIMUM_WEBVIEW_VERSION',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'EAS_PROJECT_ID',
+  'EAS_BUILD',
+];
+
+/** A short hash of the build settings in `env` (Expo has loaded the .env files into it by now). */
+function buildSettingsKey(env) {
+  const names = Object.keys(env)
+    .filter((name) => KEYED_SETTINGS.test(name) || OTHER_KEYED_SETTINGS.includes(name))
+    .sort();
+  const text = JSON.stringify(names.map((name) => [name, env[name]]));
+  return crypto.createHash('sha256').update(text).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+
+config.cacheVersion = `${config.cacheVersion ?? '1.0'}+settings-${buildSettingsKey(process.env)}`;
+
+// Further options (transformer, resolver, serializer) go here, one commented line each.
+
+module.exports = config;
