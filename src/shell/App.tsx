@@ -52,7 +52,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   windowView = createRef<Events.AppWebViewHandle>();
   /** The push service, created at construction and never replaced. */
   notifiService: ports.PushService | null = null;
-  /** The recent taps on the version label (ms since the epoch), oldest first. */
+  /** The recent taps on the version label (ms on the monotonic clock), oldest first. */
   versionTapTimestamps: number[] = [];
 
   private readonly life = new Lifetime<TimerName>(systemClock);
@@ -86,7 +86,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     this.notifiService = platform.push.create({ onRegister, onNotification, onAction });
   }
 
-  /** When the current page load started (ms since the epoch), or null. */
+  /** When the current page load started (ms on the monotonic clock), or null. */
   get webviewLoadStartTime(): number | null {
     return this.page.loadStartedAt;
   }
@@ -249,7 +249,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   /** Adds an entry to the debug error log (also the version gate's debug callback). */
   addDebugError = (record: DebugRecord) => {
-    const entry = debug.debugEntry(record, this.life.clock.now());
+    const entry = debug.debugEntry(record, this.life.clock.wallNow());
     log('[DEBUG_ERROR]', entry);
     this.setState((state) => ({ debugErrors: debug.withEntry(state.debugErrors, entry) }));
   };
