@@ -129,6 +129,22 @@ export function describeHandOff(platformName: 'android' | 'ios', answers: jest.M
       expect(fake.urlOpener.opened).toEqual(android ? ['truemoney://topup/7'] : []);
     });
 
+    if (android)
+      it('tries no further step once the app is taken down', async () => {
+        const opened: string[] = [];
+        let refuse: (error: Error) => void = () => {};
+        fake.urlOpener.openURL = async (url: string) => {
+          opened.push(url);
+          await new Promise<void>((_resolve, reject) => (refuse = reject));
+        };
+        await raiseNativeEvent('onOpenWindow', { targetUrl: TRUEMONEY_INTENT });
+        expect(opened).toEqual(['truemoney://topup/7']);
+        await screen.unmount();
+        await act(async () => refuse(new Error('no app claims it')));
+        await act(async () => {});
+        expect(opened).toEqual(['truemoney://topup/7']);
+      });
+
     it('turns the back swipe on (read by iOS only; Android has Back)', () => {
       expect(nativeWebView().props.allowsBackForwardNavigationGestures).toBe(true);
     });

@@ -177,6 +177,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
                 ? { kind: 'inject', into: 'window', script: pages.navigationScript(url) }
                 : { kind: 'webView', command: { kind: 'navigate', url } },
             ]),
+          this.life.signal,
         );
       case 'configure':
         return this.fetchSiteConfiguration();
