@@ -716,7 +716,6 @@ export default class App extends Component<object, AppState> implements pages.Pa
       <MainScreen
         hidden={hidden}
         containerKey={keyboardAvoid}
-        keyboardBehavior={platform.device.getPlatformName() === 'ios' ? 'padding' : 'height'}
         onLayout={this.handleChangeLayout}
       >
         {hasWebView(this.state) ? (

@@ -3,8 +3,12 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainScreenProps } from './MainScreen.types';
 
-/** The main screen's frame: a safe-area container around a keyboard-avoiding one, black behind everything. */
-export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, children }: MainScreenProps) {
+/**
+ * The main screen's frame: a safe-area container around a keyboard-avoiding one, black behind everything.
+ * The keyboard is kept clear by padding on every platform: the frame itself keeps the size of the
+ * window as the phone turns (the "height" behaviour keeps the height of its first layout).
+ */
+export function MainScreen({ hidden, containerKey, onLayout, children }: MainScreenProps) {
   return (
     <SafeAreaProvider>
       <SafeAreaView
@@ -14,7 +18,7 @@ export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, c
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={hidden}
       >
-        <KeyboardAvoidingView key={containerKey} behavior={keyboardBehavior} style={styles.fill} testID="main-screen">
+        <KeyboardAvoidingView key={containerKey} behavior="padding" style={styles.fill} testID="main-screen">
           {children}
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -5,7 +5,6 @@ export interface MainScreenProps {
   hidden: boolean;
   /** Identity key of the main container: a new value re-creates everything in it, the web view included. */
   containerKey: string;
-  keyboardBehavior: 'padding' | 'height';
   onLayout: (width: number, height: number) => void;
   /** The web view, the prompts and panels, the version label, in drawing order. */
   children: ReactNode;
