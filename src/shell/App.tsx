@@ -713,11 +713,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   private renderMainScreen(hidden: boolean) {
     const { url, userAgentSuffix, webviewDebuggingEnabled, keyboardAvoid } = this.state;
     return (
-      <MainScreen
-        hidden={hidden}
-        containerKey={keyboardAvoid}
-        onLayout={this.handleChangeLayout}
-      >
+      <MainScreen hidden={hidden} containerKey={keyboardAvoid} onLayout={this.handleChangeLayout}>
         {hasWebView(this.state) ? (
           <WebView
             ref={this.bindWebView}

@@ -331,7 +331,9 @@ describe('a page that failed while offline', () => {
 
   it('counts a connection with no way to the internet (no balance, a captive portal) as offline', async () => {
     const { fake } = await startShell();
-    await act(async () => fake.network.emit({ ...ONLINE, type: 'cellular', isInternetReachable: false, details: null }));
+    await act(async () =>
+      fake.network.emit({ ...ONLINE, type: 'cellular', isInternetReachable: false, details: null }),
+    );
     await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     await act(async () => fake.network.emit(ONLINE));
     await advanceFakeTimers(1_500);
