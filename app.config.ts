@@ -64,8 +64,10 @@ export function resolveBuildSettings(env: Env): Record<SettingName, string> {
   const names = Object.keys(DEFAULTS) as SettingName[];
   const given = (name: SettingName) => (env[name] !== undefined && env[name] !== '' ? env[name] : undefined);
   const missing = names.filter((name) => given(name) === undefined);
+  // Every problem at once: a release build that lacks one setting and has another wrong says both.
+  const problems: string[] = [];
   if (release && missing.length > 0) {
-    throw new Error(
+    problems.push(
       `This is a release build (${signal}), and it lacks brand settings: ${missing.join(', ')}. ` +
         'Set each in the environment, a .env file or the EAS build profile (see .env.example). ' +
         'For a development build against the local stand-in backend, set APP_ENV=development.',
@@ -81,13 +83,14 @@ export function resolveBuildSettings(env: Env): Record<SettingName, string> {
       ? [`${name} is ${JSON.stringify(settings[name])}; it must be ${format[1]}`]
       : [];
   });
-  if (release && /^http:/i.test(settings.API_BACKEND)) {
+  if (release && given('API_BACKEND') !== undefined && /^http:/i.test(settings.API_BACKEND)) {
     wrong.push(
       `API_BACKEND is ${JSON.stringify(settings.API_BACKEND)}; a release build allows no plain http traffic ` +
         '(Android and iOS refuse cleartext in release builds), so it must be an https address',
     );
   }
-  if (wrong.length > 0) throw new Error(`Build settings with a wrong form: ${wrong.join('; ')}.`);
+  if (wrong.length > 0) problems.push(`Build settings with a wrong form: ${wrong.join('; ')}.`);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
   return settings;
 }
 
@@ -137,8 +140,9 @@ export function resolveBrand(env: Env, bundleId: string, versionCode: string): B
   const eas = env.EAS_BUILD === 'true';
   const required = ['APP_DISPLAY_NAME', 'APP_ARTWORK', 'APP_SPLASH_COLOR', ...(eas ? [] : ['APP_BUILD_NUMBER'])];
   const missing = required.filter((name) => given(name) === undefined);
+  const problems: string[] = [];
   if (release && missing.length > 0) {
-    throw new Error(
+    problems.push(
       `This is a release build (${signal}), and it lacks brand settings: ${missing.join(', ')}. ` +
         'A store build carries its own name, build number and artwork (see .env.example).',
     );
@@ -171,7 +175,8 @@ export function resolveBrand(env: Env, bundleId: string, versionCode: string): B
   const artwork = path.resolve(__dirname, given('APP_ARTWORK') ?? EXAMPLE_ARTWORK);
   const absent = Object.values(ARTWORK_FILES).filter((file) => !fs.existsSync(path.join(artwork, file)));
   if (absent.length > 0) wrong.push(`APP_ARTWORK names ${artwork}, which lacks ${absent.join(', ')}`);
-  if (wrong.length > 0) throw new Error(`Brand settings with a wrong form: ${wrong.join('; ')}.`);
+  if (wrong.length > 0) problems.push(`Brand settings with a wrong form: ${wrong.join('; ')}.`);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
   return {
     displayName: given('APP_DISPLAY_NAME') ?? 'orvanet',
     versionName: given('APP_VERSION_NAME') ?? versionCode,
@@ -206,10 +211,6 @@ function configFile(name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'):
   return resolved;
 }
 
-const PHOTO_ADD_TEXT = 'Saves pictures from the site to your photo library.';
-// The library's binary holds photo-reading code, which Apple asks a text for; the app never reads photos.
-const PHOTO_READ_TEXT = 'The app only adds pictures you save from the site to your photo library.';
-
 /** What the brand lets the site's page use of the phone (each off unless set to "on"). */
 export interface PageDevices {
   location: boolean;
@@ -241,13 +242,21 @@ export function resolvePageDevices(env: Env): PageDevices {
   return devices;
 }
 
-type UsageKey = 'NSCameraUsageDescription' | 'NSMicrophoneUsageDescription' | 'NSLocationWhenInUseUsageDescription';
+type UsageKey =
+  | 'NSCameraUsageDescription'
+  | 'NSMicrophoneUsageDescription'
+  | 'NSLocationWhenInUseUsageDescription'
+  | 'NSPhotoLibraryAddUsageDescription'
+  | 'NSPhotoLibraryUsageDescription';
 
 /**
  * The iOS usage texts, in English in Info.plist and in each of the app's
  * languages (Expo's `locales` writes each one's InfoPlist.strings). The camera
  * and microphone texts are always there: WebKit ends the app at a photo or
- * video input without them. Location only when the brand turns it on.
+ * video input without them. The photo library's two texts are always there
+ * too: saving a picture asks for adding, and the library's binary holds
+ * photo-reading code, which Apple asks a text for (the app never reads photos).
+ * Location only when the brand turns it on.
  */
 export function usageTexts(devices: PageDevices): {
   infoPlist: Partial<Record<UsageKey, string>>;
@@ -257,7 +266,12 @@ export function usageTexts(devices: PageDevices): {
     string,
     Record<UsageKey, string>
   >;
-  const keys: UsageKey[] = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription'];
+  const keys: UsageKey[] = [
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ];
   if (devices.location) keys.push('NSLocationWhenInUseUsageDescription');
   const pick = (texts: Record<UsageKey, string>) => Object.fromEntries(keys.map((key) => [key, texts[key]]));
   const { en, ...others } = table;
@@ -267,15 +281,41 @@ export function usageTexts(devices: PageDevices): {
   };
 }
 
+/**
+ * Every setting of the build, read at once: each resolver's problems are
+ * gathered and the build stops once, naming all of them, rather than one a run.
+ */
+function resolveAll(env: Env) {
+  const problems: string[] = [];
+  const attempt = <T>(resolve: () => T): T | undefined => {
+    try {
+      return resolve();
+    } catch (error) {
+      problems.push((error as Error).message);
+      return undefined;
+    }
+  };
+  const buildSettings = attempt(() => resolveBuildSettings(env));
+  const distribution = attempt(() => resolveDistribution(env));
+  // The brand's checks run even when the build settings failed, on the values given.
+  const bundleId = buildSettings?.APP_BUNDLE_ID ?? env.APP_BUNDLE_ID ?? DEFAULTS.APP_BUNDLE_ID;
+  const versionCode = buildSettings?.API_APP_VERSION_CODE ?? DEFAULTS.API_APP_VERSION_CODE;
+  const brand = attempt(() => resolveBrand(env, bundleId, versionCode));
+  const googleServicesFile = attempt(() => configFile('GOOGLE_SERVICES_JSON'));
+  const googleServiceInfoPlist = attempt(() => configFile('GOOGLE_SERVICE_INFO_PLIST'));
+  const pageDevices = attempt(() => resolvePageDevices(env));
+  if (problems.length > 0 || !buildSettings || !distribution || !brand || !pageDevices) {
+    throw new Error(problems.join('\n'));
+  }
+  return { buildSettings, distribution, brand, googleServicesFile, googleServiceInfoPlist, pageDevices };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const buildSettings = resolveBuildSettings(process.env);
-  const distribution = resolveDistribution(process.env);
+  const { buildSettings, distribution, brand, googleServicesFile, googleServiceInfoPlist, pageDevices } = resolveAll(
+    process.env,
+  );
   const bundleId = buildSettings.APP_BUNDLE_ID;
-  const brand = resolveBrand(process.env, bundleId, buildSettings.API_APP_VERSION_CODE);
   const art = (file: keyof typeof ARTWORK_FILES) => path.join(brand.artwork, ARTWORK_FILES[file]);
-  const googleServicesFile = configFile('GOOGLE_SERVICES_JSON');
-  const googleServiceInfoPlist = configFile('GOOGLE_SERVICE_INFO_PLIST');
-  const pageDevices = resolvePageDevices(process.env);
   const usage = usageTexts(pageDevices);
 
   // Each platform's Firebase plugins come with that platform's config file
@@ -308,7 +348,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(brand.buildNumber),
       googleServicesFile: googleServiceInfoPlist,
       infoPlist: {
-        NSPhotoLibraryAddUsageDescription: PHOTO_ADD_TEXT,
         ...usage.infoPlist,
         // Data-only pushes wake the app in the background only with this mode.
         ...(googleServiceInfoPlist ? { UIBackgroundModes: ['remote-notification'] } : {}),
@@ -352,7 +391,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // iOS: pictures go to the photo library (add-only). Its Android side is not linked (package.json).
       [
         'expo-media-library',
-        { savePhotosPermission: PHOTO_ADD_TEXT, photosPermission: PHOTO_READ_TEXT, granularPermissions: [] },
+        {
+          savePhotosPermission: usage.infoPlist.NSPhotoLibraryAddUsageDescription,
+          photosPermission: usage.infoPlist.NSPhotoLibraryUsageDescription,
+          granularPermissions: [],
+        },
       ],
       ...firebasePlugins,
     ],

@@ -6,6 +6,7 @@ module.exports = function (api) {
     // plugin's source, so a change of the rule changes it here too.
     plugins: [
       [require.resolve('./tools/babel/webShownTexts'), { rule: 'metro-bundles; web without the phone-only texts' }],
+      [require.resolve('./tools/babel/webManifest'), { rule: 'web: version, build number, build settings' }],
     ],
   };
 };

@@ -6,13 +6,23 @@
 // opens ACTION_IMAGE_CAPTURE directly for a capture input and checks it with
 // resolveActivity, which on Android 11+ sees no camera app without these
 // queries. The app declares CAMERA only for the page's own camera: with CAMERA
-// declared and not yet granted, the library leaves the camera intents out
-// (needsCameraPermission) and a capture input does nothing; without it the
-// system's camera app needs no permission. A permission that is off is removed
+// declared and not yet granted, the library (as patched) asks for it at the
+// input's tap and builds the chooser with the answer; without it the system's
+// camera app needs no permission. A permission that is off is removed
 // in the merge, so no library can declare it for the brand.
+//
+// The page's PaymentRequest (Google Pay, a wallet that takes web payments)
+// finds the payment apps through these intents (WebView 136+, with the
+// library's paymentRequestEnabled): Android 11+ shows the app none of them
+// without the queries.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+const PAYMENT_ACTIONS = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+];
 
 /** The Android permissions of each setting; the library asks for them when the page does. */
 const PERMISSIONS = {
@@ -22,12 +32,11 @@ const PERMISSIONS = {
   microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
 };
 
-function addCaptureQueries(manifest) {
+function addQueries(manifest, actions) {
   const queries = manifest.queries?.[0] ?? {};
   const intents = queries.intent ?? [];
   const present = new Set(intents.flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name'])));
-  for (const action of CAPTURE_ACTIONS)
-    if (!present.has(action)) intents.push({ action: [{ $: { 'android:name': action } }] });
+  for (const action of actions) if (!present.has(action)) intents.push({ action: [{ $: { 'android:name': action } }] });
   manifest.queries = [{ ...queries, intent: intents }, ...(manifest.queries ?? []).slice(1)];
 }
 
@@ -47,10 +56,11 @@ function setDevicePermissions(manifest, devices) {
 
 module.exports = function withPageDevices(config, devices = {}) {
   return withAndroidManifest(config, (mod) => {
-    addCaptureQueries(mod.modResults.manifest);
+    addQueries(mod.modResults.manifest, [...CAPTURE_ACTIONS, ...PAYMENT_ACTIONS]);
     setDevicePermissions(mod.modResults.manifest, devices);
     return mod;
   });
 };
 module.exports.CAPTURE_ACTIONS = CAPTURE_ACTIONS;
+module.exports.PAYMENT_ACTIONS = PAYMENT_ACTIONS;
 module.exports.PERMISSIONS = PERMISSIONS;

@@ -1,6 +1,6 @@
 /**
  * react-native-blob-util's Android native module (0.25.1) for file
- * downloads, the file calls around them and the installer hand-off, for tests
+ * downloads and the file calls around them, for tests
  * that run the library's own JavaScript. Install `native` as
  * `NativeModules.ReactNativeBlobUtil` before the library's first call.
  *
@@ -18,16 +18,13 @@
  * - ReactNativeBlobUtilFS: stat gives the size as text; slice copies a byte
  *   range to a file; readFile 'base64' is NO_WRAP base-64; df gives
  *   `internal_free` as text;
- * - ReactNativeBlobUtilImpl.actionViewIntent: a path outside the
- *   FileProvider's roots (provider_paths.xml: external storage, files, cache)
- *   fails in getUriForFile (EUNSPECIFIED); with no activity for the type it
- *   rejects ENOAPP; otherwise it starts ACTION_VIEW with the content address
- *   and FLAG_GRANT_READ_URI_PERMISSION and resolves true at once.
  *
  * The served side is an HTTP server as the app's package host would be: Range
  * with If-Range against the ETag (or a server that ignores ranges), status and
  * content type chosen by the test, and a connection that can break off.
  */
+import { createHash } from 'node:crypto';
+
 import { DeviceEventEmitter } from 'react-native';
 
 export const CACHE_DIR = '/data/user/0/com.example.brand/cache';
@@ -73,7 +70,6 @@ export function createBlobUtilTransfers() {
   const files = new Map<string, Uint8Array>();
   const served = new Map<string, ServedFile>();
   const requests: SentRequest[] = [];
-  const installs: { path: string; mime: string; contentUri: string; flags: string[] }[] = [];
   const progressOn = new Set<string>();
   const cancelled = new Set<string>();
   const control = {
@@ -85,8 +81,6 @@ export function createBlobUtilTransfers() {
     stallAfter: null as number | null,
     chunk: 64 * 1024,
     freeBytes: 8_000_000_000,
-    /** No activity handles ACTION_VIEW of a package. */
-    noInstaller: false,
   };
   const tick = (fn: () => void) => setTimeout(fn, 0);
   const emit = (event: string, payload: unknown) => DeviceEventEmitter.emit(event, payload);
@@ -260,47 +254,104 @@ export function createBlobUtilTransfers() {
     },
     df: (callback: Callback) =>
       callback(null, { internal_free: String(control.freeBytes), internal_total: '32000000000' }),
-    actionViewIntent: async (path: string, mime: string) => {
-      const roots: [string, string][] = [
-        [CACHE_DIR, 'cache-path'],
-        [FILES_DIR, 'files-path'],
-        [EXTERNAL_DIR, 'external_files'],
-      ];
-      const root = roots.find(([dir]) => path.startsWith(`${dir}/`));
-      if (!root)
-        throw Object.assign(new Error(`Failed to find configured root that contains ${path}`), {
-          code: 'EUNSPECIFIED',
-        });
-      if (control.noInstaller) throw Object.assign(new Error(`No app installed for ${mime}`), { code: 'ENOAPP' });
-      installs.push({
-        path,
-        mime,
-        contentUri: `content://com.example.brand.provider/${root[1]}${path.slice(root[0].length)}`,
-        flags: ['FLAG_GRANT_READ_URI_PERMISSION', 'FLAG_ACTIVITY_NEW_TASK'],
-      });
-      return true;
-    },
     // The library checks at load that its native module has these; the app's paths never post a form.
     fetchBlobForm: () => {
       throw new Error('fetchBlobForm is not modelled: the app never posts a multipart form');
     },
   };
-  return { native, files, served, requests, installs, control };
+  return { native, files, served, requests, control };
+}
+
+/** SHA-256 of one made-up signing certificate, as the module gives it. */
+export const certificate = (name: string) => createHash('sha256').update(`certificate of ${name}`).digest('hex');
+
+/** Who a package is, as PackageManager's parser would read it. */
+export interface ModelIdentity {
+  packageName: string;
+  versionCode: number;
+  signers: string[] | null;
+  history: string[];
 }
 
 /**
  * The app's own module (modules/package-installs) as its Kotlin behaves:
- * `canRequestPackageInstalls` answers the per-app setting (true before
- * Android 8), `openInstallPermissionSettings` starts the system screen for it.
+ * - `canRequestPackageInstalls` answers the per-app setting (true before
+ *   Android 8), `openInstallPermissionSettings` starts the system screen;
+ * - `inspectPackage(path)` (PackageFacts.inspect): a missing file rejects, a
+ *   file the parser cannot read (`state.archive` null) rejects
+ *   ERR_NOT_PACKAGE; otherwise the archive's identity (`state.archive`, what
+ *   getPackageArchiveInfo would parse), the installed app's, and the SHA-256
+ *   of the file's real bytes;
+ * - `installPackage(path)` (InstallSessions.install): with sessions, the
+ *   promise stays open until the test settles it as the session's status
+ *   would (`finishSession`); without (`state.sessions` false), the system
+ *   installer gets the file and it resolves "handed_over" at once.
  */
-export function createPackageInstallsModule() {
-  const state = { granted: false, opened: 0 };
+export function createPackageInstallsModule(files: Map<string, Uint8Array> = new Map()) {
+  const installedApp: ModelIdentity = {
+    packageName: 'com.example.brand',
+    versionCode: 12,
+    signers: [certificate('brand')],
+    history: [certificate('brand')],
+  };
+  const state = {
+    granted: false,
+    opened: 0,
+    installed: { ...installedApp },
+    archive: { ...installedApp, versionCode: 13 } as ModelIdentity | null,
+    sessions: true,
+    /** Paths committed to a session or handed to the system installer, in order. */
+    committed: [] as string[],
+  };
+  let open: { resolve: (value: string) => void; reject: (error: Error) => void } | null = null;
+  const reject = (code: string, message: string) => Object.assign(new Error(message), { code });
   return {
     state,
+    reset() {
+      Object.assign(state, {
+        granted: false,
+        opened: 0,
+        installed: { ...installedApp },
+        archive: { ...installedApp, versionCode: 13 },
+        sessions: true,
+        committed: [],
+      });
+      open = null;
+    },
+    /** The session's final status: STATUS_SUCCESS, or a failure code such as ERR_INSTALL_ABORTED (the player's cancel). */
+    finishSession(outcome: 'installed' | string) {
+      const waiting = open;
+      open = null;
+      if (!waiting) throw new Error('no session is open');
+      if (outcome === 'installed') waiting.resolve('installed');
+      else waiting.reject(reject(outcome, 'INSTALL_FAILED_ABORTED: User rejected permissions'));
+    },
+    get sessionOpen() {
+      return open !== null;
+    },
     module: {
       canRequestPackageInstalls: () => state.granted,
       openInstallPermissionSettings: () => {
         state.opened += 1;
+      },
+      inspectPackage: async (path: string) => {
+        const bytes = files.get(path);
+        if (!bytes) throw reject('ERR_NOT_PACKAGE', `no file at ${path}`);
+        if (!state.archive) throw reject('ERR_NOT_PACKAGE', 'the platform cannot read update.apk as a package');
+        return {
+          archive: state.archive,
+          installed: state.installed,
+          sha256: createHash('sha256').update(bytes).digest('hex'),
+        };
+      },
+      installPackage: (path: string) => {
+        if (!files.has(path)) return Promise.reject(reject('ERR_NOT_PACKAGE', `no file at ${path}`));
+        state.committed.push(path);
+        if (!state.sessions) return Promise.resolve('handed_over');
+        open?.reject(reject('ERR_INSTALL_REPLACED', 'another install started'));
+        return new Promise<string>((resolve, rejectWith) => {
+          open = { resolve, reject: rejectWith };
+        });
       },
     },
   };

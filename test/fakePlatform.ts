@@ -668,6 +668,9 @@ export class FakeInstaller implements PackageInstaller {
   openInstallSettings(): Promise<never> {
     return Promise.reject(new Error('no package installs here'));
   }
+  inspect(): Promise<never> {
+    return Promise.reject(new Error('no package installs here'));
+  }
   install(): Promise<never> {
     return Promise.reject(new Error('no package installs here'));
   }

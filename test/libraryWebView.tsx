@@ -58,6 +58,7 @@ export function describeLibraryWebView(platformName: string): void {
         textZoom: 100,
         javaScriptEnabled: true,
         scalesPageToFit: true,
+        paymentRequestEnabled: true,
       });
       expect(native.props.userAgent).toBeUndefined();
       expect(native.props.source).toMatchObject({ uri: SITE });

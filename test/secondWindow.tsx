@@ -226,6 +226,39 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       expect(nativeWebViews()).toHaveLength(1);
     });
 
+    it('opens a window opened empty as the second window at its first address, with its handle', async () => {
+      const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT);
+      const handle = lobby.win.open('', '_blank');
+      // The web view makes no empty window of its own; nothing opens before the address is known.
+      expect(lobby.opened).toEqual([]);
+      expect(handle.closed).toBe(false);
+      expect(lobby.posted).toEqual([]);
+      handle.location.href = CHALLENGE;
+      handle.location = `${PROVIDER}/second-address`;
+      expect(lobby.posted).toHaveLength(1);
+      await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data: lobby.posted[0] });
+      const views = nativeWebViews();
+      expect(views).toHaveLength(2);
+      expect((views[1]!.props.source as { uri: string }).uri).toBe(CHALLENGE);
+      expect(screen.getByTestId('second-window-origin')).toHaveTextContent(PROVIDER);
+      // The handle reaches the window like any other.
+      handle.postMessage({ amount: 100 }, PROVIDER);
+      await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data: lobby.posted[1] });
+      const popup = page(CHALLENGE, WINDOW_SCRIPT);
+      scripts().forEach(popup.run);
+      expect(popup.heard).toEqual([{ data: { amount: 100 }, origin: SITE, source: popup.win.opener }]);
+    });
+
+    it.each([
+      ['without a tap', false, ''],
+      ['into a frame of the page', true, '_self'],
+    ])('leaves a window opened empty %s to the web view', (_case, tapped, target) => {
+      const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT, tapped);
+      lobby.win.open('about:blank', target || '_blank');
+      expect(lobby.opened).toEqual([['about:blank', target || '_blank']]);
+      expect(lobby.posted).toEqual([]);
+    });
+
     it('keeps a window of the site itself in the lobby, one Back away', async () => {
       await raiseNativeEvent('onOpenWindow', { targetUrl: `${SITE}/game/7` });
       expect(nativeWebViews()).toHaveLength(1);

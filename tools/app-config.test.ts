@@ -153,6 +153,42 @@ describe('the EAS project', () => {
   });
 });
 
+describe('a build with several wrong settings', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('stops once, naming every one of them', () => {
+    process.env = {
+      PATH: saved.PATH,
+      ...BRAND,
+      APP_ENV: 'production',
+      API_BACKEND: 'http://api.brand.example',
+      APP_BUILD_NUMBER: '1.5',
+      APP_ARTWORK: './brands/example',
+      APP_SPLASH_COLOR: '#0b1d3a',
+      APP_DISTRIBUTION: 'apk',
+      APP_PAGE_CAMERA: 'yes',
+      NODE_ENV: 'test',
+    };
+    let message = '';
+    try {
+      appConfig({ config: {} } as never);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    for (const named of [
+      /API_BACKEND is "http:\/\/api\.brand\.example"; a release build allows no plain http/,
+      /lacks brand settings: APP_DISPLAY_NAME\./,
+      /APP_BUILD_NUMBER is "1\.5"/,
+      /APP_DISTRIBUTION is "apk"/,
+      /APP_PAGE_CAMERA is "yes"/,
+    ])
+      expect(message).toMatch(named);
+  });
+});
+
 describe("the brand's identity", () => {
   const release = { APP_ENV: 'production', ...BRAND };
   const identity = {
@@ -278,13 +314,18 @@ describe("what the site's page may use of the phone", () => {
     );
   });
 
-  it("declares the camera and microphone texts always, location's only when on, in every language of the app", () => {
+  it("declares the camera, microphone and photo library texts always, location's only when on, in every language of the app", () => {
     const off = usageTexts({ location: false, camera: false, microphone: false });
-    expect(Object.keys(off.infoPlist).sort()).toEqual(['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']);
+    expect(Object.keys(off.infoPlist).sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
     expect(Object.keys(off.locales).sort()).toEqual(['id', 'ko', 'my', 'th', 'vi', 'zh-Hans']);
     const on = usageTexts({ location: true, camera: false, microphone: false });
     for (const texts of [on.infoPlist, ...Object.values(on.locales).map((locale) => locale.ios)]) {
-      expect(Object.keys(texts)).toHaveLength(3);
+      expect(Object.keys(texts)).toHaveLength(5);
       for (const text of Object.values(texts)) expect(text).toMatch(/\S{2}/);
     }
     // Each language's own words, not the English ones.

@@ -377,7 +377,10 @@ const variants: Variant[] = [
     platform: 'ios',
     env: { APP_BUNDLE_ID: 'com.brand.check', GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' },
     files: { 'GoogleService-Info.plist': PLACEHOLDER_GOOGLE_SERVICE_INFO },
-    checks: [['config file copied, and Firebase configured at launch', (d) => iosHasFirebase(d)]],
+    checks: [
+      ['config file copied, and Firebase configured at launch', (d) => iosHasFirebase(d)],
+      foregroundPresentationCheck(),
+    ],
   },
   {
     name: 'ios, no Firebase config',
@@ -449,9 +452,10 @@ function installPermissionCheck(direct: boolean): [string, (dir: string) => bool
 
 /**
  * What the in-app update rests on besides the manifest: the app's own module
- * (the per-app install setting) linked on Android only, and the library's
- * installer hand-off as the app relies on it (a FileProvider whose paths hold
- * the cache, and ACTION_VIEW with read access granted).
+ * (package reading and the PackageInstaller session) linked on Android only,
+ * and react-native-blob-util's FileProvider, whose paths hold the cache: the
+ * module's hand-off to the system installer, where a phone makes no session,
+ * gives the file through it.
  */
 function inAppUpdateChecks(): [string, (dir: string) => boolean][] {
   const library = 'node_modules/react-native-blob-util/android/src/main';
@@ -463,21 +467,10 @@ function inAppUpdateChecks(): [string, (dir: string) => boolean][] {
         !linkedExpoModules(d, 'apple').includes('package-installs'),
     ],
     [
-      "react-native-blob-util's installer hand-off: a provider over the cache, ACTION_VIEW with read access",
-      () => {
-        const impl = read(root, `${library}/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilImpl.java`);
-        const view = impl.slice(
-          impl.indexOf('public void actionViewIntent'),
-          impl.indexOf('public void writeArrayChunk'),
-        );
-        return (
-          /<cache-path\s+name="cache-path"\s+path="\."/.test(read(root, `${library}/res/xml/provider_paths.xml`)) &&
-          /android:authorities="\$\{applicationId\}\.provider"/.test(read(root, `${library}/AndroidManifest.xml`)) &&
-          /FileProvider\.getUriForFile\(RCTContext,\s*RCTContext\.getPackageName\(\) \+ "\.provider"/.test(view) &&
-          /new Intent\(Intent\.ACTION_VIEW\)/.test(view) &&
-          /setFlags\(Intent\.FLAG_GRANT_READ_URI_PERMISSION\)/.test(view)
-        );
-      },
+      "react-native-blob-util's FileProvider <package>.provider over the cache (the system installer's fallback)",
+      () =>
+        /<cache-path\s+name="cache-path"\s+path="\."/.test(read(root, `${library}/res/xml/provider_paths.xml`)) &&
+        /android:authorities="\$\{applicationId\}\.provider"/.test(read(root, `${library}/AndroidManifest.xml`)),
     ],
   ];
 }
@@ -547,11 +540,13 @@ function pageDeviceChecks(
   const keys = [
     ['NSCameraUsageDescription', true],
     ['NSMicrophoneUsageDescription', true],
+    ['NSPhotoLibraryAddUsageDescription', true],
+    ['NSPhotoLibraryUsageDescription', true],
     ['NSLocationWhenInUseUsageDescription', on.location === true],
   ] as const;
   return [
     [
-      `camera and microphone texts always, location ${on.location ? 'too' : 'not'}: in Info.plist`,
+      `camera, microphone and photo library texts always, location ${on.location ? 'too' : 'not'}: in Info.plist`,
       (d) =>
         keys.every(
           ([key, wanted]) =>
@@ -573,7 +568,55 @@ function pageDeviceChecks(
   ];
 }
 
-variants[0]?.checks.push(...pageDeviceChecks('android', {}));
+/**
+ * iOS in the foreground: React Native Firebase's notification-center delegate
+ * hands every notification to the delegate it replaced (expo-notifications',
+ * installed at launch), whose handler decides (localNotifications.ts); only
+ * when none answers does it present by firebase.json's options, which then
+ * show the notification rather than drop it.
+ */
+function foregroundPresentationCheck(): [string, (dir: string) => boolean] {
+  return [
+    'iOS foreground notifications: the earlier delegate decides; else firebase.json shows them (banner, list, sound)',
+    (d) => {
+      const json = JSON.parse(read(d, 'firebase.json') || '{}') as Record<string, Record<string, unknown>>;
+      const options = json['react-native']?.messaging_ios_foreground_presentation_options;
+      const firebase = read(
+        root,
+        'node_modules/@react-native-firebase/messaging/ios/RNFBMessaging/RNFBMessaging+UNUserNotificationCenter.m',
+      );
+      const expo = read(
+        root,
+        'node_modules/expo-notifications/ios/ExpoNotifications/Notifications/NotificationCenterManager.swift',
+      );
+      return (
+        Array.isArray(options) &&
+        ['banner', 'list', 'sound'].every((option) => options.includes(option)) &&
+        /getArrayValue:@"messaging_ios_foreground_presentation_options"/.test(firebase) &&
+        /originalDelegateRespondsTo\.willPresentNotification\)\s*\{\s*\[strongOriginalDelegate userNotificationCenter:center\s+willPresentNotification/.test(
+          firebase,
+        ) &&
+        /chainedDelegate = previousDelegate/.test(expo)
+      );
+    },
+  ];
+}
+
+/** The page's PaymentRequest sees the payment apps (Google Pay) on Android 11+ only through these queries. */
+function paymentQueriesCheck(): [string, (dir: string) => boolean] {
+  const actions = ['PAY', 'IS_READY_TO_PAY', 'UPDATE_PAYMENT_DETAILS'];
+  return [
+    `the page's PaymentRequest finds the payment apps: ${actions.join(', ')} queried`,
+    (d) => {
+      const queries = /<queries>([\s\S]*?)<\/queries>/.exec(read(d, MANIFEST))?.[1] ?? '';
+      return actions.every((action) =>
+        queries.includes(`<action android:name="org.chromium.intent.action.${action}"/>`),
+      );
+    },
+  ];
+}
+
+variants[0]?.checks.push(...pageDeviceChecks('android', {}), paymentQueriesCheck());
 variants.find((variant) => variant.name === 'ios, no Firebase config')?.checks.push(...pageDeviceChecks('ios', {}));
 const ALL_DEVICES = { APP_PAGE_LOCATION: 'on', APP_PAGE_CAMERA: 'on', APP_PAGE_MICROPHONE: 'on' };
 const allOn = { location: true, camera: true, microphone: true };
@@ -802,7 +845,7 @@ function brandVariants(brand: Record<string, string>): Variant[] {
       (d) => !fileContains(path.join(d, 'ios'), 'Info.plist', /remote-notification/),
     ]);
   }
-  android.push(installPermissionCheck(env.APP_DISTRIBUTION === 'direct'));
+  android.push(installPermissionCheck(env.APP_DISTRIBUTION === 'direct'), paymentQueriesCheck());
   const named = `brand ${bundleId || '(no APP_BUNDLE_ID)'}`;
   return [
     {

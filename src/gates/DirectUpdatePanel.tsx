@@ -28,6 +28,14 @@ function failureText(reason: PackageFailureReason): string {
       return texts.UpdateFailedNotPackage;
     case 'not_installed':
       return texts.UpdateFailedInstall;
+    case 'other_app':
+      return texts.UpdateRefusedOtherApp;
+    case 'not_newer':
+      return texts.UpdateRefusedNotNewer;
+    case 'other_signer':
+      return texts.UpdateRefusedSigner;
+    case 'digest_mismatch':
+      return texts.UpdateRefusedDigest;
   }
 }
 
@@ -59,12 +67,21 @@ export function DirectUpdatePanel({ state, onStart, onAllow, onOpenInBrowser }: 
       );
     }
     case 'checking':
+    case 'waiting':
     case 'settings':
-    case 'installing':
       return (
         <View style={styles.panel} testID={`update-${state.step}`}>
           <ActivityIndicator color="white" />
-          <Text style={styles.text}>{state.step === 'checking' ? texts.UpdateChecking : texts.UpdateInstalling}</Text>
+          <Text style={styles.text}>{state.step === 'settings' ? texts.UpdateInstalling : texts.UpdateChecking}</Text>
+        </View>
+      );
+    case 'installing':
+      // The installer's result settles this; the browser stays a way forward should none ever come.
+      return (
+        <View style={styles.panel} testID="update-installing">
+          <ActivityIndicator color="white" />
+          <Text style={styles.text}>{texts.UpdateInstalling}</Text>
+          <ActionButton title={texts.UpdateInBrowser} onPress={onOpenInBrowser} style={styles.secondary} />
         </View>
       );
     case 'permission':

@@ -9,6 +9,7 @@ import type { DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
 import { DirectUpdate, isDownloadableAddress, type DirectUpdateState } from './directUpdate';
 import { DirectUpdatePanel } from './DirectUpdatePanel';
+import { expectedDigestOf } from './nextVersion';
 import { Utils } from './Utils';
 import { log } from '../log';
 
@@ -219,8 +220,13 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     if (installsUpdatesItself() && isDownloadableAddress(url)) {
       this.directUpdate = new DirectUpdate(
         url,
+        // Optional: the package's SHA-256, which the downloaded file must match.
+        expectedDigestOf(fields.android_sha256),
         platform.installer,
-        (listener) => platform.systemUi.subscribeAppState(listener),
+        {
+          current: () => platform.systemUi.getAppState(),
+          subscribe: (listener) => platform.systemUi.subscribeAppState(listener),
+        },
         (update) => {
           if (!this.lifetime.signal.aborted) this.setState({ update });
         },

@@ -5,6 +5,7 @@ import {
   type PackageInstaller,
   type PackageProgress,
 } from '../platform/PackageInstaller';
+import { checkNextVersion, type ExpectedDigest } from './nextVersion';
 import { checkPackageFile } from './packageFile';
 import { log } from '../log';
 
@@ -18,12 +19,18 @@ export type DirectUpdateState =
   | { step: 'downloading'; progress: PackageProgress }
   /** Downloaded: looking at the file before the installer gets it. */
   | { step: 'checking' }
+  /** Checked while the player is in another app: handed over once the app is in front again. */
+  | { step: 'waiting'; path: string }
   /** The player has not let the app install packages: the reason, and the way to the setting. */
   | { step: 'permission'; path: string }
   /** The system's setting screen is open; the app asks again when the player comes back. */
   | { step: 'settings'; path: string }
-  /** The system installer has the package; coming back to this app means it did not update it. */
-  | { step: 'installing'; path: string }
+  /**
+   * The installer has the package. `session`: its result comes back (the
+   * player's cancel included); `system_installer`: nothing comes back, and
+   * coming back to this app means it did not update it.
+   */
+  | { step: 'installing'; path: string; via: 'session' | 'system_installer' }
   | { step: 'failed'; reason: PackageFailureReason };
 
 /** Whether the update address is one the app downloads itself: an https web address. */
@@ -31,11 +38,24 @@ export function isDownloadableAddress(url: string): boolean {
   return /^https:\/\/[^/?#\s]+[^\s]*$/i.test(url);
 }
 
+/** The app's activity as the update reads it: now, and as it changes. */
+export interface AppActivity {
+  current(): AppActivityState | null;
+  subscribe(listener: (state: AppActivityState) => void): () => void;
+}
+
+/** In front of the player; a platform that has not said yet counts as in front (the run began with a tap). */
+function inFront(state: AppActivityState | null): boolean {
+  return state === null || state === 'active';
+}
+
 /**
  * The in-app update of a direct-distribution Android build: downloads the
- * package, checks it, gets the player's per-app install permission when it is
- * missing, and hands the package to the system installer. One run at a time;
- * it ends with `dispose()`, which cancels a download in flight.
+ * package, checks that it is an Android package and this app's next version
+ * (same package, higher version code, same signer, and the reply's SHA-256
+ * when it names one), gets the player's per-app install permission when it is
+ * missing, and hands the package to the installer while the app is in front.
+ * One run at a time; it ends with `dispose()`, which cancels a download in flight.
  */
 export class DirectUpdate {
   private current: DirectUpdateState = { step: 'idle' };
@@ -44,12 +64,13 @@ export class DirectUpdate {
 
   constructor(
     private readonly url: string,
+    private readonly expectedDigest: ExpectedDigest,
     private readonly installer: PackageInstaller,
-    subscribeAppState: (listener: (state: AppActivityState) => void) => () => void,
+    private readonly activity: AppActivity,
     private readonly onChange: (state: DirectUpdateState) => void,
   ) {
     // Android reports the app in the background while the settings screen or the installer is on top.
-    this.stopListening = subscribeAppState((state) => {
+    this.stopListening = activity.subscribe((state) => {
       if (state === 'active') this.handleReturn();
     });
   }
@@ -103,12 +124,22 @@ export class DirectUpdate {
       this.set({ step: 'checking' });
       try {
         await checkPackageFile(file);
+        if (signal.aborted) return;
+        const facts = await this.installer.inspect(file.path);
+        checkNextVersion(facts, this.expectedDigest);
+        if (facts.archive.signers === null)
+          log('[Update] the platform gave no signing certificates: the installer checks the signer');
       } catch (error) {
-        // Whatever the server sent is no package: the next attempt downloads it again.
+        // Whatever the server sent is not this app's next version: the next attempt downloads it again.
         await this.installer.discard();
         throw error;
       }
       if (signal.aborted) return;
+      // Android 10+ shows no installer started from the background: the hand-off waits for the player.
+      if (!inFront(this.activity.current())) {
+        this.set({ step: 'waiting', path: file.path });
+        return;
+      }
       await this.installOrAsk(file.path);
     } catch (error) {
       if (!signal.aborted) this.fail(error);
@@ -120,15 +151,24 @@ export class DirectUpdate {
       this.set({ step: 'permission', path });
       return;
     }
-    this.set({ step: 'installing', path });
-    await this.installer.install(path);
+    this.set({ step: 'installing', path, via: 'session' });
+    const outcome = await this.installer.install(path);
+    if (outcome === 'handed_over' && this.current.step === 'installing' && this.current.path === path) {
+      this.set({ step: 'installing', path, via: 'system_installer' });
+    }
+    // 'installed': the system replaces the app; nothing is left to do here.
   }
 
-  /** The player is back in the app: from the setting screen, or from an installer that did not update it. */
+  /**
+   * The player is back in the app: from the setting screen, from another app
+   * while the package waited, or from a system installer that did not update
+   * it. A session reports its own result, the player's cancel included.
+   */
   private handleReturn() {
-    if (this.current.step === 'settings') {
-      this.installOrAsk(this.current.path).catch((error: unknown) => this.fail(error));
-    } else if (this.current.step === 'installing') {
+    const state = this.current;
+    if (state.step === 'settings' || state.step === 'waiting') {
+      this.installOrAsk(state.path).catch((error: unknown) => this.fail(error));
+    } else if (state.step === 'installing' && state.via === 'system_installer') {
       this.fail(new PackageFailure('not_installed', 'back from the installer, not updated'));
     }
   }

@@ -81,6 +81,10 @@ export const translationKeys = [
   'UpdateFailedNotPackage',
   'UpdateFailedInstall',
   'UpdateInBrowser',
+  'UpdateRefusedOtherApp',
+  'UpdateRefusedNotNewer',
+  'UpdateRefusedSigner',
+  'UpdateRefusedDigest',
 ] as const;
 
 /** A key of the translation tables: what a screen looks its text up by. */

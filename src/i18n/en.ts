@@ -82,4 +82,8 @@ export const en: TranslationTable = {
   UpdateFailedNotPackage: 'The downloaded file is not the app. Please try again later.',
   UpdateFailedInstall: 'The new version was not installed.',
   UpdateInBrowser: 'Download in Browser',
+  UpdateRefusedOtherApp: "The downloaded file is another app, not this app's new version. It was not installed.",
+  UpdateRefusedNotNewer: 'The downloaded file is not newer than the version on this phone. It was not installed.',
+  UpdateRefusedSigner: "The downloaded file is not signed by this app's publisher. It was not installed.",
+  UpdateRefusedDigest: 'The downloaded file does not match the new version. It was not installed.',
 };

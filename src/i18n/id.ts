@@ -84,4 +84,8 @@ export const id: TranslationTable = {
   UpdateFailedNotPackage: 'File yang diunduh bukan aplikasi. Silakan coba lagi nanti.',
   UpdateFailedInstall: 'Versi baru tidak terpasang.',
   UpdateInBrowser: 'Unduh di Browser',
+  UpdateRefusedOtherApp: 'File yang diunduh adalah aplikasi lain, bukan versi baru aplikasi ini. File tidak dipasang.',
+  UpdateRefusedNotNewer: 'File yang diunduh tidak lebih baru dari versi di ponsel ini. File tidak dipasang.',
+  UpdateRefusedSigner: 'File yang diunduh tidak ditandatangani oleh penerbit aplikasi ini. File tidak dipasang.',
+  UpdateRefusedDigest: 'File yang diunduh tidak sesuai dengan versi baru. File tidak dipasang.',
 };

@@ -83,4 +83,8 @@ export const ko: TranslationTable = {
   UpdateFailedNotPackage: '다운로드한 파일이 앱이 아닙니다. 나중에 다시 시도해 주세요.',
   UpdateFailedInstall: '새 버전이 설치되지 않았습니다.',
   UpdateInBrowser: '브라우저에서 다운로드',
+  UpdateRefusedOtherApp: '다운로드한 파일은 이 앱의 새 버전이 아닌 다른 앱입니다. 설치하지 않았습니다.',
+  UpdateRefusedNotNewer: '다운로드한 파일이 이 휴대폰에 있는 버전보다 새롭지 않습니다. 설치하지 않았습니다.',
+  UpdateRefusedSigner: '다운로드한 파일이 이 앱 게시자의 서명을 받지 않았습니다. 설치하지 않았습니다.',
+  UpdateRefusedDigest: '다운로드한 파일이 새 버전과 일치하지 않습니다. 설치하지 않았습니다.',
 };

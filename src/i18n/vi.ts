@@ -83,4 +83,9 @@ export const vi: TranslationTable = {
   UpdateFailedNotPackage: 'Tệp đã tải không phải là ứng dụng. Vui lòng thử lại sau.',
   UpdateFailedInstall: 'Phiên bản mới chưa được cài đặt.',
   UpdateInBrowser: 'Tải bằng Trình duyệt',
+  UpdateRefusedOtherApp:
+    'Tệp đã tải là một ứng dụng khác, không phải phiên bản mới của ứng dụng này. Tệp chưa được cài đặt.',
+  UpdateRefusedNotNewer: 'Tệp đã tải không mới hơn phiên bản trên điện thoại này. Tệp chưa được cài đặt.',
+  UpdateRefusedSigner: 'Tệp đã tải không được ký bởi nhà phát hành của ứng dụng này. Tệp chưa được cài đặt.',
+  UpdateRefusedDigest: 'Tệp đã tải không khớp với phiên bản mới. Tệp chưa được cài đặt.',
 };

@@ -84,4 +84,8 @@ export const zh: TranslationTable = {
   UpdateFailedNotPackage: '下载的文件不是应用，请稍后重试。',
   UpdateFailedInstall: '新版本未安装。',
   UpdateInBrowser: '在浏览器中下载',
+  UpdateRefusedOtherApp: '下载的文件是另一个应用，不是此应用的新版本，未安装。',
+  UpdateRefusedNotNewer: '下载的文件不比这部手机上的版本新，未安装。',
+  UpdateRefusedSigner: '下载的文件不是由此应用的发布者签名的，未安装。',
+  UpdateRefusedDigest: '下载的文件与新版本不符，未安装。',
 };

@@ -16,7 +16,15 @@ export type PackageFailureReason =
   /** The file is not an Android package (an error page, a cut-off file). */
   | 'not_package'
   /** The system installer could not be started, or it closed without updating the app. */
-  | 'not_installed';
+  | 'not_installed'
+  /** The package is another app (another package name). */
+  | 'other_app'
+  /** The package's version code is not higher than the installed app's. */
+  | 'not_newer'
+  /** The package is signed by another key than the installed app. */
+  | 'other_signer'
+  /** The file's SHA-256 is not the one the version reply names. */
+  | 'digest_mismatch';
 
 /** A failure of the package installer port, with the reason the screen shows. */
 export class PackageFailure extends Error {
@@ -40,6 +48,30 @@ export interface DownloadedPackage {
   read: ByteReader;
 }
 
+/** Who a package is, as the platform's package parser reads it. */
+export interface PackageIdentity {
+  packageName: string;
+  versionCode: number;
+  /** SHA-256 (lower-case hex) of each current signing certificate; null when the platform gave none. */
+  signers: string[] | null;
+  /** With one signer: the certificates it has proven it succeeds (key rotation), its own included; else empty. */
+  history: string[];
+}
+
+/** A downloaded package beside the installed app, and the file's SHA-256 (lower-case hex). */
+export interface PackageFacts {
+  archive: PackageIdentity;
+  installed: PackageIdentity;
+  sha256: string;
+}
+
+/**
+ * How a hand-off ended: the installer reported the app installed (a
+ * self-update usually ends the process before), or the package went to the
+ * system installer, which reports nothing back.
+ */
+export type InstallOutcome = 'installed' | 'handed_over';
+
 /**
  * Downloads an app package into the app's own cache and hands it to the
  * system installer (direct-distribution Android builds).
@@ -62,10 +94,13 @@ export interface PackageInstaller {
   canRequestInstalls(): Promise<boolean>;
   /** Opens the system screen where the player lets this app install packages. */
   openInstallSettings(): Promise<void>;
+  /** Reads what the downloaded package is, beside the installed app; fails with a `PackageFailure`. */
+  inspect(path: string): Promise<PackageFacts>;
   /**
-   * Hands the package to the system installer; fails with a `PackageFailure`
-   * when none takes it. The player's coming back to the app (the system UI's
-   * app state) says the installer is done without updating it.
+   * Installs the package and settles with the installer's result: fails with
+   * a `PackageFailure` when the player cancels or the installer refuses it.
+   * `handed_over`: no result comes back; the player's coming back to the app
+   * says the installer is done without updating it.
    */
-  install(path: string): Promise<void>;
+  install(path: string): Promise<InstallOutcome>;
 }

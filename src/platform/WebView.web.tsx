@@ -11,7 +11,8 @@ import { log } from '../log';
  * camera or the microphone only when its `allow` list names them.
  */
 export function frameAllowList(devices: PageDevices | undefined): string {
-  const allowed = ['fullscreen', 'clipboard-write', 'autoplay'];
+  // `payment`: the site's PaymentRequest (Google Pay) works in the frame as in a tab.
+  const allowed = ['fullscreen', 'clipboard-write', 'autoplay', 'payment'];
   if (devices?.location) allowed.push('geolocation');
   if (devices?.camera) allowed.push('camera');
   if (devices?.microphone) allowed.push('microphone');

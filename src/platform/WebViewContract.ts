@@ -36,6 +36,7 @@ export type AppWebViewProps = Pick<
   | 'mediaPlaybackRequiresUserAction'
   | 'allowsFullscreenVideo'
   | 'thirdPartyCookiesEnabled'
+  | 'paymentRequestEnabled'
   | 'onShouldStartLoadWithRequest'
   | 'onFileDownload'
   | 'originWhitelist'

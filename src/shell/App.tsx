@@ -543,6 +543,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
       this.run(this.window.lobbyPosted(message.message, message.targetOrigin, originOf(this.state.url) ?? ''));
     else if (message.type === 'window_close') this.handleCloseWindow();
     else if (message.type === 'window_form') this.run(this.window.openForm(message.url, message.body, this.state.url));
+    else if (message.type === 'window_open') this.run(this.window.lobbyOpened(message.url, this.newWindowFacts()));
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) this.run([{ kind: 'openOutside', url: message.url }]);
     else log('open_native_url refused: scheme', /^[^:]{0,20}/.exec(message.url)?.[0]);
@@ -559,16 +560,16 @@ export default class App extends Component<object, AppState> implements pages.Pa
    * The page opened a window: a page of the site loads here, one Back away; one of another origin in the
    * second window above the lobby; another address follows `open_native_url`'s rule.
    */
-  handleOpenWindow = (event: Events.WebViewOpenWindowEvent) => {
-    const action = pages.newWindowAction(event?.nativeEvent?.targetUrl, this.pageAhead.url !== null);
-    if (action.kind === 'load' && pages.windowPlace(action.url, this.state.url) === 'second')
-      this.run(this.window.open({ uri: action.url }));
-    else if (action.kind === 'load') this.run([{ kind: 'webView', command: { kind: 'navigate', url: action.url } }]);
-    else if (action.kind === 'open_outside') {
-      const steps = pages.handOffSteps(action.url, platform.device.getPlatformName());
-      this.run([{ kind: 'handOff', steps }]);
-    } else log('new window refused:', action.reason);
-  };
+  handleOpenWindow = (event: Events.WebViewOpenWindowEvent) =>
+    this.run(this.window.lobbyOpened(event?.nativeEvent?.targetUrl, this.newWindowFacts()));
+
+  private newWindowFacts(): pages.NewWindowFacts {
+    return {
+      behind: this.pageAhead.url !== null,
+      siteUrl: this.state.url,
+      platformName: platform.device.getPlatformName(),
+    };
+  }
 
   /** The close control, Android's Back, the lobby's `close()` or the window's own `window.close()`. */
   handleCloseWindow = () => this.run(this.window.close('closed'));

@@ -47,9 +47,28 @@ describe('the bundle figures', () => {
         'aaaaaไทยbbb\n  ccdd\n//# sourceMappingURL=/_expo/static/js/web/index-1.js.map\n//# debugId=e2f7\n',
       );
       fs.writeFileSync(path.join(dir, 'index-1.js.map'), JSON.stringify(map));
+      fs.writeFileSync(path.join(out, 'index.html'), '<script src="/_expo/static/js/web/index-1.js" defer></script>');
       // Three Thai letters of three bytes each.
       expect(bundleSize(out, 'web')).toMatchObject({ files: 1, raw: 25 });
       expect(Object.fromEntries(bytesByPackage(out))).toEqual({ react: 5, '(app) src/i18n': 14, '(no source)': 6 });
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('count apart the scripts a start loads: those the page names, not the chunks loaded later', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundles-'));
+    try {
+      const dir = path.join(out, '_expo', 'static', 'js', 'web');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'index-1.js'), 'a'.repeat(10));
+      fs.writeFileSync(path.join(dir, 'common-2.js'), 'b'.repeat(20));
+      fs.writeFileSync(path.join(dir, 'panel-3.js'), 'c'.repeat(40));
+      fs.writeFileSync(
+        path.join(out, 'index.html'),
+        '<link rel="preload" href="/_expo/static/js/web/common-2.js" as="script"><script src="/_expo/static/js/web/index-1.js" defer></script>',
+      );
+      expect(bundleSize(out, 'web')).toMatchObject({ files: 3, raw: 70, startup: { files: 2, raw: 30 } });
     } finally {
       fs.rmSync(out, { recursive: true, force: true });
     }

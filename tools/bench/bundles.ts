@@ -8,11 +8,16 @@ import { run } from './processes';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** The bytes of one target's scripts, raw and gzipped (zlib's default level, as most servers send). */
-export interface BundleSize {
+/** The bytes of some scripts, raw and gzipped (zlib's default level, as most servers send). */
+export interface ScriptBytes {
   files: number;
   raw: number;
   gzip: number;
+}
+
+/** One target's scripts: all of them, and those a start loads (the rest load when the app asks for them). */
+export interface BundleSize extends ScriptBytes {
+  startup: ScriptBytes;
 }
 
 /** Exports a project for one target with Expo (offline, Metro's cache cleared), its log in `logFile`. */
@@ -47,9 +52,7 @@ function servedBytes(file: string): Buffer {
   return Buffer.from(bytes.toString('utf8').replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\s*$/, '\n'));
 }
 
-/** The size of a target's scripts in an export. */
-export function bundleSize(outDir: string, platform: 'web' | 'android'): BundleSize {
-  const files = scriptsOf(outDir, platform);
+function bytesOf(files: string[]): ScriptBytes {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -58,6 +61,26 @@ export function bundleSize(outDir: string, platform: 'web' | 'android'): BundleS
     gzip += zlib.gzipSync(bytes).length;
   }
   return { files: files.length, raw, gzip };
+}
+
+/**
+ * The scripts a start loads: on web those index.html names (a script tag or
+ * a preload); Android's start loads its one bundle (a split bundle's other
+ * files are loaded when asked for).
+ */
+export function startupScripts(outDir: string, platform: 'web' | 'android', files: string[]): string[] {
+  if (platform === 'android') return files.filter((file) => /[\\/]index-[^\\/]*\.hbc$/.test(file)).slice(0, 1);
+  const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...page.matchAll(/(?:src|href)="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]),
+  );
+  return files.filter((file) => named.has(path.relative(outDir, file).split(path.sep).join('/')));
+}
+
+/** The size of a target's scripts in an export: all files, and those a start loads. */
+export function bundleSize(outDir: string, platform: 'web' | 'android'): BundleSize {
+  const files = scriptsOf(outDir, platform);
+  return { ...bytesOf(files), startup: bytesOf(startupScripts(outDir, platform, files)) };
 }
 
 /** The size of a web export's index.html, raw and gzipped. */

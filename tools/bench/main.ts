@@ -17,7 +17,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 
 import { ENDPOINTS } from '../../server/endpoints';
 import { startStandIn } from '../../server/standIn';
@@ -37,6 +37,7 @@ import {
 import { startLatencyProxy, type LatencyProxy } from './latencyProxy';
 import { measurePaint, type PaintSample } from './paint';
 import { onStop, stopAll } from './processes';
+import { measureStartCost, type StartCost } from './startCost';
 import { median, min, slope } from './stats';
 import {
   browserOptions,
@@ -201,6 +202,61 @@ async function paintFigures(appUrl: string, blankUrl: string): Promise<void> {
   ];
   for (const [label, name, entry] of rows)
     console.log(`${label.padEnd(44)}${CPU_SLOWDOWNS.map((slowdown) => cell(`${name}@${slowdown}`, entry)).join('')}`);
+  const ratio = (slowdown: number) => {
+    const medianOf = (name: string) =>
+      median((samples.get(`${name}@${slowdown}`) ?? []).map((sample) => sample.firstContentfulPaint ?? NaN));
+    return (medianOf('app') / medianOf('blank')).toFixed(2).padStart(16);
+  };
+  console.log(`${'first contentful paint, app / blank (medians)'.padEnd(44)}${CPU_SLOWDOWNS.map(ratio).join('')}`);
+}
+
+const COST_SLOWDOWN = 4;
+
+/**
+ * The app's and the blank app's start on the page's own thread, CPU 4x
+ * slower: the bundle's evaluation task, and the heap kept once the app
+ * shows the lobby (the blank app: its text).
+ */
+async function startCostFigures(appUrl: string, blankUrl: string): Promise<void> {
+  const browser = await chromium.launch(browserOptions());
+  onStop(() => browser.close());
+  const samples: Record<'app' | 'blank', StartCost[]> = { app: [], blank: [] };
+  const lobby = (page: Page) =>
+    page.frameLocator('iframe').first().getByRole('heading', { name: 'Lobby' }).waitFor({ timeout: 60_000 });
+  const blankText = (page: Page) => page.getByText('Blank').waitFor({ timeout: 60_000 });
+  for (let run = 1; run <= runs; run += 1) {
+    process.stdout.write(`\r[bench] start cost, CPU ${COST_SLOWDOWN}x slower, run ${run} of ${runs}   `);
+    samples.app.push(await measureStartCost(browser, appUrl, COST_SLOWDOWN, lobby));
+    samples.blank.push(await measureStartCost(browser, blankUrl, COST_SLOWDOWN, blankText));
+  }
+  await browser.close();
+  process.stdout.write('\n');
+  const figures = (name: 'app' | 'blank', read: (cost: StartCost) => number | null) => {
+    const values = samples[name].map(read);
+    return values.some((value) => value === null) ? null : (values as number[]);
+  };
+  const row = (label: string, read: (cost: StartCost) => number | null, unit: (value: number) => string) => {
+    const app = figures('app', read);
+    const blank = figures('blank', read);
+    const cell = (values: number[] | null) =>
+      (values === null ? 'none' : `${unit(min(values))} / ${unit(median(values))}`).padStart(22);
+    const ratio = app && blank ? (median(app) / median(blank)).toFixed(2) : '-';
+    console.log(`${label.padEnd(44)}${cell(app)}${cell(blank)}${ratio.padStart(10)}`);
+  };
+  console.log(
+    `\nStart cost, CPU ${COST_SLOWDOWN}x slower (${runs} runs, min / median; the heap after a full collection)`,
+  );
+  console.log(`${''.padEnd(44)}${'orvanet'.padStart(22)}${'blank'.padStart(22)}${'ratio'.padStart(10)}`);
+  row(
+    'bundle evaluation task, ms',
+    (cost) => cost.evaluateMs,
+    (value) => value.toFixed(0),
+  );
+  row(
+    'JS heap after the lobby (blank: its text), MiB',
+    (cost) => cost.heapBytes,
+    (value) => (value / 2 ** 20).toFixed(2),
+  );
 }
 
 async function tryAgainFigures(
@@ -244,13 +300,23 @@ function printBundles(app: ExportSizes, blank: ExportSizes, byPackage: Map<strin
       .map(([name, version]) => `${name} ${version}`)
       .join(', ')}`,
   );
-  console.log(`${''.padEnd(26)}${'orvanet'.padStart(14)}${'blank'.padStart(14)}${'ratio'.padStart(10)}`);
+  console.log(`${''.padEnd(40)}${'orvanet'.padStart(14)}${'blank'.padStart(14)}${'ratio'.padStart(10)}`);
   row('web JS, raw', app.web.raw, blank.web.raw);
   row('web JS, gzip', app.web.gzip, blank.web.gzip);
+  row(
+    `web JS at start, gzip (${app.web.startup.files} / ${app.web.files} files)`,
+    app.web.startup.gzip,
+    blank.web.startup.gzip,
+  );
   row('index.html, gzip', app.page.gzip, blank.page.gzip);
   row('web JS + index.html, gzip', app.web.gzip + app.page.gzip, blank.web.gzip + blank.page.gzip);
   row('Android Hermes, raw', app.android.raw, blank.android.raw);
   row('Android Hermes, gzip', app.android.gzip, blank.android.gzip);
+  row(
+    `Android at start, gzip (${app.android.startup.files} / ${app.android.files} files)`,
+    app.android.startup.gzip,
+    blank.android.startup.gzip,
+  );
   const total = [...byPackage.values()].reduce((sum, bytes) => sum + bytes, 0);
   console.log("\nWeb JS of orvanet by package (from the export's source map; raw bytes):");
   for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
@@ -306,6 +372,7 @@ async function main(): Promise<void> {
   onStop(() => blankWeb.close());
 
   await paintFigures(`${web.url}/`, `${blankWeb.url}/`);
+  await startCostFigures(`${web.url}/`, `${blankWeb.url}/`);
   const bench = { siteUrl, record: standIn.record, proxy, setScenario: standIn.setScenario };
   await browserFigures(`${web.url}/`, `${web.url}/plain-frame.html`, bench);
   await tryAgainFigures(`${web.url}/`, bench);

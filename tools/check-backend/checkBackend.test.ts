@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { startStandIn, type StandIn } from '../../server/standIn';
 
-import { runChecks, type CheckLine, type CheckOptions } from './checks';
+import { runChecks, SLOW_CALL_MS, type CheckLine, type CheckOptions } from './checks';
 import { isLocalhostName } from './nodeHttp';
 import { readInvocation, UsageError } from './options';
 
@@ -160,13 +160,6 @@ describe('against the stand-in backend', () => {
     ['token-switch', 'token', 'warn', /moved the app first \(to http:\/\/60\.localhost/, { write: true }],
     ['silent', 'version.envelope', 'fail', /no answer within 300 ms/],
     ['silent', 'config.envelope', 'fail', /no answer within 300 ms.*\(the app shows the error panel\)/],
-    [
-      'config-slow',
-      'timing',
-      'warn',
-      /site configuration \d{4} ms.*slower than 2000 ms: site configuration/,
-      { timeoutMs: 8000, webOrigin: undefined },
-    ],
   ])(
     'the %s preset: the line %s is %s',
     async (preset, id, status, detail, extra = {}) => {
@@ -176,6 +169,14 @@ describe('against the stand-in backend', () => {
     },
     15_000,
   );
+
+  it('warns about a site configuration slower than the splash should wait', async () => {
+    // Just past the bound, rather than the 5 s of the config-slow preset: the test waits what it takes.
+    standIn.setScenario({ rules: [{ path: '/global/app_info', delayMs: SLOW_CALL_MS + 150 }] });
+    const { line } = await check(null, { timeoutMs: SLOW_CALL_MS + 2000, webOrigin: undefined });
+    expect(line.timing?.status).toBe('warn');
+    expect(line.timing?.detail).toMatch(/site configuration \d{4} ms.*slower than 2000 ms: site configuration/);
+  });
 
   it('says when the host the backend moves the app to does not answer', async () => {
     // The moved-to host hangs; the app's client falls back to the base, which moves it again.

@@ -1,13 +1,29 @@
 /**
- * npm run check-backend -- --env brands/<name>.env [--web-origin ORIGIN] [--write] [--json]
+ * npm run check-backend -- --env brands/<name>.env [--web-origin ORIGIN] [--write] [--json | --json-file FILE]
  *
  * Checks an operator's backend and site against what the app sends and needs;
  * see USAGE in options.ts and OPERATORS.md. Exit 0 when no check fails, 1 otherwise.
  */
+import fs from 'node:fs';
+
 import { runChecks, tally, type CheckLine } from './checks';
-import { readInvocation, UsageError, USAGE } from './options';
+import { readInvocation, UsageError, USAGE, type Invocation } from './options';
 
 const MARK: Record<CheckLine['status'], string> = { pass: 'PASS', warn: 'WARN', fail: 'FAIL', skip: 'SKIP' };
+
+/** The result as CI reads it: `{ok, counts, settings, checks}`. */
+function resultJson({ check }: Invocation, lines: CheckLine[]) {
+  const counts = tally(lines);
+  const settings = {
+    backend: check.backend,
+    account: check.account,
+    bundle: check.bundle,
+    versionCode: check.versionCode ?? null,
+    webOrigin: check.webOrigin ?? null,
+    write: check.write,
+  };
+  return { ok: counts.fail === 0, counts, settings, checks: lines };
+}
 
 async function main(): Promise<number> {
   let invocation;
@@ -26,16 +42,10 @@ async function main(): Promise<number> {
   const { lines } = await runChecks(check);
   const counts = tally(lines);
   const ok = counts.fail === 0;
+  const json = () => `${JSON.stringify(resultJson(invocation, lines), null, 2)}\n`;
+  if (invocation.jsonFile !== undefined) fs.writeFileSync(invocation.jsonFile, json());
   if (invocation.json) {
-    const settings = {
-      backend: check.backend,
-      account: check.account,
-      bundle: check.bundle,
-      versionCode: check.versionCode ?? null,
-      webOrigin: check.webOrigin ?? null,
-      write: check.write,
-    };
-    process.stdout.write(`${JSON.stringify({ ok, counts, settings, checks: lines }, null, 2)}\n`);
+    process.stdout.write(json());
   } else {
     process.stdout.write(`Checking ${check.backend} for ${check.bundle} (account ${check.account})\n`);
     for (const line of lines) {

@@ -19,7 +19,7 @@ const MAX_TIMEOUT_MS = 120_000;
 
 export const USAGE = `Checks an operator's backend and site against what the app needs, before any build.
 
-  npm run check-backend -- --env brands/<name>.env [--web-origin https://app.example.com] [--write] [--json]
+  npm run check-backend -- --env brands/<name>.env [--web-origin https://app.example.com] [--write] [--json | --json-file FILE]
   npm run check-backend -- --backend https://api.example.com --account ID --bundle com.example.casino [--version-code 1.4]
 
   --env FILE          the brand's .env file (API_BACKEND, APP_ACCOUNT_ID, APP_BUNDLE_ID,
@@ -34,6 +34,7 @@ export const USAGE = `Checks an operator's backend and site against what the app
   --write             also send the calls that create records: a token registration and an error report
   --timeout MS        give up on each request after this long (default ${DEFAULT_TIMEOUT_MS}, as the app)
   --json              print the result as JSON (for CI)
+  --json-file FILE    also write the result as JSON to FILE (for CI: nothing else gets into it)
   -h, --help          this text
 
 Exit status: 0 when no check fails, 1 otherwise.`;
@@ -42,6 +43,8 @@ Exit status: 0 when no check fails, 1 otherwise.`;
 export interface Invocation {
   help: boolean;
   json: boolean;
+  /** Where to write the result as JSON besides the lines on stdout, from `--json-file`. */
+  jsonFile?: string;
   check: CheckOptions;
 }
 
@@ -80,6 +83,7 @@ export function readInvocation(argv: string[]): Invocation {
         write: { type: 'boolean', default: false },
         timeout: { type: 'string' },
         json: { type: 'boolean', default: false },
+        'json-file': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
@@ -152,5 +156,12 @@ export function readInvocation(argv: string[]): Invocation {
       throw new UsageError(`--timeout must be a whole number of ms from 1 to ${MAX_TIMEOUT_MS}`);
     check.timeoutMs = ms;
   }
-  return { help, json: values.json === true, check };
+  return { help, json: values.json === true, ...jsonFileOf(values['json-file']), check };
+}
+
+/** `--json-file FILE`: a file name, not an option that lost its value. */
+function jsonFileOf(file: string | undefined): { jsonFile?: string } {
+  if (file === undefined) return {};
+  if (file.trim() === '' || file.startsWith('-')) throw new UsageError('--json-file needs a file name');
+  return { jsonFile: file };
 }

@@ -1,10 +1,17 @@
 // The update screen of a direct-distribution build, from the update button to the
 // installer, over react-native-blob-util's own JavaScript with only its native
 // module (and the app's own install-permission module) standing in.
+import { createHash } from 'node:crypto';
+
 import { NativeModules } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CACHE_DIR, createBlobUtilTransfers, createPackageInstallsModule } from '../../../test/blobUtilTransfers';
+import {
+  CACHE_DIR,
+  certificate,
+  createBlobUtilTransfers,
+  createPackageInstallsModule,
+} from '../../../test/blobUtilTransfers';
 import type { FakePlatform } from '../../../test/fakePlatform';
 import { API_PATHS, advanceFakeTimers, fakeTimersInEachTest, quietConsole, setUpPlatform } from '../../../test/shell';
 import { packageFixture } from '../../../test/zipFixture';
@@ -12,9 +19,8 @@ import { Localization } from '../../i18n/Localization';
 
 const blob = createBlobUtilTransfers();
 NativeModules.ReactNativeBlobUtil = blob.native;
-const installs = createPackageInstallsModule();
-(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.OrvanetPackageInstalls =
-  installs.module;
+const installs = createPackageInstallsModule(blob.files);
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { blobUtilPackageInstaller } =
@@ -31,7 +37,7 @@ let fake: FakePlatform;
 
 /** A build of `distribution` whose backend asks for 1.3 at `url`, on the update screen. */
 async function showUpdateScreen(
-  options: { distribution?: string; url?: string; os?: 'android' | 'ios'; language?: 'vi' } = {},
+  options: { distribution?: string; url?: string; os?: 'android' | 'ios'; language?: 'vi'; sha256?: unknown } = {},
 ) {
   quietConsole();
   fake = setUpPlatform({
@@ -42,7 +48,16 @@ async function showUpdateScreen(
   fake.installer = blobUtilPackageInstaller;
   const url = options.url ?? APK_URL;
   fake.http.answer(API_PATHS.version, {
-    json: { success: true, data: { android_version: '1.3', android_url: url, ios_version: '1.3', ios_url: url } },
+    json: {
+      success: true,
+      data: {
+        android_version: '1.3',
+        android_url: url,
+        ios_version: '1.3',
+        ios_url: url,
+        ...('sha256' in options ? { android_sha256: options.sha256 } : {}),
+      },
+    },
   });
   const view = await render(<UpgradeView appName="Brand" version="1.2" />);
   await advanceFakeTimers();
@@ -68,11 +83,11 @@ beforeEach(() => {
   blob.files.clear();
   blob.served.clear();
   blob.requests.length = 0;
-  blob.installs.length = 0;
-  Object.assign(blob.control, { failWith: null, cutAfter: null, stallAfter: null, freeBytes: 8e9, noInstaller: false });
+  Object.assign(blob.control, { failWith: null, cutAfter: null, stallAfter: null, freeBytes: 8e9 });
   blob.served.set(APK_URL, { body });
+  installs.reset();
   installs.state.granted = true;
-  installs.state.opened = 0;
+  expoModules.OrvanetPackageInstalls = installs.module;
   Localization.resetForTests();
 });
 
@@ -96,7 +111,7 @@ describe('the update button of a direct-distribution build', () => {
     expect(blob.requests.at(-1)?.headers.range).toBe(`bytes=${128 * 1024}-`);
     expect(screen.getByTestId('update-installing')).toBeTruthy();
     expect(screen.getByText(en.UpdateInstalling)).toBeTruthy();
-    expect(blob.installs).toEqual([expect.objectContaining({ path: `${CACHE_DIR}/update/update.apk` })]);
+    expect(installs.state.committed).toEqual([`${CACHE_DIR}/update/update.apk`]);
   });
 
   it('asks for the install permission in one sentence, opens its screen, and goes on once it is granted', async () => {
@@ -105,7 +120,7 @@ describe('the update button of a direct-distribution build', () => {
     await press(en.Update);
     await advanceFakeTimers(100);
     expect(screen.getByText(en.UpdateInstallPermission)).toBeTruthy();
-    expect(blob.installs).toEqual([]);
+    expect(installs.state.committed).toEqual([]);
 
     await press(en.UpdateAllow);
     expect(installs.state.opened).toBe(1);
@@ -118,21 +133,47 @@ describe('the update button of a direct-distribution build', () => {
       installs.state.granted = true;
     });
     expect(screen.getByTestId('update-installing')).toBeTruthy();
-    expect(blob.installs).toHaveLength(1);
+    expect(installs.state.committed).toHaveLength(1);
     expect(blob.requests).toHaveLength(1);
   });
 
-  it('says the update was not installed when the player comes back from the installer, and offers it again', async () => {
+  it("waits for the session's result past the confirmation screen, and offers the update again when the player cancels", async () => {
     await showUpdateScreen();
     await press(en.Update);
     await advanceFakeTimers(100);
+    // The confirmation screen puts the app in the background; coming back is no result.
     await goAndComeBack();
+    expect(screen.getByTestId('update-installing')).toBeTruthy();
+    await act(async () => installs.finishSession('ERR_INSTALL_ABORTED'));
     expect(screen.getByText(en.UpdateFailedInstall)).toBeTruthy();
     await press(en.BtnTryAgain);
     await advanceFakeTimers(100);
     // The whole package is on the phone: no second download.
     expect(blob.requests).toHaveLength(1);
-    expect(blob.installs).toHaveLength(2);
+    expect(installs.state.committed).toHaveLength(2);
+  });
+
+  it('says the update was not installed when the player comes back from a system installer that reports nothing', async () => {
+    installs.state.sessions = false;
+    await showUpdateScreen();
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    expect(screen.getByTestId('update-installing')).toBeTruthy();
+    await goAndComeBack();
+    expect(screen.getByText(en.UpdateFailedInstall)).toBeTruthy();
+  });
+
+  it('hands the package over only once the player is back in the app', async () => {
+    await showUpdateScreen();
+    await press(en.Update);
+    await act(async () => fake.systemUi.emitAppState('background'));
+    await advanceFakeTimers(100);
+    expect(screen.getByTestId('update-waiting')).toBeTruthy();
+    expect(installs.state.committed).toEqual([]);
+    await act(async () => fake.systemUi.emitAppState('active'));
+    await advanceFakeTimers(100);
+    expect(screen.getByTestId('update-installing')).toBeTruthy();
+    expect(installs.state.committed).toHaveLength(1);
   });
 
   it.each([
@@ -143,7 +184,7 @@ describe('the update button of a direct-distribution build', () => {
       () => blob.served.set(APK_URL, { body: Uint8Array.from('PK but no archive'.repeat(10), (c) => c.charCodeAt(0)) }),
       en.UpdateFailedNotPackage,
     ],
-    ['no installer', () => (blob.control.noInstaller = true), en.UpdateFailedInstall],
+    ['no installer in the build', () => delete expoModules.OrvanetPackageInstalls, en.UpdateFailedInstall],
   ])('shows %s with Try Again and the browser as the fallback', async (_case, arrange, message) => {
     await showUpdateScreen();
     arrange();
@@ -154,6 +195,58 @@ describe('the update button of a direct-distribution build', () => {
     await press(en.UpdateInBrowser);
     expect(fake.urlOpener.opened).toEqual([APK_URL]);
     expect(screen.getByTestId('update-screen')).toBeTruthy();
+  });
+
+  const otherKey = [certificate('someone else')];
+  it.each([
+    [
+      'another app',
+      () => (installs.state.archive = { ...installs.state.installed, packageName: 'com.evil.app', versionCode: 99 }),
+      {},
+      en.UpdateRefusedOtherApp,
+    ],
+    [
+      'a version not higher than the installed one',
+      () => (installs.state.archive = { ...installs.state.installed }),
+      {},
+      en.UpdateRefusedNotNewer,
+    ],
+    [
+      'a package signed by another key',
+      () =>
+        (installs.state.archive = {
+          ...installs.state.installed,
+          versionCode: 13,
+          signers: otherKey,
+          history: otherKey,
+        }),
+      {},
+      en.UpdateRefusedSigner,
+    ],
+    ['a file other than the one the reply names', () => {}, { sha256: 'ab'.repeat(32) }, en.UpdateRefusedDigest],
+  ])(
+    'refuses %s before the installer sees it, and downloads afresh on Try Again',
+    async (_case, arrange, reply, message) => {
+      arrange();
+      await showUpdateScreen(reply);
+      await press(en.Update);
+      await advanceFakeTimers(100);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(installs.state.committed).toEqual([]);
+      expect([...blob.files.keys()]).toEqual([]);
+      await press(en.UpdateInBrowser);
+      expect(fake.urlOpener.opened).toEqual([APK_URL]);
+      await press(en.BtnTryAgain);
+      await advanceFakeTimers(100);
+      expect(blob.requests).toHaveLength(2);
+    },
+  );
+
+  it('installs the file the reply names by its SHA-256', async () => {
+    await showUpdateScreen({ sha256: createHash('sha256').update(body).digest('hex').toUpperCase() });
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    expect(installs.state.committed).toHaveLength(1);
   });
 
   it('never runs two downloads at once', async () => {

@@ -201,6 +201,42 @@ const shownTexts: Partial<Record<TranslationKey, Record<LanguageCode, string>>> 
     zh: '在浏览器中下载',
     my: 'ဘရောက်ဇာတွင် ဒေါင်းလုဒ်လုပ်ရန်',
   },
+  UpdateRefusedOtherApp: {
+    en: "The downloaded file is another app, not this app's new version. It was not installed.",
+    id: 'File yang diunduh adalah aplikasi lain, bukan versi baru aplikasi ini. File tidak dipasang.',
+    vi: 'Tệp đã tải là một ứng dụng khác, không phải phiên bản mới của ứng dụng này. Tệp chưa được cài đặt.',
+    th: 'ไฟล์ที่ดาวน์โหลดเป็นแอปอื่น ไม่ใช่เวอร์ชันใหม่ของแอปนี้ จึงไม่ได้ติดตั้ง',
+    ko: '다운로드한 파일은 이 앱의 새 버전이 아닌 다른 앱입니다. 설치하지 않았습니다.',
+    zh: '下载的文件是另一个应用，不是此应用的新版本，未安装。',
+    my: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်သည် ဤအက်ပ်၏ ဗားရှင်းအသစ် မဟုတ်ဘဲ အခြားအက်ပ်တစ်ခု ဖြစ်သည်။ ထည့်သွင်းခြင်း မပြုပါ။',
+  },
+  UpdateRefusedNotNewer: {
+    en: 'The downloaded file is not newer than the version on this phone. It was not installed.',
+    id: 'File yang diunduh tidak lebih baru dari versi di ponsel ini. File tidak dipasang.',
+    vi: 'Tệp đã tải không mới hơn phiên bản trên điện thoại này. Tệp chưa được cài đặt.',
+    th: 'ไฟล์ที่ดาวน์โหลดไม่ใหม่กว่าเวอร์ชันในโทรศัพท์เครื่องนี้ จึงไม่ได้ติดตั้ง',
+    ko: '다운로드한 파일이 이 휴대폰에 있는 버전보다 새롭지 않습니다. 설치하지 않았습니다.',
+    zh: '下载的文件不比这部手机上的版本新，未安装。',
+    my: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်သည် ဤဖုန်းရှိ ဗားရှင်းထက် ပိုမသစ်ပါ။ ထည့်သွင်းခြင်း မပြုပါ။',
+  },
+  UpdateRefusedSigner: {
+    en: "The downloaded file is not signed by this app's publisher. It was not installed.",
+    id: 'File yang diunduh tidak ditandatangani oleh penerbit aplikasi ini. File tidak dipasang.',
+    vi: 'Tệp đã tải không được ký bởi nhà phát hành của ứng dụng này. Tệp chưa được cài đặt.',
+    th: 'ไฟล์ที่ดาวน์โหลดไม่ได้ลงนามโดยผู้เผยแพร่แอปนี้ จึงไม่ได้ติดตั้ง',
+    ko: '다운로드한 파일이 이 앱 게시자의 서명을 받지 않았습니다. 설치하지 않았습니다.',
+    zh: '下载的文件不是由此应用的发布者签名的，未安装。',
+    my: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်ကို ဤအက်ပ်၏ ထုတ်ဝေသူက လက်မှတ်ထိုးထားခြင်း မဟုတ်ပါ။ ထည့်သွင်းခြင်း မပြုပါ။',
+  },
+  UpdateRefusedDigest: {
+    en: 'The downloaded file does not match the new version. It was not installed.',
+    id: 'File yang diunduh tidak sesuai dengan versi baru. File tidak dipasang.',
+    vi: 'Tệp đã tải không khớp với phiên bản mới. Tệp chưa được cài đặt.',
+    th: 'ไฟล์ที่ดาวน์โหลดไม่ตรงกับเวอร์ชันใหม่ จึงไม่ได้ติดตั้ง',
+    ko: '다운로드한 파일이 새 버전과 일치하지 않습니다. 설치하지 않았습니다.',
+    zh: '下载的文件与新版本不符，未安装。',
+    my: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်သည် ဗားရှင်းအသစ်နှင့် မကိုက်ညီပါ။ ထည့်သွင်းခြင်း မပြုပါ။',
+  },
 };
 
 const shownKeys = Object.keys(shownTexts) as TranslationKey[];
@@ -215,10 +251,10 @@ const lineBreaks = (text: string) => text.split('\n').length - 1;
 beforeEach(() => Localization.resetForTests());
 
 describe('the tables hold the same keys', () => {
-  it('lists 76 distinct keys', () => {
-    expect(translationKeys).toHaveLength(76);
-    expect(new Set(translationKeys).size).toBe(76);
-    expect(shownKeys).toHaveLength(21);
+  it('lists 80 distinct keys', () => {
+    expect(translationKeys).toHaveLength(80);
+    expect(new Set(translationKeys).size).toBe(80);
+    expect(shownKeys).toHaveLength(25);
     expect(unshownKeys).toHaveLength(55);
   });
 

@@ -76,14 +76,14 @@ describe('the web view in a browser', () => {
 
 describe("the frame's permissions", () => {
   it.each([
-    [undefined, 'fullscreen; clipboard-write; autoplay'],
+    [undefined, 'fullscreen; clipboard-write; autoplay; payment'],
     [
       { location: true, camera: false, microphone: true },
-      'fullscreen; clipboard-write; autoplay; geolocation; microphone',
+      'fullscreen; clipboard-write; autoplay; payment; geolocation; microphone',
     ],
     [
       { location: true, camera: true, microphone: true },
-      'fullscreen; clipboard-write; autoplay; geolocation; camera; microphone',
+      'fullscreen; clipboard-write; autoplay; payment; geolocation; camera; microphone',
     ],
   ])('follow the brand (%j): %s', (pageDevices, allow) => {
     expect(renderFrame({ pageDevices }).frame.getAttribute('allow')).toBe(allow);

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import ReactNativeBlobUtil, { type FetchBlobResponse } from 'react-native-blob-util';
+import ReactNativeBlobUtil, { type FetchBlobResponse } from './blobUtil';
 
 import type { DownloadManager } from '../DownloadManager';
 import type { FileService, PageFile, SavedFile } from '../FileService';

@@ -6,7 +6,7 @@ import {
   scheduleNotificationAsync,
   setNotificationChannelAsync,
   setNotificationHandler,
-} from 'expo-notifications';
+} from './expoNotifications';
 import { Platform } from 'react-native';
 
 import { DEFAULT_CHANNEL_ID, type LocalNotifications } from '../LocalNotifications';

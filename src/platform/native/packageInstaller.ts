@@ -1,19 +1,29 @@
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import ReactNativeBlobUtil from './blobUtil';
 
-import { PackageFailure, type DownloadedPackage, type PackageInstaller } from '../PackageInstaller';
-
-/** The content type of an Android package: what the installer is asked to open. */
-export const PACKAGE_MIME = 'application/vnd.android.package-archive';
+import {
+  PackageFailure,
+  type DownloadedPackage,
+  type InstallOutcome,
+  type PackageFacts,
+  type PackageIdentity,
+  type PackageInstaller,
+} from '../PackageInstaller';
 
 /** No byte for this long: the transfer counts as broken off (the library sets no read timeout on file downloads). */
 export const STALL_LIMIT_MS = 30_000;
 
-/** The app's own module (modules/package-installs): the per-app install setting of Android 8+. */
+/**
+ * The app's own module (modules/package-installs): the per-app install
+ * setting of Android 8+, what a package file is (PackageManager's own parser),
+ * and the PackageInstaller session.
+ */
 interface PackageInstallsModule {
   canRequestPackageInstalls(): boolean;
   openInstallPermissionSettings(): void;
+  inspectPackage(path: string): Promise<unknown>;
+  installPackage(path: string): Promise<unknown>;
 }
 
 /** What is kept beside a partly downloaded package, so that a later attempt can go on from it. */
@@ -323,13 +333,57 @@ function installsModule(): PackageInstallsModule | null {
   return requireOptionalNativeModule<PackageInstallsModule>('OrvanetPackageInstalls');
 }
 
+const HEX_64 = /^[0-9a-f]{64}$/;
+
+function hexList(value: unknown): string[] | null {
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string' && HEX_64.test(entry))) return null;
+  return value as string[];
+}
+
+function identityOf(value: unknown): PackageIdentity | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  const signers = raw.signers === null ? null : hexList(raw.signers);
+  const history = hexList(raw.history);
+  if (
+    typeof raw.packageName !== 'string' ||
+    raw.packageName === '' ||
+    typeof raw.versionCode !== 'number' ||
+    !Number.isSafeInteger(raw.versionCode) ||
+    (raw.signers !== null && signers === null) ||
+    history === null
+  ) {
+    return null;
+  }
+  return { packageName: raw.packageName, versionCode: raw.versionCode, signers, history };
+}
+
+/** The module's answer, checked field by field: a shape it never gives is no package. */
+export function readPackageFacts(value: unknown): PackageFacts {
+  const raw = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const archive = identityOf(raw.archive);
+  const installed = identityOf(raw.installed);
+  if (!archive || !installed || typeof raw.sha256 !== 'string' || !HEX_64.test(raw.sha256)) {
+    throw new PackageFailure('not_package', 'the package reader gave no package name, version code and digest');
+  }
+  return { archive, installed, sha256: raw.sha256 };
+}
+
+/** A native rejection as the screen's reason: its code and message kept for the log. */
+function nativeFailure(error: unknown, reason: 'not_package' | 'not_installed'): PackageFailure {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return new PackageFailure(reason, `${String(code ?? 'ERR_UNKNOWN')}: ${String(message ?? error)}`);
+}
+
 /**
  * Android: react-native-blob-util downloads into the cache (its own HTTP
- * client, appending to the kept part with a Range request) and hands the file
- * to the installer (`actionViewIntent`: a content address of its
- * FileProvider, `<package>.provider`, whose paths include the cache, with read
- * access granted). The per-app install setting comes from the app's own
- * module. Nothing of this exists on iOS: there the app has no packages to install.
+ * client, appending to the kept part with a Range request). The app's own
+ * module reads the package (PackageManager.getPackageArchiveInfo with its
+ * signing certificates, beside the installed app's) and installs it through a
+ * PackageInstaller session, whose result comes back; where a phone makes no
+ * session, the module hands the file to the system's own installer by name.
+ * A build without the module installs nothing: its packages cannot be checked.
+ * Nothing of this exists on iOS: there the app has no packages to install.
  */
 export const blobUtilPackageInstaller = {
   get available() {
@@ -347,11 +401,29 @@ export const blobUtilPackageInstaller = {
     if (!module) throw new PackageFailure('not_installed', 'the install setting cannot be opened');
     module.openInstallPermissionSettings();
   },
-  async install(path: string) {
+  async inspect(path: string) {
+    const module = installsModule();
+    if (!module) throw new PackageFailure('not_installed', 'no package reader in this build');
+    let raw: unknown;
     try {
-      await ReactNativeBlobUtil.android.actionViewIntent(path, PACKAGE_MIME);
+      raw = await module.inspectPackage(path);
     } catch (error) {
-      throw new PackageFailure('not_installed', String((error as Error)?.message ?? error));
+      throw nativeFailure(error, 'not_package');
     }
+    return readPackageFacts(raw);
+  },
+  async install(path: string): Promise<InstallOutcome> {
+    const module = installsModule();
+    if (!module) throw new PackageFailure('not_installed', 'no installer in this build');
+    let outcome: unknown;
+    try {
+      outcome = await module.installPackage(path);
+    } catch (error) {
+      throw nativeFailure(error, 'not_installed');
+    }
+    if (outcome !== 'installed' && outcome !== 'handed_over') {
+      throw new PackageFailure('not_installed', `the installer answered ${String(outcome).slice(0, 40)}`);
+    }
+    return outcome;
   },
 } satisfies PackageInstaller;

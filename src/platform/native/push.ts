@@ -5,7 +5,7 @@ import {
   getLastNotificationResponse,
   requestPermissionsAsync,
   type NotificationResponse,
-} from 'expo-notifications';
+} from './expoNotifications';
 import {
   AuthorizationStatus,
   getInitialNotification,

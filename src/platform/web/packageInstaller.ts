@@ -9,5 +9,6 @@ export const browserPackageInstaller = {
   discard: async () => {},
   canRequestInstalls: async () => false,
   openInstallSettings: unavailable,
+  inspect: unavailable,
   install: unavailable,
 } satisfies PackageInstaller;

@@ -62,7 +62,9 @@ export type PageMessage =
   | { type: 'window_post'; message: string; targetOrigin: string }
   | { type: 'window_close' }
   /** The lobby posted a form into a new window: its address and URL-encoded body, checked when the window opens. */
-  | { type: 'window_form'; url: string; body: string };
+  | { type: 'window_form'; url: string; body: string }
+  /** A window the lobby opened empty got its first address (checked as any new window's). */
+  | { type: 'window_open'; url: string };
 
 /** The longest target origin taken ("*", "/" or an origin; an address is cut to its origin). */
 export const MAX_TARGET_ORIGIN_LENGTH = 2048;
@@ -158,6 +160,10 @@ export function parsePageMessage(text: string): PageMessage | null {
       const url = own(data, 'url');
       const body = own(data, 'body');
       return nonEmptyText(url) && typeof body === 'string' ? { type: 'window_form', url, body } : null;
+    }
+    case 'window_open': {
+      const url = own(data, 'url');
+      return nonEmptyText(url) ? { type: 'window_open', url } : null;
     }
     default:
       return null;

@@ -3,7 +3,8 @@
  * gives it: in the lobby, `window.open` hands back a handle whose
  * `postMessage` and `close` reach the window, and a form posted into a new
  * window is sent to the app with its data (the view would drop it, or lose
- * its method); in the window, `window.opener` posts to the lobby and
+ * its method), and a window opened empty is sent to the app at its first
+ * address; in the window, `window.opener` posts to the lobby and
  * `window.close()` closes the window. Every post carries its data as JSON
  * text; the app checks both ends' origins.
  */
@@ -47,8 +48,31 @@ export const LOBBY_WINDOW_SCRIPT: string = `(function () {
     current = new Handle();
     return current;
   }
+  // A window opened empty (window.open('') on the tap, its address set once a call answers): the web
+  // view would make a window nobody sees and never tell the app. The handle waits for its first
+  // address, which goes to the app, and the app opens it as any window of the tap.
+  function isEmpty(url) {
+    return url === undefined || url === null || url === '' || /^about:blank$/i.test(String(url));
+  }
+  function waiting() {
+    var waiter = handle();
+    var sent = false;
+    var go = function (address) {
+      if (sent || waiter !== current || waiter.closed) return;
+      var text = String(address);
+      try { text = new URL(text, document.baseURI).href; } catch (e) {}
+      sent = true;
+      bridge('window_open', { url: text });
+    };
+    var place = { assign: go, replace: go, reload: function () {}, toString: function () { return 'about:blank'; } };
+    Object.defineProperty(place, 'href', { get: function () { return 'about:blank'; }, set: go });
+    Object.defineProperty(waiter, 'location', { get: function () { return place; }, set: go });
+    return waiter;
+  }
   var open = window.open;
   window.open = function (url, target) {
+    var tap = navigator.userActivation;
+    if (isEmpty(url) && newWindow(target) && tap && tap.isActive) return waiting();
     var result = open.apply(window, arguments);
     // The web view's popup blocker decides; without a tap it opens nothing and the page gets nothing.
     var activation = navigator.userActivation;

@@ -19,7 +19,7 @@ export {
   type PagePlace,
 } from './PageLife';
 export { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead, type HeldMessage, type Holding } from './PageAhead';
-export { navigationScript, newWindowAction, type NewWindowAction } from './newWindow';
+export { navigationScript, newWindowAction, type NewWindowAction, type NewWindowFacts } from './newWindow';
 export {
   ORIGIN_WHITELIST,
   handOffSteps,
@@ -57,7 +57,7 @@ export {
   windowMessage,
   windowNavigated,
   windowPlace,
-  WindowLife,
   type SecondWindow,
   type WindowSource,
 } from './secondWindow';
+export { WindowLife } from './WindowLife';

@@ -11,7 +11,7 @@ import { canOpenOutside } from '../../platform/UrlOpener';
 
 import type { NewWindowAction } from './newWindow.types';
 
-export type { NewWindowAction } from './newWindow.types';
+export type { NewWindowAction, NewWindowFacts } from './newWindow.types';
 
 /**
  * The action for the address of a window the page opened. A page behind the

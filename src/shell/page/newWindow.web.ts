@@ -4,7 +4,7 @@
  */
 import type { NewWindowAction } from './newWindow.types';
 
-export type { NewWindowAction } from './newWindow.types';
+export type { NewWindowAction, NewWindowFacts } from './newWindow.types';
 
 export function newWindowAction(_targetUrl: unknown, _behind = false): NewWindowAction {
   return { kind: 'refuse', reason: 'the browser opens its own windows' };

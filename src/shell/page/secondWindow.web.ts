@@ -25,32 +25,3 @@ export const windowNavigated: (current: SecondWindow, url: unknown) => Effect[] 
 export const lobbyPosted: (current: SecondWindow, message: string, target: string, lobby: string) => Effect[] = none;
 export const windowMessage: (current: SecondWindow, event: unknown, lobbyOrigin: string | null) => Effect[] = none;
 export const inWindow = (decision: NavigationDecision): NavigationDecision => decision;
-
-/** In a browser the window is the browser's own: nothing to hold, nothing to relay. */
-export class WindowLife {
-  readonly state: SecondWindow = NO_WINDOW;
-  open(_source: WindowSource): Effect[] {
-    return [];
-  }
-  openForm(_url: unknown, _body: unknown, _siteUrl: string): Effect[] {
-    return [];
-  }
-  close(_why: string): Effect[] {
-    return [];
-  }
-  back(): Effect[] | null {
-    return null;
-  }
-  navigated(_navState: unknown): Effect[] {
-    return [];
-  }
-  lobbyPosted(_message: string, _targetOrigin: string, _lobbyOrigin: string): Effect[] {
-    return [];
-  }
-  message(_event: unknown, _lobbyOrigin: string | null): Effect[] {
-    return [];
-  }
-  opened(_targetUrl: unknown, _platformName: string): Effect[] {
-    return [];
-  }
-}

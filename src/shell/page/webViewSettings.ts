@@ -26,6 +26,10 @@ export const WEB_VIEW_SETTINGS = {
   allowsBackForwardNavigationGestures: true,
   // Game providers' frames keep their sessions in cookies (Android).
   thirdPartyCookiesEnabled: true,
+  // Android: the page's PaymentRequest reaches Google Pay and the payment apps (WebView 136+; the
+  // manifest queries the apps' PAY intent). iOS's Apple Pay stays off: the library's `enableApplePay`
+  // turns the injected scripts off, and with them the bridge.
+  paymentRequestEnabled: true,
   // Main frame only, the library's default on Android and iOS.
   injectedJavaScriptBeforeContentLoaded: INJECTED_SCRIPT,
   injectedJavaScript: INJECTED_SCRIPT,
@@ -43,6 +47,8 @@ export const WINDOW_VIEW_SETTINGS = {
   setSupportMultipleWindows: true,
   javaScriptCanOpenWindowsAutomatically: false,
   thirdPartyCookiesEnabled: true,
+  // A provider's checkout page offers Google Pay too (as the lobby's settings).
+  paymentRequestEnabled: true,
   allowsInlineMediaPlayback: true,
   allowsBackForwardNavigationGestures: true,
   // A bank's app that confirms the payment opens from the window as from the lobby.

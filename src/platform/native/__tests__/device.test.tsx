@@ -1,4 +1,4 @@
-// The web view's user agent through react-native-device-info's own JavaScript, with only its native module mocked.
+// The phone's facts and the web view's user agent from react-native-device-info's native module, as its Android side answers.
 import { NativeModules } from 'react-native';
 
 import { ANDROID_USER_AGENT } from '../../../../test/fakePlatform';
@@ -6,26 +6,73 @@ import { API_PATHS, configOk, quietConsole, setUpPlatform, startApp, versionOk }
 import { webView } from '../../../../test/webview';
 import { nativeDeviceInfo } from '../device';
 
-// The library reads its native module once, when it is loaded.
-jest.mock('react-native-device-info', () => {
-  jest.requireActual<typeof import('react-native')>('react-native').NativeModules.RNDeviceInfo = {
+// The constants as react-native-device-info's Android module gives them (RNDeviceModule.getConstants).
+const ANDROID_CONSTANTS = {
+  deviceId: 'exynos850',
+  bundleId: 'com.brand.casino',
+  systemName: 'Android',
+  systemVersion: '13',
+  appVersion: '1.2',
+  buildNumber: '42',
+  isTablet: false,
+  appName: 'Casino',
+  brand: 'samsung',
+  model: 'SM-A145F',
+  deviceType: 'Handset',
+};
+
+beforeEach(() => {
+  NativeModules.RNDeviceInfo = {
+    ...ANDROID_CONSTANTS,
     getUserAgent: jest.fn(),
     addListener: () => {},
     removeListeners: () => {},
   };
-  return jest.requireActual('react-native-device-info');
+});
+
+afterEach(() => {
+  delete NativeModules.RNDeviceInfo;
 });
 
 const DALVIK = 'Dalvik/2.1.0 (Linux; U; Android 10; SM-A105F Build/QP1A.190711.020)';
 
-// The library keeps each answer for the rest of the run, as a process would: each test is a new run.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { clearMemo } = require('react-native-device-info/lib/commonjs/internal/supported-platform-info');
-
 function answerUserAgent(agent: string): void {
-  clearMemo();
   jest.mocked(NativeModules.RNDeviceInfo.getUserAgent).mockResolvedValue(agent);
 }
+
+describe('the facts of the phone', () => {
+  it("are what the library's own getters give from the same native module", () => {
+    let library: typeof import('react-native-device-info').default | undefined;
+    jest.isolateModules(() => {
+      library = jest.requireActual<typeof import('react-native-device-info')>('react-native-device-info').default;
+    });
+    const facts = [
+      'getBundleId',
+      'getModel',
+      'getBrand',
+      'getDeviceId',
+      'getDeviceType',
+      'getSystemName',
+      'getSystemVersion',
+      'getBuildNumber',
+      'getVersion',
+    ] as const;
+    const ours = Object.fromEntries(facts.map((fact) => [fact, nativeDeviceInfo[fact]()]));
+    expect(ours).toEqual(Object.fromEntries(facts.map((fact) => [fact, library?.[fact]()])));
+    expect(ours).toMatchObject({ getBuildNumber: '42', getSystemName: 'Android', getDeviceId: 'exynos850' });
+  });
+
+  it('are "unknown", and the user agent unknown, without the native module, rather than a crash at start', async () => {
+    delete NativeModules.RNDeviceInfo;
+    expect([nativeDeviceInfo.getBundleId(), nativeDeviceInfo.getModel(), nativeDeviceInfo.getBuildNumber()]).toEqual([
+      'unknown',
+      'unknown',
+      'unknown',
+    ]);
+    expect(nativeDeviceInfo.getSystemName()).toBe('Android');
+    await expect(nativeDeviceInfo.getUserAgent()).rejects.toThrow('no device information module');
+  });
+});
 
 describe("the web view's user agent on the phone", () => {
   it('is the web view one when the library reads it', async () => {

@@ -4,13 +4,18 @@ import { createHash } from 'node:crypto';
 
 import { NativeModules } from 'react-native';
 
-import { CACHE_DIR, createBlobUtilTransfers, createPackageInstallsModule } from '../../../../test/blobUtilTransfers';
+import {
+  CACHE_DIR,
+  certificate,
+  createBlobUtilTransfers,
+  createPackageInstallsModule,
+} from '../../../../test/blobUtilTransfers';
 import { packageFixture } from '../../../../test/zipFixture';
 import { PackageFailure, type PackageProgress } from '../../PackageInstaller';
 
 const blob = createBlobUtilTransfers();
 NativeModules.ReactNativeBlobUtil = blob.native;
-const installs = createPackageInstallsModule();
+const installs = createPackageInstallsModule(blob.files);
 const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -47,12 +52,10 @@ beforeEach(() => {
   blob.files.clear();
   blob.served.clear();
   blob.requests.length = 0;
-  blob.installs.length = 0;
-  Object.assign(blob.control, { failWith: null, cutAfter: null, stallAfter: null, freeBytes: 8e9, noInstaller: false });
+  Object.assign(blob.control, { failWith: null, cutAfter: null, stallAfter: null, freeBytes: 8e9 });
   blob.served.set(URL, { body });
   progress = [];
-  installs.state.granted = false;
-  installs.state.opened = 0;
+  installs.reset();
   expoModules.OrvanetPackageInstalls = installs.module;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -186,25 +189,68 @@ describe('the download', () => {
   });
 });
 
-describe('the installer hand-off', () => {
-  it("hands the installer a content address of the library's provider, with read access granted", async () => {
+describe('the package reader and the installer hand-off', () => {
+  it("reads the package's identity beside the installed app's, with the file's own SHA-256", async () => {
     await installer.download(URL, options());
-    await installer.install(APK);
-    expect(blob.installs).toEqual([
-      {
-        path: APK,
-        mime: 'application/vnd.android.package-archive',
-        contentUri: 'content://com.example.brand.provider/cache-path/update/update.apk',
-        flags: ['FLAG_GRANT_READ_URI_PERMISSION', 'FLAG_ACTIVITY_NEW_TASK'],
+    const facts = await installer.inspect(APK);
+    expect(facts).toEqual({
+      archive: {
+        packageName: 'com.example.brand',
+        versionCode: 13,
+        signers: [certificate('brand')],
+        history: [certificate('brand')],
       },
-    ]);
+      installed: {
+        packageName: 'com.example.brand',
+        versionCode: 12,
+        signers: [certificate('brand')],
+        history: [certificate('brand')],
+      },
+      sha256: createHash('sha256').update(body).digest('hex'),
+    });
   });
 
-  it('fails as not installed when no installer takes the package', async () => {
-    blob.control.noInstaller = true;
-    expect(await failureOf(installer.install(APK))).toBe(
-      'not_installed: No app installed for application/vnd.android.package-archive',
+  it.each([
+    ['a file the platform cannot parse', () => (installs.state.archive = null), /^not_package: ERR_NOT_PACKAGE: /],
+    [
+      'an answer without a version code',
+      () => (installs.state.archive = { ...installs.state.installed, versionCode: '13' as unknown as number }),
+      /^not_package: the package reader gave no/,
+    ],
+    [
+      'a build without the module',
+      () => delete expoModules.OrvanetPackageInstalls,
+      /^not_installed: no package reader in this build/,
+    ],
+  ])('refuses %s', async (_case, arrange, reason) => {
+    await installer.download(URL, options());
+    arrange();
+    expect(await failureOf(installer.inspect(APK))).toMatch(reason);
+  });
+
+  it("commits the file to a session and settles with the session's result", async () => {
+    await installer.download(URL, options());
+    const installed = installer.install(APK);
+    expect(installs.state.committed).toEqual([APK]);
+    installs.finishSession('installed');
+    await expect(installed).resolves.toBe('installed');
+
+    const cancelled = failureOf(installer.install(APK));
+    installs.finishSession('ERR_INSTALL_ABORTED');
+    expect(await cancelled).toBe(
+      'not_installed: ERR_INSTALL_ABORTED: INSTALL_FAILED_ABORTED: User rejected permissions',
     );
+  });
+
+  it('says so where the system installer took the file and reports nothing back', async () => {
+    await installer.download(URL, options());
+    installs.state.sessions = false;
+    await expect(installer.install(APK)).resolves.toBe('handed_over');
+  });
+
+  it('installs nothing in a build without the module', async () => {
+    delete expoModules.OrvanetPackageInstalls;
+    expect(await failureOf(installer.install(APK))).toBe('not_installed: no installer in this build');
   });
 
   it("asks the app's own module for the per-app permission and opens its screen", async () => {
