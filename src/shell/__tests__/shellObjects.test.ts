@@ -64,12 +64,7 @@ describe('the start', () => {
       ['configure', 'none', `show ${SITE}`],
       'main',
     ],
-    [
-      'a failed answer after the gate',
-      [['mount'], ['gate'], ['ended', failed]],
-      ['configure', 'none', 'fail'],
-      'main',
-    ],
+    ['a failed answer after the gate', [['mount'], ['gate'], ['ended', failed]], ['configure', 'none', 'fail'], 'main'],
     [
       'an update wins over an answer',
       [['mount'], ['ended', site], ['update'], ['gate']],
