@@ -340,6 +340,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: brand.buildNumber,
       adaptiveIcon: { foregroundImage: art('adaptiveIcon'), backgroundColor: brand.splashColor },
       googleServicesFile,
+      // The web view's session stays on the phone: no backup (plugins/withNoBackup adds the transfer rules).
+      allowBackup: false,
       // What the app declares, and what it removes, is set by plugins/withAndroidPermissions.
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     },
@@ -364,6 +366,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // runs last and sees every permission that the others added.
       './plugins/withAndroidPermissions',
       './plugins/withMainComponentName',
+      './plugins/withNoBackup',
       ['./plugins/withAdvertisingId', { enabled: brand.advertisingId }],
       ['./plugins/withPackageInstalls', { direct: distribution === 'direct' }],
       ['./plugins/withPageDevices', pageDevices],
@@ -405,6 +408,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildSettings: {
         ...buildSettings,
         APP_DISTRIBUTION: distribution,
+        // The app keeps the device log quiet in a release build (src/log.ts).
+        APP_BUILD_KIND: buildKind(process.env).release ? 'release' : 'development',
         ...Object.fromEntries(
           Object.entries(PAGE_DEVICE_SETTINGS).map(([device, name]) => [
             name,

@@ -4,8 +4,10 @@
  * Jest project runs them. The calling file unmocks the library and stubs its
  * native module and `dispatchCommand`, which it hands in.
  */
+import { act } from '@testing-library/react-native';
+
 import type { FakePlatform } from './fakePlatform';
-import { nativeWebView, raiseNativeEvent, startShellOverLibrary } from './libraryShell';
+import { nativeWebView, raiseNativeEvent, startShellOverLibrary, tapScreen } from './libraryShell';
 import { SITE, quietConsoleInEachTest } from './shell';
 
 /** Runs an injected script against a page that only records where it was sent. */
@@ -70,10 +72,16 @@ export function describeBrowserParity(platformName: 'android' | 'ios', dispatchC
       ['a content provider', 'content://com.example.provider/a', false],
       ['an empty window', 'about:blank', false],
       ['no address', '', false],
-    ])('treats a new window with %s as open_native_url does', async (_name, targetUrl, opensOutside) => {
-      await raiseNativeEvent('onOpenWindow', { targetUrl });
-      expect(fake.urlOpener.opened).toEqual(opensOutside ? [targetUrl] : []);
-      expect(injected()).toEqual([]);
-    });
+    ])(
+      'asks before a new window with %s leaves the page (its frame is unknown)',
+      async (_name, targetUrl, opensOutside) => {
+        await tapScreen();
+        await raiseNativeEvent('onOpenWindow', { targetUrl });
+        expect(fake.alerts.shown).toHaveLength(opensOutside ? 1 : 0);
+        await act(async () => fake.alerts.shown[0]?.buttons?.find((button) => button.style !== 'cancel')?.onPress?.());
+        expect(fake.urlOpener.opened).toEqual(opensOutside ? [targetUrl] : []);
+        expect(injected()).toEqual([]);
+      },
+    );
   });
 }

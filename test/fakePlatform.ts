@@ -241,6 +241,7 @@ export const DEFAULT_TEST_SETTINGS: Record<BuildSettingName, string> = {
   API_FIREBASE_APP_NAME: 'tramiq-push',
   APP_BUNDLE_ID: 'com.example.brand',
   APP_DISTRIBUTION: 'store',
+  APP_BUILD_KIND: 'development',
   APP_PAGE_LOCATION: 'off',
   APP_PAGE_CAMERA: 'off',
   APP_PAGE_MICROPHONE: 'off',
@@ -338,6 +339,10 @@ export class FakeUrlOpener implements UrlOpener {
   async openURL(url: string): Promise<void> {
     this.opened.push(url);
     if (this.fail || url === '' || !this.claims(url)) throw new Error(`cannot open ${JSON.stringify(url)}`);
+  }
+  /** An intent link is recorded with the addresses opened; `claims` says whether its package is installed. */
+  async openIntent(url: string): Promise<void> {
+    return this.openURL(url);
   }
 }
 

@@ -11,6 +11,8 @@ import { act, screen } from '@testing-library/react-native';
 import { API_PATHS, configOk, setUpPlatform, startApp, versionOk } from './shell';
 import type { FakePlatform } from './fakePlatform';
 
+export { tapScreen } from './shell';
+
 interface HostNode {
   type: string;
   props: Record<string, unknown>;
@@ -56,4 +58,26 @@ export async function raiseNativeEvent(
   await act(async () => {
     handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false });
   });
+}
+
+/** Where a navigation comes from and whether the player's gesture is tied to it. */
+export interface RequestOrigin {
+  mainFrame: boolean;
+  gesture: boolean;
+}
+
+/**
+ * A navigation request's event as each platform's native view sends it:
+ * Android's patched client adds the `WebResourceRequest`'s frame and gesture;
+ * iOS tells the frame and the navigation's type (a link's activation, or a script's "other").
+ */
+export function navigationRequest(
+  platformName: 'android' | 'ios',
+  url: string,
+  { mainFrame, gesture }: RequestOrigin = { mainFrame: true, gesture: true },
+): Record<string, unknown> {
+  const base = { url, lockIdentifier: 7, loading: false, title: '', canGoBack: false, canGoForward: false };
+  return platformName === 'android'
+    ? { ...base, isTopFrame: mainFrame, hasGesture: gesture }
+    : { ...base, isTopFrame: mainFrame, navigationType: gesture ? 'click' : 'other' };
 }

@@ -11,7 +11,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LOBBY_WINDOW_SCRIPT, WINDOW_SCRIPT } from '../src/shell/bridge/windowScripts';
 
 import type { FakePlatform } from './fakePlatform';
-import { nativeWebViews, raiseNativeEvent, startShellOverLibrary } from './libraryShell';
+import { nativeWebViews, navigationRequest, raiseNativeEvent, startShellOverLibrary, tapScreen } from './libraryShell';
 import { SITE, quietConsoleInEachTest } from './shell';
 
 const PROVIDER = 'https://acs.bank.test';
@@ -54,6 +54,9 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
     let fake: FakePlatform;
     // The sender the library stamps: Android's web message listener gives the bare origin, iOS the frame's address.
     const sender = (address: string) => (platformName === 'android' ? new URL(address).origin : address);
+    /** A message event of a view's page, as the library sends it (Android's patched view tells the frame). */
+    const posted = (address: string, data: unknown, mainFrame = true) =>
+      platformName === 'android' ? { url: sender(address), data, isTopFrame: mainFrame } : { url: address, data };
 
     const scripts = () => {
       const sent = dispatchCommand.mock.calls
@@ -101,7 +104,7 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       const { lobby, handle, popup, view } = await openedFromTap();
       popup.win.opener.postMessage({ status: 'Y', tx: 9 }, SITE);
       popup.win.opener.postMessage('for another site', 'https://elsewhere.test');
-      for (const data of popup.posted) await raiseNativeEvent('onMessage', { url: sender(CHALLENGE), data }, view);
+      for (const data of popup.posted) await raiseNativeEvent('onMessage', posted(CHALLENGE, data), view);
       const sent = scripts();
       expect(sent).toHaveLength(1);
       sent.forEach(lobby.run);
@@ -116,12 +119,15 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
         type: 'opener_post',
         data: { message: '"paid"', targetOrigin: '*', origin: SITE },
       });
-      await raiseNativeEvent('onMessage', { url: sender('https://phish.test/x'), data: forged }, view);
+      // The window's page moved on to another origin; the web view tells it.
+      const moved = { url: 'https://phish.test/x', title: '', canGoBack: true, canGoForward: false, lockIdentifier: 0 };
+      await raiseNativeEvent('onLoadingStart', { ...moved, loading: true, navigationType: 'other' }, view);
+      await raiseNativeEvent('onMessage', posted('https://phish.test/x', forged), view);
       scripts().forEach(lobby.run);
       expect(lobby.heard).toEqual([{ data: 'paid', origin: 'https://phish.test', source: expect.anything() }]);
       // A bridge message of the lobby's kind, sent by the window, does nothing.
       const language = JSON.stringify({ type: 'open_native_url', data: { url: 'tel:+66' } });
-      await raiseNativeEvent('onMessage', { url: sender(CHALLENGE), data: language }, view);
+      await raiseNativeEvent('onMessage', posted(CHALLENGE, language), view);
       expect(scripts()).toEqual([]);
       expect(fake.urlOpener.opened).toEqual([]);
     });
@@ -146,7 +152,7 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       const { lobby, handle, popup, view } = await openedFromTap();
       if (how === 'page') {
         popup.win.close();
-        await raiseNativeEvent('onMessage', { url: sender(CHALLENGE), data: popup.posted[0] }, view);
+        await raiseNativeEvent('onMessage', posted(CHALLENGE, popup.posted[0]), view);
       } else if (how === 'control') await fireEvent.press(screen.getByTestId('second-window-close'));
       else if (how === 'back') await act(async () => void expect(fake.systemUi.pressBack()).toBe(true));
       else {
@@ -184,7 +190,7 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       // The lobby followed a link: its new page has its own script and no handle of the window.
       const next = page(`${SITE}/wallet`, LOBBY_WINDOW_SCRIPT);
       popup.win.opener.postMessage({ status: 'Y' }, '*');
-      await raiseNativeEvent('onMessage', { url: sender(CHALLENGE), data: popup.posted[0] }, view);
+      await raiseNativeEvent('onMessage', posted(CHALLENGE, popup.posted[0]), view);
       scripts().forEach(next.run);
       expect(next.heard).toEqual([{ data: { status: 'Y' }, origin: PROVIDER, source: null }]);
     });
@@ -208,14 +214,17 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
         expect(screen.queryByTestId('second-window')).toBeNull();
       });
 
-    it("opens an intent link the window opens in a new window as the app's own address, else its fallback in the window", async () => {
+    it("opens an intent link the window opens in a new window after the player's yes: the app, else its fallback in the window", async () => {
       const { view } = await openedFromTap();
       const fallback = `${PROVIDER}/3ds/approve`;
       const intent = `intent://approve/9#Intent;scheme=bankapp;package=th.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
       fake.urlOpener.claims = () => false;
+      await tapScreen();
       await raiseNativeEvent('onOpenWindow', { targetUrl: intent }, view);
+      // The window's frame is nobody's to tell: the player is asked.
+      await act(async () => fake.alerts.shown[0]?.buttons?.find((button) => button.style !== 'cancel')?.onPress?.());
       await act(async () => {});
-      expect(fake.urlOpener.opened).toEqual(platformName === 'android' ? ['bankapp://approve/9'] : []);
+      expect(fake.urlOpener.opened).toEqual(platformName === 'android' ? [intent] : []);
       expect(scripts()).toEqual([`window.location.assign(${JSON.stringify(fallback)});\ntrue;`]);
       expect(screen.getByTestId('second-window')).toBeOnTheScreen();
     });
@@ -270,12 +279,17 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       const fallback = `${PROVIDER}/3ds/approve`;
       const intent = `intent://approve/9#Intent;scheme=bankapp;package=th.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
       fake.urlOpener.claims = () => false;
-      const request = { lockIdentifier: 3, navigationType: 'click', loading: false, isTopFrame: true };
-      await raiseNativeEvent('onShouldStartLoadWithRequest', { ...request, url: 'bankapp://approve/9' }, view);
-      await raiseNativeEvent('onShouldStartLoadWithRequest', { ...request, url: intent }, view);
+      await tapScreen();
+      await raiseNativeEvent(
+        'onShouldStartLoadWithRequest',
+        navigationRequest(platformName, 'bankapp://approve/9'),
+        view,
+      );
+      await tapScreen();
+      await raiseNativeEvent('onShouldStartLoadWithRequest', navigationRequest(platformName, intent), view);
       await act(async () => {});
       expect(fake.urlOpener.opened).toEqual(
-        platformName === 'android' ? ['bankapp://approve/9', 'bankapp://approve/9'] : ['bankapp://approve/9'],
+        platformName === 'android' ? ['bankapp://approve/9', intent] : ['bankapp://approve/9'],
       );
       const toWindow = dispatchCommand.mock.calls.filter(([, command]) => command === 'injectJavaScript');
       expect(toWindow.map(([, , args]) => (args as string[])[0])).toEqual([
@@ -313,12 +327,49 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       };`);
       expect(lobby.win.__submit(form)).toBe(true);
       expect(lobby.posted).toHaveLength(1);
+      // Without a tap that the app saw, a script's post opens nothing.
+      await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data: lobby.posted[0] });
+      expect(nativeWebViews()).toHaveLength(1);
+      await tapScreen();
       await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data: lobby.posted[0] });
       const views = nativeWebViews();
       expect(views).toHaveLength(2);
       const body = `PaReq=eJx%2B%2F%3D%3D&TermUrl=${encodeURIComponent(`${SITE}/3ds/return`)}`;
       expect(views[1]!.props.source).toMatchObject({ uri: `${PROVIDER}/3ds/start`, method: 'POST', body });
       expect(screen.getByTestId('second-window-origin')).toHaveTextContent(PROVIDER);
+    });
+
+    it('drops what a frame inside the window posts as the window, and a post while the lobby shows another origin', async () => {
+      const { lobby, popup, view } = await openedFromTap();
+      popup.win.opener.postMessage({ status: 'Y', token: 'tok-1' }, '*');
+      const [post] = popup.posted;
+      // A frame of the window's page: Android's listener says it is no main frame; iOS stamps the frame's origin.
+      const frame =
+        platformName === 'android' ? posted(CHALLENGE, post, false) : posted('https://ads.tracker.test/f', post);
+      await raiseNativeEvent('onMessage', frame, view);
+      expect(scripts()).toEqual([]);
+      // The lobby's view went to a page of another origin: the payment's result is not for it.
+      const away = {
+        url: 'https://phish.test/lobby',
+        title: '',
+        canGoBack: true,
+        canGoForward: false,
+        lockIdentifier: 0,
+      };
+      await raiseNativeEvent('onLoadingStart', { ...away, loading: true, navigationType: 'other' });
+      dispatchCommand.mockClear();
+      await raiseNativeEvent('onMessage', posted(CHALLENGE, post), view);
+      expect(scripts()).toEqual([]);
+      expect(lobby.heard).toEqual([]);
+    });
+
+    it('refuses a window that the page re-opens after each close', async () => {
+      for (let i = 0; i < 6; i += 1) {
+        await raiseNativeEvent('onOpenWindow', { targetUrl: `${CHALLENGE}&n=${i}` });
+        if (nativeWebViews().length > 1) await fireEvent.press(screen.getByTestId('second-window-close'));
+      }
+      await raiseNativeEvent('onOpenWindow', { targetUrl: CHALLENGE });
+      expect(nativeWebViews()).toHaveLength(1);
     });
   });
 }

@@ -4,7 +4,7 @@
  * app's pending work run, the ways to start it, and its console lines.
  */
 import { createRef } from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { API_PATHS } from '../src/api';
 import { installPlatform } from '../src/platform';
@@ -217,4 +217,9 @@ export function loggedDebugEntries(log: jest.SpyInstance): unknown[][] {
   return log.mock.calls
     .filter(([label]) => label === '[DEBUG_ERROR]')
     .map(([, entry]) => [entry.stage, entry.code, entry.message, entry.url]);
+}
+
+/** The player's touch on the screen, as React Native hands a touch on a native web view to JavaScript. */
+export async function tapScreen(): Promise<void> {
+  await fireEvent(screen.getByTestId('main-screen'), 'touchEndCapture', {});
 }

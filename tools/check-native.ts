@@ -214,6 +214,12 @@ const variants: Variant[] = [
     platform: 'android',
     env: { APP_BUNDLE_ID: 'com.brand.check', APP_DISPLAY_NAME: 'Brand Check' },
     checks: [
+      noBackupCheck(),
+      [
+        "the app's hand-off module (intent links bound to their package) linked on Android, not on iOS",
+        (d) =>
+          linkedExpoModules(d, 'android').includes('hand-off') && !linkedExpoModules(d, 'apple').includes('hand-off'),
+      ],
       [
         'MainActivity asks for the "orvanet" root screen',
         (d) => fileContains(path.join(d, 'android'), 'MainActivity.kt', /getMainComponentName\(\)[^\n]*"orvanet"/),
@@ -448,6 +454,30 @@ function installPermissionCheck(direct: boolean): [string, (dir: string) => bool
         'store distribution: REQUEST_INSTALL_PACKAGES removed in the merge',
         (d) => /tools:node="remove"/.test(permissionEntry(read(d, MANIFEST), 'REQUEST_INSTALL_PACKAGES') ?? ''),
       ];
+}
+
+/**
+ * No backup carries the web view's session (its cookies) off the phone:
+ * auto backup off, and the data extraction rules (Android 12+, where a
+ * device-to-device transfer ignores allowBackup) leave out every domain.
+ */
+function noBackupCheck(): [string, (dir: string) => boolean] {
+  return [
+    "no backup of the app's data: allowBackup off, every domain out of cloud backup and device transfer",
+    (d) => {
+      const application = /<application\b[^>]*>/.exec(read(d, MANIFEST))?.[0] ?? '';
+      const rulesName = /android:dataExtractionRules="@xml\/([A-Za-z0-9_]+)"/.exec(application)?.[1];
+      if (!/android:allowBackup="false"/.test(application) || rulesName === undefined) return false;
+      const rules = read(d, `android/app/src/main/res/xml/${rulesName}.xml`);
+      const excluded = (section: string) =>
+        ['root', 'file', 'database', 'sharedpref', 'external'].every((domain) =>
+          new RegExp(`<${section}>[\\s\\S]*<exclude domain="${domain}" path="\\." />[\\s\\S]*</${section}>`).test(
+            rules,
+          ),
+        );
+      return excluded('cloud-backup') && excluded('device-transfer') && !/<include\b/.test(rules);
+    },
+  ];
 }
 
 /**
@@ -846,6 +876,7 @@ function brandVariants(brand: Record<string, string>): Variant[] {
     ]);
   }
   android.push(installPermissionCheck(env.APP_DISTRIBUTION === 'direct'), paymentQueriesCheck());
+  android.push(noBackupCheck());
   const named = `brand ${bundleId || '(no APP_BUNDLE_ID)'}`;
   return [
     {

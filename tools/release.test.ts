@@ -16,6 +16,7 @@ describe('the release command line', () => {
       platform: 'ios',
       profileName: 'preview',
       submit: true,
+      pushEnv: false,
       webOrigin: undefined,
     });
     expect(readRelease(['--help'])).toBe('help');
@@ -41,7 +42,7 @@ describe("eas.json's profiles, read by EAS's own reader", () => {
     ],
     ['preview', 'android', /distribution internal, EAS environment "preview", an APK, build number raised by EAS/],
     ['development', 'ios', /EAS environment "development", a simulator build, a development client/],
-    ['direct', 'android', /distribution store, EAS environment "production", an APK, build number raised by EAS/],
+    ['direct', 'android', /distribution internal, EAS environment "production", an APK, build number raised by EAS/],
   ] as const)('%s (%s)', async (profileName, platform, summary) => {
     const profile = await buildProfile(root, { platform, profileName });
     expect(profileSummary(profile, platform)).toMatch(summary);
@@ -54,11 +55,17 @@ describe("eas.json's profiles, read by EAS's own reader", () => {
   });
 
   it('gives the commands that take the brand to EAS: settings, Firebase files as file variables, the build', async () => {
-    const release: Release = { envFile: 'brands/acme.env', platform: 'android', profileName: 'preview', submit: true };
+    const release: Release = {
+      envFile: 'brands/acme.env',
+      platform: 'android',
+      profileName: 'preview',
+      submit: true,
+      pushEnv: false,
+    };
     const profile = await buildProfile(root, release);
     expect(easCommands(release, { GOOGLE_SERVICES_JSON: './brands/acme/google-services.json' }, profile)).toEqual([
       'eas init   # once for this brand: put the project id it prints in EAS_PROJECT_ID',
-      'eas env:push --environment preview --path brands/acme.env',
+      'eas env:push --environment preview --path brands/acme.env --force',
       'eas env:create --environment preview --name GOOGLE_SERVICES_JSON --type file --value ./brands/acme/google-services.json --visibility secret --force',
       "set -a; . ./brands/acme.env; set +a   # the local eas command reads the app's config too",
       'eas build --profile preview --platform android --non-interactive --auto-submit',

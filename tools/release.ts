@@ -2,14 +2,18 @@
  * One command from a brand's settings to its build:
  *
  *   npm run release -- --env brands/<name>.env --platform android|ios --profile <eas.json profile>
- *                      [--submit] [--web-origin https://app.example.com]
+ *                      [--submit] [--push-env] [--web-origin https://app.example.com]
  *
- * Runs check-backend and check:native for that brand, then the EAS build of
- * the profile (with --submit, EAS uploads it to the store when it is built),
- * and stops at the first step that fails, with its message. Without eas-cli,
- * or logged out of it, it stops after the checks and prints the commands to
- * run. Exit status: 0 when the build was started, 1 when a step failed, 2 when
- * the checks passed and the EAS step is left to the operator.
+ * Refuses a profile or --submit of the other channel (a direct brand's APK
+ * never goes to a store), runs check-backend and check:native for that
+ * brand, compares the brand file with the EAS environment the profile reads
+ * (with --push-env it pushes the brand's settings there first), then starts
+ * the EAS build of the profile (with --submit, EAS uploads it to the store
+ * when it is built), and stops at the first step that fails, with its
+ * message. Without eas-cli, or logged out of it, it stops after the checks and
+ * prints the commands to run. Exit status: 0 when the build was started, 1
+ * when a step failed, 2 when the checks passed and the EAS step is left to the
+ * operator.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,19 +22,28 @@ import { parseEnv } from 'node:util';
 
 import { EasJsonAccessor, EasJsonUtils, Platform, type BuildProfile } from '@expo/eas-json';
 
+import { channelRefusals } from './release-channels';
+import {
+  appSettingNames,
+  compareEnvironment,
+  describeDifferences,
+  FILE_SETTINGS,
+  pullEasEnvironment,
+} from './release-environment';
 import { ArgumentError, parseOptions } from './shared/args';
 
 const root = path.resolve(__dirname, '..');
 const TSX = path.join(root, 'node_modules', '.bin', 'tsx');
 
 export const USAGE =
-  'usage: npm run release -- --env brands/<name>.env --platform android|ios --profile <profile> [--submit] [--web-origin ORIGIN]';
+  'usage: npm run release -- --env brands/<name>.env --platform android|ios --profile <profile> [--submit] [--push-env] [--web-origin ORIGIN]';
 
 const OPTIONS = {
   env: { type: 'string' },
   platform: { type: 'string' },
   profile: { type: 'string' },
   submit: { type: 'boolean' },
+  'push-env': { type: 'boolean' },
   'web-origin': { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -40,6 +53,8 @@ export interface Release {
   platform: 'android' | 'ios';
   profileName: string;
   submit: boolean;
+  /** Push the brand's settings into the profile's EAS environment before comparing. */
+  pushEnv: boolean;
   webOrigin?: string;
 }
 
@@ -59,6 +74,7 @@ export function readRelease(argv: string[]): Release | 'help' {
     platform: values.platform,
     profileName: values.profile as string,
     submit: values.submit === true,
+    pushEnv: values['push-env'] === true,
     webOrigin: values['web-origin'],
   };
 }
@@ -100,20 +116,16 @@ function quoted(text: string): string {
  * profile's EAS environment (the Firebase files as file variables, since the
  * build's upload holds only what git keeps), then the build.
  */
-export function easCommands(release: Release, brand: Record<string, string>, profile: BuildProfile): string[] {
-  const environment = profile.environment ?? 'production';
+export function easCommands(
+  release: Pick<Release, 'envFile' | 'platform' | 'profileName' | 'submit'>,
+  brand: Record<string, string>,
+  profile: BuildProfile,
+): string[] {
   const file = quoted(release.envFile);
   const lines: string[] = [];
   if (!brand.EAS_PROJECT_ID)
     lines.push('eas init   # once for this brand: put the project id it prints in EAS_PROJECT_ID');
-  lines.push(`eas env:push --environment ${environment} --path ${file}`);
-  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST']) {
-    if (brand[name]) {
-      lines.push(
-        `eas env:create --environment ${environment} --name ${name} --type file --value ${quoted(brand[name] as string)} --visibility secret --force`,
-      );
-    }
-  }
+  lines.push(...environmentPushes(release, brand, profile).map((args) => ['eas', ...args.map(quoted)].join(' ')));
   lines.push(
     `set -a; . ${file.startsWith('/') || file.startsWith('.') ? file : `./${file}`}; set +a   # the local eas command reads the app's config too`,
   );
@@ -121,6 +133,86 @@ export function easCommands(release: Release, brand: Record<string, string>, pro
     `eas build --profile ${quoted(release.profileName)} --platform ${release.platform} --non-interactive${release.submit ? ' --auto-submit' : ''}`,
   );
   return lines;
+}
+
+/** The EAS environment a profile reads (EAS's own default when it names none). */
+function environmentOf(profile: BuildProfile): string {
+  if (profile.environment) return profile.environment;
+  // eas-cli's resolveSuggestedEnvironmentForBuildProfileConfiguration.
+  if ((profile.distribution ?? 'store') === 'store') return 'production';
+  return profile.developmentClient ? 'development' : 'preview';
+}
+
+/**
+ * The eas-cli arguments that put the brand's settings into the profile's EAS
+ * environment: the file, over what is there, then the Firebase files as file
+ * variables (the build's upload holds only what git keeps).
+ */
+export function environmentPushes(
+  release: Pick<Release, 'envFile'>,
+  brand: Record<string, string>,
+  profile: BuildProfile,
+): string[][] {
+  const environment = environmentOf(profile);
+  const pushes = [['env:push', '--environment', environment, '--path', release.envFile, '--force']];
+  for (const name of FILE_SETTINGS) {
+    const value = brand[name];
+    if (value) {
+      pushes.push([
+        'env:create',
+        '--environment',
+        environment,
+        '--name',
+        name,
+        '--type',
+        'file',
+        '--value',
+        value,
+        '--visibility',
+        'secret',
+        '--force',
+      ]);
+    }
+  }
+  return pushes;
+}
+
+/**
+ * Whether the profile's EAS environment holds what the brand file says; with
+ * --push-env, pushes it there first. Prints each difference and the commands
+ * that push the settings; true when EAS builds what was checked.
+ */
+export function environmentMatches(release: Release, brand: Record<string, string>, profile: BuildProfile): boolean {
+  const environment = environmentOf(profile);
+  const env = { ...process.env, ...brand };
+  const pushes = environmentPushes(release, brand, profile);
+  if (release.pushEnv) {
+    for (const args of pushes) {
+      if (run('eas', args, env) !== 0) {
+        console.log(`\nrelease: stopped: eas ${args.slice(0, 3).join(' ')} failed (its message is above).`);
+        return false;
+      }
+    }
+  }
+  const pulled = pullEasEnvironment(environment, { cwd: root, env });
+  if ('error' in pulled) {
+    console.log(`release: stopped: ${pulled.error}`);
+    return false;
+  }
+  const { differences, unread } = compareEnvironment(brand, pulled, {
+    profileEnv: (profile.env ?? {}) as Record<string, string>,
+    appSettings: appSettingNames(fs.readFileSync(path.join(root, 'brands', 'example.env'), 'utf8')),
+  });
+  if (unread.length > 0) console.log(`  not compared (secret in EAS): ${unread.join(', ')}`);
+  if (differences.length === 0) {
+    console.log(`  the EAS environment "${environment}" holds the brand file's settings`);
+    return true;
+  }
+  console.log(`release: stopped: EAS would build other settings than the ones checked:`);
+  for (const line of describeDifferences(environment, differences)) console.log(`  ✗ ${line}`);
+  console.log('Push the brand file (or run the release again with --push-env):');
+  for (const args of pushes) console.log(`  eas ${args.map(quoted).join(' ')}`);
+  return false;
 }
 
 /** Runs a program with the terminal's output; gives its exit status. */
@@ -175,6 +267,12 @@ async function main(): Promise<number> {
   console.log(
     `  ${profileSummary(profile, release.platform)}${release.submit ? '; uploaded to the store when built' : ''}`,
   );
+  const refusals = channelRefusals(release, brand, profile);
+  if (refusals.length > 0) {
+    console.log('\nrelease: refused, nothing was checked or built:');
+    for (const refusal of refusals) console.log(`  ✗ ${refusal}`);
+    return 1;
+  }
 
   console.log(`\n[1/3] check-backend`);
   const backendArgs = ['tools/check-backend/main.ts', '--env', release.envFile];
@@ -205,7 +303,8 @@ async function main(): Promise<number> {
     console.log('release: the brand has no EAS_PROJECT_ID: run `eas init` once for it and put the id in its file.');
     return 1;
   }
-  // The settings must be in the EAS environment already (see OPERATORS.md); the local run reads them from the file.
+  // EAS builds from its environment, not from the brand file: the two must agree. The local run reads the file.
+  if (!environmentMatches(release, brand, profile)) return 1;
   const env = { ...process.env, ...brand };
   const status = run(
     'eas',

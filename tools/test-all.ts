@@ -1,6 +1,7 @@
 /**
  * Runs every check of the app — lint, type checks (native and web), the Jest
- * projects, the native project check and the browser tests — and ends with
+ * projects, the native project check, the Kotlin module's compile (where
+ * kotlinc is installed) and the browser tests — and ends with
  * the line "<n> passed, <n> failed". Exits 1 when anything failed.
  *
  *   npm test                 everything
@@ -105,6 +106,16 @@ function expoChecks(): void {
   tallies.push({ step: 'expo-doctor', passed: doctor === 0 ? 1 : 0, failed: doctor === 0 ? 0 : 1 });
 }
 
+/** The app's Kotlin module compiled against declarations of the SDK (tools/check-kotlin.ts); no tally without kotlinc. */
+function kotlinCheck(): void {
+  console.log('\n▶ npx tsx tools/check-kotlin.ts');
+  const result = spawnSync('npx', ['tsx', 'tools/check-kotlin.ts'], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  if ((result.stdout ?? '').startsWith('SKIP')) return;
+  tallies.push({ step: 'Kotlin module', passed: result.status === 0 ? 1 : 0, failed: result.status === 0 ? 0 : 1 });
+}
+
 function e2e(): void {
   console.log('\n▶ browser tests: finding Chromium');
   const browser = ensureChromium();
@@ -137,6 +148,7 @@ check('type check (app code without Node, web)', 'npx', ['tsc', '-p', 'tsconfig.
 expoChecks();
 jest();
 nativeCheck();
+kotlinCheck();
 if (!skipE2e) e2e();
 
 console.log('\nSummary:');

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
-import { DirectUpdate, isDownloadableAddress, type DirectUpdateState } from './directUpdate';
+import { createDirectUpdate, type DirectUpdate, type DirectUpdateState } from './directUpdate';
 import { DirectUpdatePanel } from './DirectUpdatePanel';
 import { expectedDigestOf } from './nextVersion';
 import { Utils } from './Utils';
@@ -217,8 +217,8 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     const url = typeof updateUrl === 'string' ? updateUrl : '';
     void Analytics.logForceUpdateRequired({ currentVersion: version, requiredVersion: serverVersion, updateUrl: url });
     // A direct-distribution build downloads an https package itself; anything else goes to the URL opener.
-    if (installsUpdatesItself() && isDownloadableAddress(url)) {
-      this.directUpdate = new DirectUpdate(
+    if (installsUpdatesItself()) {
+      this.directUpdate = createDirectUpdate(
         url,
         // Optional: the package's SHA-256, which the downloaded file must match.
         expectedDigestOf(fields.android_sha256),

@@ -1,47 +1,18 @@
 import type { AppActivityState } from '../platform';
-import {
-  PackageFailure,
-  type PackageFailureReason,
-  type PackageInstaller,
-  type PackageProgress,
-} from '../platform/PackageInstaller';
+import { PackageFailure, type PackageInstaller } from '../platform/PackageInstaller';
+import type { AppActivity, DirectUpdateState } from './directUpdateState';
 import { checkNextVersion, type ExpectedDigest } from './nextVersion';
 import { checkPackageFile } from './packageFile';
 import { log } from '../log';
 
+export type { AppActivity, DirectUpdateState } from './directUpdateState';
+
 /** The largest package the app downloads: several times an app of this kind, well under a low-end phone's free space. */
 export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
-
-/** Where the update of a direct-distribution build stands; one of these at a time. */
-export type DirectUpdateState =
-  /** Nothing started: the update button. */
-  | { step: 'idle' }
-  | { step: 'downloading'; progress: PackageProgress }
-  /** Downloaded: looking at the file before the installer gets it. */
-  | { step: 'checking' }
-  /** Checked while the player is in another app: handed over once the app is in front again. */
-  | { step: 'waiting'; path: string }
-  /** The player has not let the app install packages: the reason, and the way to the setting. */
-  | { step: 'permission'; path: string }
-  /** The system's setting screen is open; the app asks again when the player comes back. */
-  | { step: 'settings'; path: string }
-  /**
-   * The installer has the package. `session`: its result comes back (the
-   * player's cancel included); `system_installer`: nothing comes back, and
-   * coming back to this app means it did not update it.
-   */
-  | { step: 'installing'; path: string; via: 'session' | 'system_installer' }
-  | { step: 'failed'; reason: PackageFailureReason };
 
 /** Whether the update address is one the app downloads itself: an https web address. */
 export function isDownloadableAddress(url: string): boolean {
   return /^https:\/\/[^/?#\s]+[^\s]*$/i.test(url);
-}
-
-/** The app's activity as the update reads it: now, and as it changes. */
-export interface AppActivity {
-  current(): AppActivityState | null;
-  subscribe(listener: (state: AppActivityState) => void): () => void;
 }
 
 /** In front of the player; a platform that has not said yet counts as in front (the run began with a tap). */
@@ -172,4 +143,13 @@ export class DirectUpdate {
       this.fail(new PackageFailure('not_installed', 'back from the installer, not updated'));
     }
   }
+}
+
+/**
+ * The in-app update of a direct-distribution build for `url`, or null where
+ * the update button opens the address instead (an address the app does not
+ * download itself).
+ */
+export function createDirectUpdate(...args: ConstructorParameters<typeof DirectUpdate>): DirectUpdate | null {
+  return isDownloadableAddress(args[0]) ? new DirectUpdate(...args) : null;
 }

@@ -85,6 +85,8 @@ export const translationKeys = [
   'UpdateRefusedNotNewer',
   'UpdateRefusedSigner',
   'UpdateRefusedDigest',
+  'LeaveAppQuestion',
+  'LeaveAppOpen',
 ] as const;
 
 /** A key of the translation tables: what a screen looks its text up by. */

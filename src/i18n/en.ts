@@ -86,4 +86,6 @@ export const en: TranslationTable = {
   UpdateRefusedNotNewer: 'The downloaded file is not newer than the version on this phone. It was not installed.',
   UpdateRefusedSigner: "The downloaded file is not signed by this app's publisher. It was not installed.",
   UpdateRefusedDigest: 'The downloaded file does not match the new version. It was not installed.',
+  LeaveAppQuestion: 'Let {app} open another app?',
+  LeaveAppOpen: 'Open',
 };

@@ -88,4 +88,6 @@ export const id: TranslationTable = {
   UpdateRefusedNotNewer: 'File yang diunduh tidak lebih baru dari versi di ponsel ini. File tidak dipasang.',
   UpdateRefusedSigner: 'File yang diunduh tidak ditandatangani oleh penerbit aplikasi ini. File tidak dipasang.',
   UpdateRefusedDigest: 'File yang diunduh tidak sesuai dengan versi baru. File tidak dipasang.',
+  LeaveAppQuestion: 'Izinkan {app} membuka aplikasi lain?',
+  LeaveAppOpen: 'Buka',
 };

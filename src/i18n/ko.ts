@@ -87,4 +87,6 @@ export const ko: TranslationTable = {
   UpdateRefusedNotNewer: '다운로드한 파일이 이 휴대폰에 있는 버전보다 새롭지 않습니다. 설치하지 않았습니다.',
   UpdateRefusedSigner: '다운로드한 파일이 이 앱 게시자의 서명을 받지 않았습니다. 설치하지 않았습니다.',
   UpdateRefusedDigest: '다운로드한 파일이 새 버전과 일치하지 않습니다. 설치하지 않았습니다.',
+  LeaveAppQuestion: '{app}에서 다른 앱을 열까요?',
+  LeaveAppOpen: '열기',
 };

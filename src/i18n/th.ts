@@ -87,4 +87,6 @@ export const th: TranslationTable = {
   UpdateRefusedNotNewer: 'ไฟล์ที่ดาวน์โหลดไม่ใหม่กว่าเวอร์ชันในโทรศัพท์เครื่องนี้ จึงไม่ได้ติดตั้ง',
   UpdateRefusedSigner: 'ไฟล์ที่ดาวน์โหลดไม่ได้ลงนามโดยผู้เผยแพร่แอปนี้ จึงไม่ได้ติดตั้ง',
   UpdateRefusedDigest: 'ไฟล์ที่ดาวน์โหลดไม่ตรงกับเวอร์ชันใหม่ จึงไม่ได้ติดตั้ง',
+  LeaveAppQuestion: 'อนุญาตให้ {app} เปิดแอปอื่นหรือไม่',
+  LeaveAppOpen: 'เปิด',
 };

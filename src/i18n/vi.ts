@@ -88,4 +88,6 @@ export const vi: TranslationTable = {
   UpdateRefusedNotNewer: 'Tệp đã tải không mới hơn phiên bản trên điện thoại này. Tệp chưa được cài đặt.',
   UpdateRefusedSigner: 'Tệp đã tải không được ký bởi nhà phát hành của ứng dụng này. Tệp chưa được cài đặt.',
   UpdateRefusedDigest: 'Tệp đã tải không khớp với phiên bản mới. Tệp chưa được cài đặt.',
+  LeaveAppQuestion: 'Cho phép {app} mở ứng dụng khác?',
+  LeaveAppOpen: 'Mở',
 };

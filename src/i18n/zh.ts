@@ -88,4 +88,6 @@ export const zh: TranslationTable = {
   UpdateRefusedNotNewer: '下载的文件不比这部手机上的版本新，未安装。',
   UpdateRefusedSigner: '下载的文件不是由此应用的发布者签名的，未安装。',
   UpdateRefusedDigest: '下载的文件与新版本不符，未安装。',
+  LeaveAppQuestion: '允许{app}打开其他应用吗？',
+  LeaveAppOpen: '打开',
 };

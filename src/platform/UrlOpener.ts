@@ -2,6 +2,12 @@
 export interface UrlOpener {
   /** Fails when nothing can open the address, or when `canOpenOutside` refuses it. */
   openURL(url: string): Promise<void>;
+  /**
+   * Android: launches an `intent:` link whole, bound to the package it names,
+   * as the phone's browser does. Fails when no app takes it (the package is
+   * not installed), and where there are no intents (iOS, a browser).
+   */
+  openIntent(url: string): Promise<void>;
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;

@@ -4,11 +4,9 @@ import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
 import { log } from '../log';
 
-/** The key-value store key of the last push token that the backend accepted. */
-export const STORED_TOKEN_KEY = 'firebase_token_notification';
+import { STORED_TOKEN_KEY } from './pushToken';
 
-/** Push tokens are a few hundred characters at most; a longer text is not one. */
-export const TOKEN_MAX_LENGTH = 4096;
+export { STORED_TOKEN_KEY, TOKEN_MAX_LENGTH, usableToken } from './pushToken';
 
 /** The body of a token registration, fields in the order the backend receives them. */
 export interface TokenRegistrationRecord {
@@ -21,11 +19,6 @@ export interface TokenRegistrationRecord {
   device_id: number | string;
   app_version: string;
   package_name: string;
-}
-
-/** The token of a registration record from the push service, or undefined when it carries none usable. */
-export function usableToken(token: unknown): string | undefined {
-  return typeof token === 'string' && token !== '' && token.length <= TOKEN_MAX_LENGTH ? token : undefined;
 }
 
 export function buildTokenRegistration(token: string, oldToken: string | null): TokenRegistrationRecord {

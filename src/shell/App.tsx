@@ -168,13 +168,21 @@ export default class App extends Component<object, AppState> implements ShellScr
       case 'openOutside':
         return void platform.urlOpener.openURL(command.url).catch(() => {});
       case 'handOff': {
-        const into = command.view;
-        const load = (url: string): Command =>
-          into === 'window'
-            ? { kind: 'inject', into: 'window', script: pages.navigationScript(url) }
-            : { kind: 'webView', command: { kind: 'navigate', url } };
-        const open = (url: string) => platform.urlOpener.openURL(url);
-        return void pages.runHandOff(command.steps, open, (url) => this.run([load(url)]), this.life.signal);
+        const { urlOpener } = platform;
+        const view = command.view ?? 'lobby';
+        return void pages.runHandOff(
+          command.steps,
+          {
+            open: (url) => urlOpener.openURL(url),
+            openIntent: (url) => urlOpener.openIntent(url),
+            load: (url) => this.run(this.core.handOffFellBack(url, view)),
+          },
+          this.life.signal,
+        );
+      }
+      case 'askToLeave': {
+        const answer = (open: boolean) => this.run(this.core.leaveAnswered(open, command.then));
+        return pages.askToLeave(platform.alerts, platform.settings.get('APP_NAME') ?? '', answer);
       }
       case 'flushCookies':
         return flushCookies();
@@ -383,6 +391,9 @@ export default class App extends Component<object, AppState> implements ShellScr
     this.run(commands);
     return go;
   };
+
+  /** The player touched the screen (the page, the window): the next hand-off may be theirs. */
+  handleTouch = () => this.run(this.core.tapped());
 
   /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
   handleFileDownload = (event: Events.FileDownloadEvent) =>

@@ -1,5 +1,5 @@
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
-import { originOf, webAddressOf } from '../net/webAddress';
+import { webAddressOf } from '../net/webAddress';
 import type { AppActivityState, NetworkState, PushNotification, PushRegistration } from '../platform';
 import type * as Events from '../platform/WebViewContract';
 import { NOTIFICATION_OPEN_DELAY_MS, NOTIFICATION_PATH, openingStep, reportedTitle } from '../push/notificationOpening';
@@ -67,6 +67,8 @@ export class ShellCore {
   private readonly ahead = new pages.PageAhead<ActedMessage>();
   private readonly page = new pages.PageLife();
   private readonly window = new pages.WindowLife();
+  /** Who may act for the player: the frame, the page shown, the tap. */
+  private readonly leaving = new pages.LeavingGuard();
   private versionTaps: number[] = [];
 
   constructor(
@@ -167,6 +169,7 @@ export class ShellCore {
   }
 
   navigated(url: unknown): Command[] {
+    this.leaving.lobbyNavigated(url, this.current.url);
     return this.emit(this.page.navigated(url, this.traits.systemBack));
   }
 
@@ -279,20 +282,43 @@ export class ShellCore {
 
   /**
    * The page opened a window: a page of the site loads here, one Back away; one of another origin in the
-   * second window above the lobby; another address follows `open_native_url`'s rule.
+   * second window above the lobby; another address is handed off as the trust rules allow.
    */
   openWindow(targetUrl: unknown): Command[] {
-    return this.emit(this.window.lobbyOpened(targetUrl, this.windowFacts()));
+    return this.emit(this.lobbyOpened(targetUrl));
   }
 
-  private windowFacts(): pages.NewWindowFacts {
-    return { behind: this.ahead.url !== null, siteUrl: this.current.url, platformName: this.traits.name };
+  private lobbyOpened(targetUrl: unknown): Effect[] {
+    const facts = { behind: this.ahead.url !== null, siteUrl: this.current.url, platformName: this.traits.name };
+    return this.leaving.openedWindow(targetUrl, facts, this.leaveContext(), this.window);
   }
 
-  /** Before each navigation of the page: a web address stays, a wallet's or a bank's goes to its app. */
+  /** Before each navigation of the page: a web address stays; a wallet's or a bank's goes to its app, as the trust rules allow. */
   shouldStartLoad(request: Events.ShouldStartLoadRequest | null | undefined): { start: boolean; commands: Command[] } {
-    const decision = pages.navigationDecision(request ?? {}, this.ahead.url !== null, this.traits.name);
+    const decision = this.leaving.navigation('lobby', request ?? {}, this.leaveContext());
     return { start: decision.start, commands: this.emit(decision.effects) };
+  }
+
+  /** The player touched the screen (the page, the window): the next hand-off may be theirs. */
+  tapped(): Command[] {
+    this.leaving.tapped(this.clock.now());
+    return [];
+  }
+
+  /** The player answered the question before a hand-off: `then` goes on, or nothing. */
+  leaveAnswered(open: boolean, then: readonly Effect[]): Command[] {
+    return this.emit(this.leaving.answered(open, then));
+  }
+
+  /** No app took a hand-off's address: its fallback web address loads where the rules place it. */
+  handOffFellBack(url: string, view: pages.Place): Command[] {
+    return this.emit(this.leaving.fallbackLoad(url, view, this.current.url, this.window, this.clock.now()));
+  }
+
+  /** What a decision to leave the page reads of the shell now. */
+  private leaveContext(): pages.LeaveContext {
+    const behind = this.ahead.url !== null;
+    return { behind, platformName: this.traits.name, siteUrl: this.current.url, now: this.clock.now() };
   }
 
   /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
@@ -309,15 +335,22 @@ export class ShellCore {
   }
 
   windowMessage(event: unknown): Command[] {
-    return this.emit(this.window.message(event, originOf(this.current.url)));
+    return this.emit(this.window.message(event, this.leaving.lobbyOrigin(), this.traits.name));
   }
 
   windowNavigated(navState: { url?: unknown; canGoBack?: unknown } | null | undefined): Command[] {
     return this.emit(this.window.navigated(navState));
   }
 
+  /** The window's page opened a window: loaded in the window, or handed off as from a frame nobody can tell. */
   windowOpened(targetUrl: unknown): Command[] {
-    return this.emit(this.window.opened(targetUrl, this.traits.name));
+    const context = this.leaveContext();
+    const effects = this.window
+      .opened(targetUrl, this.traits.name)
+      .flatMap((effect) =>
+        effect.kind === 'handOff' ? this.leaving.handOff('window', effect.steps, 'unknown', context) : [effect],
+      );
+    return this.emit(effects);
   }
 
   /** Before each navigation of the window's page: as for the lobby's, and a web fallback loads in the window. */
@@ -325,7 +358,7 @@ export class ShellCore {
     start: boolean;
     commands: Command[];
   } {
-    const decision = pages.inWindow(pages.navigationDecision(request ?? {}, false, this.traits.name));
+    const decision = this.leaving.navigation('window', request ?? {}, { ...this.leaveContext(), behind: false });
     return { start: decision.start, commands: this.emit(decision.effects) };
   }
 
@@ -472,6 +505,7 @@ export class ShellCore {
   /** The configuration gave a site and the gate has passed; a page loaded ahead at that address is shown as it is. */
   private showSite(host: string): Command[] {
     const held = this.ahead.show(host);
+    this.leaving.siteShown(host);
     const effects: Effect[] = this.page.shown(host, held.keep);
     const key = held.keep ? this.current.keyboardAvoid : this.newKey();
     const shown: Partial<AppState> = {
@@ -531,15 +565,18 @@ export class ShellCore {
       case 'native_download_file':
         return [{ kind: 'download', request: { kind: 'file', name: message.name, file: message.file } }];
       case 'window_post':
-        return this.window.lobbyPosted(message.message, message.targetOrigin, originOf(this.current.url) ?? '');
+        return this.window.lobbyPosted(message.message, message.targetOrigin, this.leaving.lobbyOrigin() ?? '');
       case 'window_close':
         return this.window.close('closed');
       case 'window_form':
-        return this.window.openForm(message.url, message.body, this.current.url);
+        return this.leaving.openFormWindow(this.window, message.url, message.body, this.current.url, this.clock.now());
       case 'window_open':
-        return this.window.lobbyOpened(message.url, this.windowFacts());
+        return this.lobbyOpened(message.url);
       case 'open_native_url':
-        if (canOpenOutside(message.url)) return [{ kind: 'openOutside', url: message.url }];
+        if (canOpenOutside(message.url)) {
+          const steps = pages.handOffSteps(message.url, this.traits.name);
+          return this.leaving.handOff('lobby', steps, 'main', this.leaveContext());
+        }
         return [
           { kind: 'log', message: 'open_native_url refused: scheme', detail: /^[^:]{0,20}/.exec(message.url)?.[0] },
         ];

@@ -31,6 +31,7 @@ export interface ShellScreenHandlers
   handleReloadPagePress: () => void;
   handleVersionTap: () => void;
   handleChangeLayout: (width: number, height: number) => void;
+  handleTouch: () => void;
   handleBackToLobby: () => void;
   handleCloseWindow: () => void;
   handleSuccessVersion: () => void;
@@ -55,7 +56,12 @@ export function ShellScreen({ state, shell }: { state: AppState; shell: ShellScr
     <View style={styles.root}>
       {gate && !screen.pageBehind ? null : (
         // Behind the gate (`hidden`) the main screen holds only the page loading behind the splash, in its place.
-        <MainScreen hidden={gate} containerKey={state.keyboardAvoid} onLayout={shell.handleChangeLayout}>
+        <MainScreen
+          hidden={gate}
+          containerKey={state.keyboardAvoid}
+          onLayout={shell.handleChangeLayout}
+          onTouch={shell.handleTouch}
+        >
           {hasWebView(state) ? pieces.webView() : null}
           {main?.portraitPrompt ? <PortraitPrompt text={Localization.translate.RotateYourPhone} /> : null}
           {main?.backToLobby ? <LobbyButton onPress={shell.handleBackToLobby} /> : null}

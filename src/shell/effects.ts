@@ -31,6 +31,8 @@ export type WebViewCommand = { kind: 'reload' } | { kind: 'goBack' } | { kind: '
 export type HandOffStep =
   /** Hand the address to the system (fails when no app claims it). */
   | { kind: 'open'; url: string }
+  /** Android: launch an `intent:` link as the phone's browser does, bound to its package (fails when none takes it). */
+  | { kind: 'intent'; url: string }
   /** Load this web address in the view instead. */
   | { kind: 'load'; url: string };
 
@@ -94,6 +96,8 @@ export type Command =
   | { kind: 'openOutside'; url: string }
   /** Open a wallet's, a bank's or another app's address, with its fallbacks in order (a web one loads in `view`). */
   | { kind: 'handOff'; steps: readonly HandOffStep[]; view?: 'lobby' | 'window' }
+  /** Ask the player before a hand-off that no fresh tap of theirs asked for; the answer and `then` go to the core. */
+  | { kind: 'askToLeave'; then: readonly Effect[] }
   /** Write the web view's cookies to disk. */
   | { kind: 'flushCookies' }
   /** Android: enter immersive full-screen mode again. */

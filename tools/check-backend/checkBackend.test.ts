@@ -344,6 +344,10 @@ describe('against the stand-in backend', () => {
         await withServer(server as unknown as http.Server, async (port) => {
           const { line } = await check(null, { backend: `https://127.0.0.1:${port}`, webOrigin: undefined });
           expect(line['backend.https']?.status).toBe('pass');
+          expect(line['backend.certificate']).toMatchObject({
+            status: 'fail',
+            detail: expect.stringMatching(/DEPTH_ZERO_SELF_SIGNED_CERT: .*every call fails/),
+          });
           expect(line['version.envelope']).toMatchObject({
             status: 'fail',
             detail: expect.stringMatching(

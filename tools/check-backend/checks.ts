@@ -37,6 +37,7 @@ import {
   recordSettings,
   type Exchange,
 } from './nodePlatform';
+import { backendCertificateLine, certificateExpiryVerdict, cleartextRedirect } from './backendTransport';
 import { packageLine } from './packageCheck';
 import { cleartextVerdict, failureAdvice, isLoopbackHost, replyWarnings } from './replyAdvice';
 import { allowsOrigin, framingVerdict, imageAddresses, preflightVerdict, type Verdict } from './webRules';
@@ -85,8 +86,7 @@ export interface CheckResult {
 export const MAX_REDIRECTS = 10;
 /** A call slower than this holds the player on the splash noticeably. */
 export const SLOW_CALL_MS = 2000;
-/** A certificate that ends sooner than this is worth a warning. */
-export const CERTIFICATE_WARN_DAYS = 14;
+export { CERTIFICATE_WARN_DAYS } from './backendTransport';
 
 /** The outcome of one app call, after following the domain switches the app would follow. */
 interface CallOutcome {
@@ -266,14 +266,10 @@ function certificateVerdict(hops: Hop[], now: number): Verdict {
       cleartextVerdict('site', last.url, "the backend's data.host") ?? { status: 'warn', detail: 'no certificate' }
     );
   }
-  const dates = https
-    .map((hop) => hop.response?.certificate?.valid_to)
-    .filter((date): date is string => typeof date === 'string')
-    .map((date) => Date.parse(date));
-  if (dates.length === 0) return { status: 'warn', detail: 'no certificate could be read' };
-  const days = Math.floor((Math.min(...dates) - now) / 86_400_000);
-  if (days < CERTIFICATE_WARN_DAYS) return { status: 'warn', detail: `valid, but it ends in ${days} days: renew it` };
-  return { status: 'pass', detail: `valid, trusted by Node's CA store, ${days} days left` };
+  return certificateExpiryVerdict(
+    https.map((hop) => hop.response?.certificate?.valid_to),
+    now,
+  );
 }
 
 function redirectVerdict(hops: Hop[]): Verdict {
@@ -358,6 +354,7 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
     title: 'backend address',
     ...(cleartext ?? { status: 'pass', detail: `${options.backend}: https` }),
   });
+  add(await backendCertificateLine(options.backend, options.timeoutMs));
   const packageBody = { package_name: options.bundle };
 
   // The start: the version check and the site configuration, sent together as the app sends them.
@@ -377,12 +374,14 @@ async function check(options: CheckOptions): Promise<CheckLine[]> {
       const verdict = envelopeVerdict(outcome.reply, statusOf(outcome.address));
       const path = id === 'version' ? API_PATHS.version : API_PATHS.appInfo;
       const warnings = replyWarnings(exchangeOf(outcome.address), path);
-      const status = verdict.status === 'fail' ? 'fail' : warnings.length > 0 ? 'warn' : verdict.status;
+      // A release build cannot follow the backend down to plain http: a failure, not a warning.
+      const downgrade = cleartextRedirect(exchangeOf(outcome.address));
+      const status = verdict.status === 'fail' || downgrade ? 'fail' : warnings.length > 0 ? 'warn' : verdict.status;
       add({
         id: `${id}.envelope`,
         status,
         title: `${name}: reply envelope`,
-        detail: [`${outcome.address}: ${verdict.detail}`, ...warnings].join('; '),
+        detail: [`${outcome.address}: ${verdict.detail}`, ...(downgrade ? [downgrade] : []), ...warnings].join('; '),
         ms: outcome.ms,
       });
     } else {

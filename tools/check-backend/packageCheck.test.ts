@@ -1,8 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { packageFixture, zipArchive } from '../../test/zipFixture';
 
 import { readInvocation, UsageError } from './options';
-import { fetchPackageHead, packageLine, packageVerdict, PACKAGE_MIME, type PackageHop } from './packageCheck';
+import { packageLine, packageVerdict, PACKAGE_MIME, type PackageHop } from './packageCheck';
 
 const APK = 'https://dl.operator.test/brand.apk';
 const good = {
@@ -42,62 +50,180 @@ describe('the verdict on the package address', () => {
   });
 });
 
-describe('the head of the package address', () => {
-  let server: http.Server;
+describe('the package as the app gets it', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'package-check-'));
+  let server: https.Server;
   let base: string;
+  let ca: Buffer;
   const seen: string[] = [];
+  const apk = packageFixture(200_000);
+  const bundle = zipArchive([{ name: 'base/manifest/AndroidManifest.xml', size: 5_000 }]);
+  const page = Buffer.from('<!DOCTYPE html><html><body>Please log in</body></html>'.repeat(50));
+  const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+  /** A file host: ranges with an ETag, unless the path says otherwise. */
+  function serve(request: http.IncomingMessage, response: http.ServerResponse) {
+    seen.push(`${request.method} ${request.url} ${request.headers.range ?? ''}`.trim());
+    const name = request.url ?? '';
+    if (name === '/moved') {
+      response.writeHead(302, { location: '/good.apk' }).end();
+      return;
+    }
+    const body =
+      name === '/page.apk'
+        ? page
+        : name === '/bundle.apk'
+          ? bundle
+          : name === '/good.apk' || name.startsWith('/no-ranges') || name === '/head-differs.apk'
+            ? apk
+            : null;
+    if (!body) {
+      response.writeHead(404, { 'content-type': 'text/html' }).end('<html>404</html>');
+      return;
+    }
+    const headers: Record<string, string> = { 'content-type': PACKAGE_MIME, 'accept-ranges': 'bytes', etag: '"v13"' };
+    if (request.method === 'HEAD' && name === '/head-differs.apk') headers['content-type'] = 'text/html';
+    const range = /^bytes=([0-9]+)-([0-9]+)$/.exec(request.headers.range ?? '');
+    if (range && !name.startsWith('/no-ranges')) {
+      const start = Number(range[1]);
+      const end = Math.min(Number(range[2]), body.length - 1);
+      const part = body.subarray(start, end + 1);
+      response.writeHead(206, {
+        ...headers,
+        'content-range': `bytes ${start}-${end}/${body.length}`,
+        'content-length': String(part.length),
+      });
+      response.end(request.method === 'HEAD' ? undefined : part);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'content-length': String(body.length) });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  }
+
   beforeAll(async () => {
-    server = http.createServer((request, response) => {
-      seen.push(`${request.method} ${request.url} ${request.headers.range ?? ''}`.trim());
-      if (request.url === '/moved') {
-        response.writeHead(302, { location: '/brand.apk' }).end();
-      } else if (request.url === '/brand.apk' && request.method === 'HEAD') {
-        response.writeHead(200, { ...good, 'content-length': '1234' }).end();
-      } else if (request.url === '/no-head.apk' && request.method === 'GET') {
-        response.writeHead(206, { ...good, 'content-range': 'bytes 0-0/5000', 'content-length': '1' }).end('P');
-      } else {
-        response.writeHead(request.url === '/no-head.apk' ? 405 : 404).end();
-      }
-    });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        `${dir}/key.pem`,
+        '-out',
+        `${dir}/cert.pem`,
+        '-days',
+        '2',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    ca = fs.readFileSync(`${dir}/cert.pem`);
+    server = https.createServer({ key: fs.readFileSync(`${dir}/key.pem`), cert: ca }, serve);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
   beforeEach(() => {
     seen.length = 0;
   });
 
-  it('follows redirects with HEAD and reads the answer there', async () => {
-    const hops = await fetchPackageHead(`${base}/moved`, 2000);
-    expect(hops.map((item) => [item.url, item.status])).toEqual([
-      [`${base}/moved`, 302],
-      [`${base}/brand.apk`, 200],
-    ]);
-    expect(seen).toEqual(['HEAD /moved', 'HEAD /brand.apk']);
+  const line = (file: string, extra: Record<string, unknown> = {}) =>
+    packageLine({ success: true, data: { android_url: `${base}${file}`, ...extra } }, 5000, { ca });
+
+  it("passes a package whose start and end pass the app's check, read by ranges only", async () => {
+    const result = await line('/moved');
+    expect(result).toMatchObject({ status: 'pass', id: 'package.android' });
+    expect(result.detail).toMatch(/an Android package \(the app's check\)/);
+    expect(result.detail).toMatch(/a broken download goes on/);
+    // Every GET asked for a range: the check never fetched the whole file.
+    expect(seen.filter((entry) => entry.startsWith('GET')).every((entry) => /bytes=/.test(entry))).toBe(true);
+    expect(seen).toContain('HEAD /moved');
   });
 
-  it('asks a server that refuses HEAD for the first byte, and takes the size from Content-Range', async () => {
-    const hops = await fetchPackageHead(`${base}/no-head.apk`, 2000);
-    expect(seen).toEqual(['HEAD /no-head.apk', 'GET /no-head.apk bytes=0-0']);
-    // Served over plain http here, so the verdict fails on that; the size is read all the same.
-    expect(packageVerdict(hops.map((item) => ({ ...item, url: item.url.replace('http:', 'https:') })))).toMatchObject({
-      status: 'pass',
-      detail: expect.stringContaining('0.0 MB'),
-    });
+  it.each([
+    [
+      'an HTML page served as a package',
+      '/page.apk',
+      {},
+      'fail',
+      /not an Android package: it does not start as an archive/,
+    ],
+    [
+      'an app bundle (.aab) put up by mistake',
+      '/bundle.apk',
+      {},
+      'fail',
+      /not an Android package: no AndroidManifest\.xml/,
+    ],
+    [
+      'a server that announces ranges and ignores them',
+      '/no-ranges.apk',
+      {},
+      'warn',
+      /Accept-Ranges announced, the range ignored.*starts over|starts over.*Accept-Ranges announced/,
+    ],
+    [
+      'HEAD that says another type than GET',
+      '/head-differs.apk',
+      {},
+      'warn',
+      /HEAD and GET differ \(HEAD says text\/html, GET application\/vnd\.android\.package-archive\)/,
+    ],
+    [
+      'the file the reply names by its SHA-256',
+      '/good.apk',
+      { android_sha256: sha(apk).toUpperCase() },
+      'pass',
+      /SHA-256 matches android_sha256/,
+    ],
+    [
+      'another file than the reply names',
+      '/good.apk',
+      { android_sha256: sha(page) },
+      'fail',
+      /the app refuses the file/,
+    ],
+    [
+      'a digest that is no SHA-256',
+      '/good.apk',
+      { android_sha256: 'md5:1234' },
+      'fail',
+      /no SHA-256 \(64 hex digits\)/,
+    ],
+    ['a missing file', '/gone.apk', {}, 'fail', /HTTP 404/],
+  ])('%s', async (_case, file, extra, status, detail) => {
+    const result = await line(file, extra);
+    expect(result.status).toBe(status);
+    expect(result.detail).toMatch(detail);
   });
 
-  it('makes one line of the version reply, failing without an android_url or an answer', async () => {
-    expect(await packageLine({ success: true, data: {} }, 2000)).toMatchObject({
+  it('checks the digest over the whole file even where ranges work', async () => {
+    await line('/good.apk', { android_sha256: sha(apk) });
+    expect(seen).toContain('GET /good.apk');
+  });
+
+  it('fails without an android_url, over plain http, or without an answer', async () => {
+    expect(await packageLine({ success: true, data: {} }, 2000)).toMatchObject({ status: 'fail' });
+    expect(
+      await packageLine({ success: true, data: { android_url: base.replace('https:', 'http:') + '/good.apk' } }, 2000),
+    ).toMatchObject({
       status: 'fail',
-      id: 'package.android',
-    });
-    expect(await packageLine({ success: true, data: { android_url: `${base}/brand.apk` } }, 2000)).toMatchObject({
-      status: 'fail',
-      detail: expect.stringMatching(/is not https/),
     });
     expect(
       await packageLine({ success: true, data: { android_url: 'https://127.0.0.1:1/none.apk' } }, 2000),
-    ).toMatchObject({ status: 'fail', detail: expect.stringMatching(/^https:\/\/127\.0\.0\.1:1\/none\.apk: /) });
+    ).toMatchObject({
+      status: 'fail',
+      detail: expect.stringMatching(/^https:\/\/127\.0\.0\.1:1\/none\.apk: /),
+    });
   });
 });
 

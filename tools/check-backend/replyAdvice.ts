@@ -80,8 +80,10 @@ export function replyWarnings(exchange: Exchange | undefined, path: string): str
           : ''
       }${base ? `: set API_BACKEND to ${base}` : ''}`,
     );
+    // Off this machine the same redirect is a failure (backendTransport.ts's cleartextRedirect).
     const downgrade = exchange.hops.some((hop, index) => index > 0 && hop.url.startsWith('http:'));
-    if (downgrade && exchange.url.startsWith('https:')) {
+    const local = exchange.hops.every((hop) => isLoopbackHost(new URL(hop.url).hostname));
+    if (downgrade && exchange.url.startsWith('https:') && local) {
       warnings.push('a redirect leaves https for plain http, which a store build refuses');
     }
   }

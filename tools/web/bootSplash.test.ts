@@ -18,22 +18,46 @@ const EXPORTED = `<!DOCTYPE html>
 </html>`;
 
 describe('the splash of the web page', () => {
-  it('draws the picture written into the page, the cover and its hand-off after the root and before the app script', () => {
+  it('draws the picture written into the page, then the cover, its hand-off and the start of the app script after the root', () => {
     const html = withBootSplash(EXPORTED, { inline: Buffer.from('PNG!') });
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(
       '#boot-splash img{display:block;width:100%;height:100%;object-fit:cover;object-position:center}',
     );
-    expect(head).not.toContain('rel="preload"');
+    expect(head).not.toContain('rel="preload" as="image"');
     const order = [
       '<div id="root"></div>',
       '<div id="boot-splash" aria-hidden="true"><img src="data:image/png;base64,UE5HIQ==" alt="" decoding="sync"></div>',
       '<script>(function () {',
-      '/_expo/static/js/web/index-1.js',
+      'requestAnimationFrame(start);\n})(["/_expo/static/js/web/index-1.js"]);</script>',
     ];
     const at = order.map((text) => html.indexOf(text));
     expect(at.every((position) => position > head.length)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+
+  it("fetches the app's scripts from the head but runs them only after the first frame, in their order", () => {
+    const two = EXPORTED.replace('</body>', '<script src="/_expo/static/js/web/common-2.js" defer></script>\n</body>');
+    const html = withBootSplash(two, { inline: Buffer.from('PNG!') });
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(
+      '<link rel="preload" as="script" href="/_expo/static/js/web/index-1.js"><link rel="preload" as="script" href="/_expo/static/js/web/common-2.js">',
+    );
+    // Expo's deferred tags are gone: a deferred script runs before the first paint on a slow phone.
+    expect(html).not.toMatch(/<script src=/);
+    expect(html).toContain('script.async = false;');
+    expect(html).toContain('})(["/_expo/static/js/web/index-1.js","/_expo/static/js/web/common-2.js"]);');
+  });
+
+  it('refuses a page whose scripts are not the deferred tags of an export', () => {
+    expect(() => withBootSplash(EXPORTED.replace(' defer>', ' type="module">'), { inline: Buffer.from('x') })).toThrow(
+      "the page's scripts are not",
+    );
+    expect(() =>
+      withBootSplash(EXPORTED.replace('</body>', '<script src="https://cdn.example/x.js"></script></body>'), {
+        inline: Buffer.from('x'),
+      }),
+    ).toThrow("the page's scripts are not");
   });
 
   it('preloads a picture served from the build, and takes only a path of the build', () => {

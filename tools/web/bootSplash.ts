@@ -64,13 +64,44 @@ const HAND_OFF = `(function () {
   observer.observe(root, { childList: true, subtree: true });
 })();`;
 
+/**
+ * Starts the app's scripts once the page has drawn its first frame (the
+ * splash), in their order. Expo's page runs them as deferred scripts, which
+ * on a slow phone run before the first paint: the player saw black until the
+ * whole bundle had run. They are preloaded from the head, so the fetch starts
+ * as early as before; only their run waits for the frame. A page opened
+ * hidden draws no frame until it is shown: it starts them at once.
+ */
+function startScripts(sources: string[]): string {
+  return `(function (sources) {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    sources.forEach(function (source) {
+      var script = document.createElement('script');
+      script.src = source;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  if (document.hidden) start();
+  else requestAnimationFrame(start);
+})(${JSON.stringify(sources)});`;
+}
+
+/** Expo's script tags of the app's bundle, as its web export writes them. */
+const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer><\/script>/g;
+
 /** How the page gets the picture: its bytes written in, or its address in the build. */
 export type SplashSource = { inline: Buffer } | { url: string };
 
 /**
- * `html` (Expo's exported index.html) with the splash: the styles and, for a
- * picture in the build, its preload in the head; the cover and its hand-off
- * script right after the app's root element.
+ * `html` (Expo's exported index.html) with the splash: the styles, the
+ * preloads of the app's scripts and, for a picture in the build, of the
+ * picture in the head; the cover, its hand-off and the start of the app's
+ * scripts after the first frame right after the app's root element (Expo's
+ * script tags go).
  */
 export function withBootSplash(html: string, source: SplashSource): string {
   if (html.includes(`id="${COVER_ID}"`)) throw new Error('the page has its splash already');
@@ -84,11 +115,19 @@ export function withBootSplash(html: string, source: SplashSource): string {
     `<style id="${COVER_ID}-style">html,body{background:#000}` +
     `#${COVER_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;pointer-events:none;background:#000}` +
     `#${COVER_ID} img{display:block;width:100%;height:100%;object-fit:cover;object-position:center}</style>`;
-  const preload = 'url' in source ? `<link rel="preload" as="image" href="${source.url}" fetchpriority="high">` : '';
+  const scripts = [...html.matchAll(APP_SCRIPT)].map((match) => match[1] as string);
+  const rest = html.replace(APP_SCRIPT, '');
+  if (scripts.length === 0 || /<script\b[^>]*\bsrc=/.test(rest))
+    throw new Error("the page's scripts are not the deferred script tags of an Expo web export");
+  const picturePreload =
+    'url' in source ? `<link rel="preload" as="image" href="${source.url}" fetchpriority="high">` : '';
+  const scriptPreloads = scripts.map((script) => `<link rel="preload" as="script" href="${script}">`).join('');
   // Decoded before the first paint that shows it: the picture comes with the page's first frame, not one frame after a black one.
-  const cover = `<div id="${COVER_ID}" aria-hidden="true"><img src="${picture}" alt="" decoding="sync"></div><script>${HAND_OFF}</script>`;
-  return html
-    .replace('</head>', `${style}${preload}\n</head>`)
+  const cover =
+    `<div id="${COVER_ID}" aria-hidden="true"><img src="${picture}" alt="" decoding="sync"></div>` +
+    `<script>${HAND_OFF}\n${startScripts(scripts)}</script>`;
+  return rest
+    .replace('</head>', `${style}${picturePreload}${scriptPreloads}\n</head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>\n${cover}`);
 }
 

@@ -237,6 +237,33 @@ const shownTexts: Partial<Record<TranslationKey, Record<LanguageCode, string>>> 
     zh: '下载的文件与新版本不符，未安装。',
     my: 'ဒေါင်းလုဒ်လုပ်ထားသော ဖိုင်သည် ဗားရှင်းအသစ်နှင့် မကိုက်ညီပါ။ ထည့်သွင်းခြင်း မပြုပါ။',
   },
+  Cancel: {
+    en: 'Cancel',
+    id: 'Batal',
+    vi: 'Hủy',
+    th: 'ยกเลิก',
+    ko: '취소',
+    zh: '取消',
+    my: 'ပယ်ဖျက်ရန်',
+  },
+  LeaveAppQuestion: {
+    en: 'Let {app} open another app?',
+    id: 'Izinkan {app} membuka aplikasi lain?',
+    vi: 'Cho phép {app} mở ứng dụng khác?',
+    th: 'อนุญาตให้ {app} เปิดแอปอื่นหรือไม่',
+    ko: '{app}에서 다른 앱을 열까요?',
+    zh: '允许{app}打开其他应用吗？',
+    my: '{app} ကို အခြားအက်ပ်တစ်ခု ဖွင့်ခွင့်ပြုမလား။',
+  },
+  LeaveAppOpen: {
+    en: 'Open',
+    id: 'Buka',
+    vi: 'Mở',
+    th: 'เปิด',
+    ko: '열기',
+    zh: '打开',
+    my: 'ဖွင့်ရန်',
+  },
 };
 
 const shownKeys = Object.keys(shownTexts) as TranslationKey[];
@@ -251,11 +278,11 @@ const lineBreaks = (text: string) => text.split('\n').length - 1;
 beforeEach(() => Localization.resetForTests());
 
 describe('the tables hold the same keys', () => {
-  it('lists 80 distinct keys', () => {
-    expect(translationKeys).toHaveLength(80);
-    expect(new Set(translationKeys).size).toBe(80);
-    expect(shownKeys).toHaveLength(25);
-    expect(unshownKeys).toHaveLength(55);
+  it('lists 82 distinct keys', () => {
+    expect(translationKeys).toHaveLength(82);
+    expect(new Set(translationKeys).size).toBe(82);
+    expect(shownKeys).toHaveLength(28);
+    expect(unshownKeys).toHaveLength(54);
   });
 
   it.each(codes)('the %s table has a text for each key, in the listed order', (code) => {

@@ -32,3 +32,27 @@ describe('opening an address outside the app on a phone', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
+
+describe("launching an intent link through the app's hand-off module", () => {
+  const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  afterEach(() => {
+    delete expoModules.OrvanetHandOff;
+  });
+
+  it('hands the whole link to the module, which binds it to its package', async () => {
+    const openIntent = jest.fn(async () => {});
+    expoModules.OrvanetHandOff = { openIntent };
+    const link = 'intent://pay#Intent;scheme=momo;package=com.mservice.momotransfer;end';
+    await linkingUrlOpener.openIntent(link);
+    expect(openIntent).toHaveBeenCalledWith(link);
+  });
+
+  it('fails where the module is missing or refuses, and never hands the link to Linking', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await expect(linkingUrlOpener.openIntent('intent://x#Intent;scheme=momo;end')).rejects.toThrow(/no intents/);
+    expoModules.OrvanetHandOff = { openIntent: async () => Promise.reject(new Error('no app takes it')) };
+    await expect(linkingUrlOpener.openIntent('intent://x#Intent;scheme=momo;end')).rejects.toThrow(/no app/);
+    await expect(linkingUrlOpener.openIntent('momo://x')).rejects.toThrow(/not opened outside the app/);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});

@@ -1,11 +1,27 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Linking } from 'react-native';
 
 import { canOpenOutside, refusedAddressError, type UrlOpener } from '../UrlOpener';
 
-/** Hands the address to the system, which picks the app that shows it. */
+/** The app's hand-off module (modules/hand-off, Android only). */
+interface HandOffModule {
+  openIntent(uri: string): Promise<void>;
+}
+
+/**
+ * Hands the address to the system, which picks the app that shows it; an
+ * `intent:` link goes whole to the app's hand-off module, which launches it
+ * bound to its package (Linking would take it as a plain address).
+ */
 export const linkingUrlOpener = {
   openURL: async (url) => {
     if (!canOpenOutside(url)) throw refusedAddressError(url);
     await Linking.openURL(url);
+  },
+  openIntent: async (url) => {
+    if (!/^intent:/i.test(url)) throw refusedAddressError(url);
+    const module = requireOptionalNativeModule<HandOffModule>('OrvanetHandOff');
+    if (module === null) throw new Error('no intents on this phone');
+    await module.openIntent(url);
   },
 } satisfies UrlOpener;

@@ -11,4 +11,8 @@ export const browserUrlOpener = {
     // a thrown error (a blocked or malformed address) is the failure we can see.
     void opened;
   },
+  // A browser has no Android intents (Chrome on Android handles an intent link in the page itself).
+  openIntent: async () => {
+    throw new Error('no intents in a browser');
+  },
 } satisfies UrlOpener;

@@ -65,3 +65,20 @@ describe("what the library's native code does with those settings", () => {
     expect(source(file)).toMatch(pattern);
   });
 });
+
+describe("the library's Android view, patched to tell a message's frame", () => {
+  const view = source(`${ANDROID}RNCWebView.java`);
+
+  it("hands the web message listener's isMainFrame on with each message", () => {
+    expect(view).toMatch(
+      /boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy\) \{[\s\S]{0,300}?RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);/,
+    );
+    // Both ways a message leaves the view carry it; the fallback bridge, which cannot tell, carries none.
+    expect(
+      view.match(/if \(isMainFrame != null\) (data|eventData)\.putBoolean\("isTopFrame", isMainFrame\);/g),
+    ).toHaveLength(2);
+    expect(view).toMatch(
+      /public void onMessage\(String message, String sourceUrl\) \{\s*onMessage\(message, sourceUrl, null\);/,
+    );
+  });
+});

@@ -35,4 +35,15 @@ describe("the library's Android view when the answer comes after its 250 ms", ()
     const shown = [...rule.matchAll(/scheme\.equals\("([a-z]+)"\)/g)].map((match) => match[1]);
     expect(shown).toEqual(['http', 'https', 'about', 'blob']);
   });
+
+  it("sends the request's frame and gesture with every navigation it asks about", () => {
+    const facts = /private void putRequestFacts\(WritableMap event\) \{([\s\S]*?)\n {4}\}/.exec(source)?.[1] ?? '';
+    expect(facts).toContain('event.putBoolean("isTopFrame", mDecidedRequest.isForMainFrame());');
+    expect(facts).toContain('event.putBoolean("hasGesture", mDecidedRequest.hasGesture());');
+    // Both ways the event leaves: the blocking call and the fallback event.
+    expect(source.match(/putRequestFacts\((event|fallbackEvent)\);/g)).toHaveLength(2);
+    expect(source).toMatch(
+      /mDecidedRequest = request;\s*try \{\s*return this\.shouldOverrideUrlLoading\(view, url\);\s*\} finally \{\s*mDecidedRequest = null;/,
+    );
+  });
 });

@@ -55,7 +55,7 @@ describe('the main frame and the keyboard (Android)', () => {
   beforeEach(async () => {
     window = UPRIGHT;
     await render(
-      <MainScreen hidden={false} containerKey="k" onLayout={() => {}}>
+      <MainScreen hidden={false} containerKey="k" onLayout={() => {}} onTouch={() => {}}>
         <View testID="page" />
       </MainScreen>,
     );

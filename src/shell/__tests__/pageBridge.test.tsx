@@ -11,6 +11,7 @@ import {
   setUpPlatform,
   shell,
   stopApp,
+  tapScreen,
 } from '../../../test/shell';
 import { webView } from '../../../test/webview';
 import { Localization } from '../../i18n/Localization';
@@ -31,6 +32,8 @@ async function startOnSite(options: FakePlatformOptions = {}, site = SITE): Prom
     .answer(API_PATHS.appInfo, configWith(site));
   await renderApp();
   await settleRealTimers();
+  // The player's tap, which a message that leaves the page needs.
+  await tapScreen();
   // What the start itself stored (the site address for the next start) is none of the page's doing.
   fake.store.writes.length = 0;
 }

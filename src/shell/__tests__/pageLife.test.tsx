@@ -12,6 +12,7 @@ import {
   loggedDebugEntries,
   quietConsoleInEachTest,
   startShell,
+  tapScreen,
 } from '../../../test/shell';
 import {
   loadEnd,
@@ -274,6 +275,7 @@ describe('a page with a long launch address (a token in its query)', () => {
 
   it("hears the site's own page with a long address on iOS", async () => {
     const { fake } = await startShell({ device: { platformName: 'ios' } });
+    await tapScreen();
     await pageMessage(
       '{"type":"open_native_url","data":{"url":"tel:+6621234567"}}',
       `${SITE}/launch?token=${'t'.repeat(6_000)}`,

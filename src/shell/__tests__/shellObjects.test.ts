@@ -229,6 +229,7 @@ describe('the screen', () => {
     id: 1,
     source: { uri: 'https://pay.example/3ds' },
     origin: 'https://acs.example',
+    opener: 'https://lobby.example',
   } as const;
 
   it.each<[string, Partial<ScreenView>, object]>([

@@ -304,7 +304,8 @@ describe('what a page loaded ahead may not change', () => {
     });
     await advanceFakeTimers();
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(fake.urlOpener.opened).toEqual(['tel:+6621234567']);
+    // No tap came before it: the player is asked.
+    expect(fake.alerts.shown).toHaveLength(1);
   });
 
   it('a page behind the splash opens no window: nothing loads into it, nothing goes to another app', async () => {

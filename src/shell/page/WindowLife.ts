@@ -1,7 +1,7 @@
 import type { Effect } from '../effects';
 
 import { handOffSteps } from './navigation';
-import { navigationScript, newWindowAction, type NewWindowFacts } from './newWindow';
+import { navigationScript, newWindowAction } from './newWindow';
 import {
   NO_WINDOW,
   closeWindow,
@@ -10,7 +10,6 @@ import {
   openWindow,
   windowMessage,
   windowNavigated,
-  windowPlace,
   type SecondWindow,
   type WindowSource,
 } from './secondWindow';
@@ -30,30 +29,17 @@ export class WindowLife {
     return this.current;
   }
 
-  /** Opens a window at a web address of another origin (as `windowPlace` chose), in place of one open. */
-  open(source: WindowSource): Effect[] {
-    return this.take(openWindow(this.current, source));
-  }
-
   /**
-   * The lobby's page opened a window at `targetUrl` (the library's
-   * `onOpenWindow`, or the first address of a window opened empty): a page of
-   * the site in the lobby, one of another origin in the second window,
-   * another app's address handed off.
+   * Opens a window at a web address of another origin (as `windowPlace`
+   * chose), in place of one open; `opener` is the origin the lobby shows.
    */
-  lobbyOpened(targetUrl: unknown, facts: NewWindowFacts): Effect[] {
-    const action = newWindowAction(targetUrl, facts.behind);
-    if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
-      return this.open({ uri: action.url });
-    if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];
-    if (action.kind === 'open_outside')
-      return [{ kind: 'handOff', steps: handOffSteps(action.url, facts.platformName) }];
-    return [{ kind: 'log', message: 'new window refused:', detail: action.reason }];
+  open(source: WindowSource, opener: string | null): Effect[] {
+    return this.take(openWindow(this.current, source, opener));
   }
 
   /** A form of the lobby posted into a new window. */
-  openForm(url: unknown, body: unknown, siteUrl: string): Effect[] {
-    return this.take(openFormWindow(this.current, url, body, siteUrl));
+  openForm(url: unknown, body: unknown, siteUrl: string, opener: string | null): Effect[] {
+    return this.take(openFormWindow(this.current, url, body, siteUrl, opener));
   }
 
   /** The close control, the lobby's `close()`, the window's `window.close()`, or the lobby going. */
@@ -81,14 +67,14 @@ export class WindowLife {
   }
 
   /** A message event of the window's own view. */
-  message(event: unknown, lobbyOrigin: string | null): Effect[] {
-    return this.take(windowMessage(this.current, event, lobbyOrigin));
+  message(event: unknown, lobbyOrigin: string | null, platformName: string): Effect[] {
+    return this.take(windowMessage(this.current, event, lobbyOrigin, platformName));
   }
 
   /**
    * The window's page opened a window: a web address loads in the window; any
-   * other address is handed off as from the window's own link (a web fallback
-   * loads in the window).
+   * other address is to be handed off from the window (a web fallback loads in
+   * the window), as the trust rules allow.
    */
   opened(targetUrl: unknown, platformName: string): Effect[] {
     const action = newWindowAction(targetUrl);

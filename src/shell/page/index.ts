@@ -29,6 +29,17 @@ export {
   type NavigationRequest,
 } from './navigation';
 export {
+  FILE_LIMIT,
+  QUESTION_LIMIT,
+  TAP_SPAN_MS,
+  LeavingGuard,
+  askToLeave,
+  requestFacts,
+  type Frame,
+  type LeaveContext,
+  type Place,
+} from './leaving';
+export {
   CRASH_RELOAD_LIMIT,
   CRASH_RELOAD_WINDOW_MS,
   WEBVIEW_LOAD_TIMEOUT_MS,
@@ -50,6 +61,7 @@ export {
 export {
   NO_WINDOW,
   closeWindow,
+  fallbackPlace,
   inWindow,
   lobbyPosted,
   openFormWindow,

@@ -52,7 +52,6 @@ export function navigationDecision(
   if (VIEW_SCHEMES.has(scheme)) return { start: true, effects: [] };
   // The web view would only show an error page for any other scheme: it never loads one itself.
   if (!canOpenOutside(url)) return refused(`scheme ${scheme}`);
-  if (request.isTopFrame === false) return refused(`scheme ${scheme} in a frame`);
   if (behind) return refused(`scheme ${scheme} behind the splash`);
   const steps = handOffSteps(url, platformName);
   if (steps.length === 0) return refused(`scheme ${scheme}: nothing to open`);
@@ -70,15 +69,13 @@ export function handOffSteps(url: string, platformName: string): HandOffStep[] {
   const intent = parseIntent(url);
   if (intent === null) return [];
   const steps: HandOffStep[] = [];
-  // iOS has no intents: only the fallback web address means something there.
-  if (platformName === 'android') {
-    if (intent.scheme !== null) {
-      const target = `${intent.scheme}:${intent.body}`;
-      if (canOpenOutside(target)) steps.push({ kind: 'open', url: target });
-    }
-  }
+  // iOS has no intents: only the fallback web address means something there. On Android the
+  // link is launched whole, bound to its package, as the phone's browser does (the app's native
+  // hand-off module); an app that merely claims the same scheme never receives it.
+  const android = platformName === 'android';
+  if (android && (intent.scheme !== null || intent.packageName !== null)) steps.push({ kind: 'intent', url });
   if (intent.fallback !== null) steps.push({ kind: 'load', url: intent.fallback });
-  else if (platformName === 'android' && intent.packageName !== null) {
+  else if (android && intent.packageName !== null) {
     steps.push({ kind: 'open', url: `market://details?id=${intent.packageName}` });
     steps.push({ kind: 'open', url: `https://play.google.com/store/apps/details?id=${intent.packageName}` });
   }

@@ -3,8 +3,12 @@ import type { Effect } from '../effects';
 /** What the web view tells of a navigation that is about to start. */
 export interface NavigationRequest {
   url?: unknown;
-  /** iOS tells whether the main frame navigates; Android does not (undefined: taken as the main frame). */
+  /** Whether the main frame navigates: iOS tells it, Android through the library's patched client. */
   isTopFrame?: unknown;
+  /** Android (patched client): whether the web view ties the request to a gesture of the player. */
+  hasGesture?: unknown;
+  /** iOS: the navigation's type ("click" for a link's activation, "formsubmit", "other" for a script's). */
+  navigationType?: unknown;
 }
 
 export interface NavigationDecision {

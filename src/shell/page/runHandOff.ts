@@ -1,27 +1,33 @@
 import type { HandOffStep } from '../effects';
 
+/** How each kind of step is carried out. */
+export interface HandOffRunners {
+  open(url: string): Promise<void>;
+  openIntent(url: string): Promise<void>;
+  load(url: string): void;
+}
+
 /**
  * Runs a hand-off: opens each address in turn until one opens, or loads a
- * fallback web address in the view. Ends quietly when nothing is left to try,
- * and tries nothing more once `signal` is aborted (the shell went).
+ * fallback web address. Ends quietly when nothing is left to try, and tries
+ * nothing more once `signal` is aborted (the shell went).
  */
 export async function runHandOff(
   steps: readonly HandOffStep[],
-  open: (url: string) => Promise<void>,
-  load: (url: string) => void,
+  runners: HandOffRunners,
   signal?: AbortSignal,
 ): Promise<boolean> {
   for (const step of steps) {
     if (signal?.aborted) return false;
     if (step.kind === 'load') {
-      load(step.url);
+      runners.load(step.url);
       return true;
     }
     try {
-      await open(step.url);
+      await (step.kind === 'intent' ? runners.openIntent(step.url) : runners.open(step.url));
       return true;
     } catch {
-      // No app claims it: the next step.
+      // No app takes it: the next step.
     }
   }
   return false;

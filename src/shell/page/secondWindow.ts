@@ -59,26 +59,33 @@ export function closeWindow(current: SecondWindow, why: string): Effect[] {
 
 /**
  * Opens the window at `source` (a web address of another origin than the
- * site's, as `windowPlace` chose), in place of one already open.
+ * site's, as `windowPlace` chose), in place of one already open; `opener` is
+ * the origin the lobby shows.
  */
-export function openWindow(current: SecondWindow, source: WindowSource): Effect[] {
+export function openWindow(current: SecondWindow, source: WindowSource, opener: string | null): Effect[] {
   const origin = originOf(source.uri);
   if (origin === null) return [{ kind: 'log', message: 'window refused: no origin' }];
   const id = current.kind === 'open' ? current.id + 1 : 1;
   return [
-    { kind: 'patch', patch: { secondWindow: { kind: 'open', id, source, origin } } },
+    { kind: 'patch', patch: { secondWindow: { kind: 'open', id, source, origin, opener } } },
     { kind: 'log', message: 'window opened', detail: origin },
   ];
 }
 
 /** A form of the lobby posted into a new window: its address and body checked, then the window opens with them. */
-export function openFormWindow(current: SecondWindow, url: unknown, body: unknown, siteUrl: string): Effect[] {
+export function openFormWindow(
+  current: SecondWindow,
+  url: unknown,
+  body: unknown,
+  siteUrl: string,
+  opener: string | null,
+): Effect[] {
   const address = typeof url === 'string' && url.length <= MAX_WEB_ADDRESS_LENGTH ? webAddressOf(url) : null;
   const data = formBody(body);
   if (address === null || data === null) return [{ kind: 'log', message: 'window form refused' }];
   if (windowPlace(address, siteUrl) === 'main') return [{ kind: 'log', message: 'window form refused: the site' }];
   const headers = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
-  return openWindow(current, { uri: address, method: 'POST', body: data, headers });
+  return openWindow(current, { uri: address, method: 'POST', body: data, headers }, opener);
 }
 
 /** The window's page moved on: the origin shown follows it. */
@@ -119,23 +126,48 @@ export function lobbyPosted(
 
 /**
  * A message event of the window's own view. Only the window's two requests
- * are read from it (a post to its opener, its `window.close()`): nothing it
- * sends reaches the lobby's bridge. The post carries the origin the web view
- * stamped on the event, never one the page names.
+ * are read from it (a post to its opener, its `window.close()`), and only from
+ * its main frame: Android's web message listener tells the frame (the
+ * library's patched view); iOS stamps the sending frame's address, which must
+ * be of the origin the window shows. Nothing it sends reaches the lobby's
+ * bridge. A post reaches the lobby only while the lobby shows the origin
+ * that opened the window, and carries the origin the web view stamped on the
+ * event, never one the page names.
  */
-export function windowMessage(current: SecondWindow, event: unknown, lobbyOrigin: string | null): Effect[] {
+export function windowMessage(
+  current: SecondWindow,
+  event: unknown,
+  lobbyOrigin: string | null,
+  platformName: string,
+): Effect[] {
   if (current.kind === 'none') return [];
   const native = typeof event === 'object' && event !== null ? (event as { nativeEvent?: unknown }).nativeEvent : null;
   if (typeof native !== 'object' || native === null) return [];
-  const { url, data } = native as { url?: unknown; data?: unknown };
+  const { url, data, isTopFrame } = native as { url?: unknown; data?: unknown; isTopFrame?: unknown };
   const post = readWindowPost(data);
   if (post === null) return [];
-  if (post.type === 'window_close') return closeWindow(current, 'by its page');
+  const mainFrame = platformName === 'android' ? isTopFrame === true : isTopFrame !== false;
   const origin = originOf(url);
-  if (origin === null || lobbyOrigin === null) return [{ kind: 'log', message: 'opener post dropped: no origin' }];
+  if (!mainFrame || origin !== current.origin)
+    return [{ kind: 'log', message: "window post dropped: not the window's main frame" }];
+  if (post.type === 'window_close') return closeWindow(current, 'by its page');
+  if (lobbyOrigin === null || lobbyOrigin !== current.opener)
+    return [{ kind: 'log', message: 'opener post dropped: the lobby shows another origin' }];
   if (!targetAllows(post.targetOrigin, lobbyOrigin))
     return [{ kind: 'log', message: 'opener post dropped: target origin' }];
   return [{ kind: 'inject', into: 'lobby', script: toLobbyScript(post.message, origin) }];
+}
+
+/**
+ * Where a hand-off's fallback web address loads: in the window when the
+ * window's page asked (`window`); in the lobby only when it is of the site's
+ * own origin (a page of another origin in the lobby's place would pass for
+ * the site, with no address bar); any other in the second window (`second`),
+ * which shows its origin.
+ */
+export function fallbackPlace(url: string, view: 'lobby' | 'window', siteUrl: string): 'window' | 'lobby' | 'second' {
+  if (view === 'window') return 'window';
+  return windowPlace(url, siteUrl) === 'main' ? 'lobby' : 'second';
 }
 
 /** A navigation decision for the window's page: what falls back to a web address loads in the window. */

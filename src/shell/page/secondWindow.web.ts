@@ -19,9 +19,25 @@ export function windowPlace(_url: string, _siteUrl: string): 'main' | 'second' {
 const none = (..._args: unknown[]): Effect[] => [];
 
 export const closeWindow: (current: SecondWindow, why: string) => Effect[] = none;
-export const openWindow: (current: SecondWindow, source: WindowSource) => Effect[] = none;
-export const openFormWindow: (current: SecondWindow, url: unknown, body: unknown, siteUrl: string) => Effect[] = none;
+export const openWindow: (current: SecondWindow, source: WindowSource, opener: string | null) => Effect[] = none;
+export const openFormWindow: (
+  current: SecondWindow,
+  url: unknown,
+  body: unknown,
+  siteUrl: string,
+  opener: string | null,
+) => Effect[] = none;
 export const windowNavigated: (current: SecondWindow, url: unknown) => Effect[] = none;
 export const lobbyPosted: (current: SecondWindow, message: string, target: string, lobby: string) => Effect[] = none;
-export const windowMessage: (current: SecondWindow, event: unknown, lobbyOrigin: string | null) => Effect[] = none;
+export const windowMessage: (
+  current: SecondWindow,
+  event: unknown,
+  lobbyOrigin: string | null,
+  platformName: string,
+) => Effect[] = none;
 export const inWindow = (decision: NavigationDecision): NavigationDecision => decision;
+export const fallbackPlace = (
+  _url: string,
+  _view: 'lobby' | 'window',
+  _siteUrl: string,
+): 'window' | 'lobby' | 'second' => 'lobby';

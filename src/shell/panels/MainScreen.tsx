@@ -8,7 +8,7 @@ import type { MainScreenProps } from './MainScreen.types';
  * The keyboard is kept clear by padding on every platform: the frame itself keeps the size of the
  * window as the phone turns (the "height" behaviour keeps the height of its first layout).
  */
-export function MainScreen({ hidden, containerKey, onLayout, children }: MainScreenProps) {
+export function MainScreen({ hidden, containerKey, onLayout, onTouch, children }: MainScreenProps) {
   return (
     <SafeAreaProvider>
       <SafeAreaView
@@ -18,7 +18,15 @@ export function MainScreen({ hidden, containerKey, onLayout, children }: MainScr
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={hidden}
       >
-        <KeyboardAvoidingView key={containerKey} behavior="padding" style={styles.fill} testID="main-screen">
+        <KeyboardAvoidingView
+          key={containerKey}
+          behavior="padding"
+          style={styles.fill}
+          testID="main-screen"
+          // React Native hands every touch on the native web views to JavaScript as well; the
+          // capture phase hears it before anything inside can keep it.
+          onTouchEndCapture={hidden ? undefined : onTouch}
+        >
           {children}
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -1,6 +1,8 @@
 // The package download and the installer hand-off through react-native-blob-util's
 // own JavaScript, with only its native module (and the app's own module) standing in.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { NativeModules } from 'react-native';
 
@@ -265,5 +267,42 @@ describe('the package reader and the installer hand-off', () => {
     delete expoModules.OrvanetPackageInstalls;
     await expect(installer.canRequestInstalls()).resolves.toBe(true);
     expect(await failureOf(installer.openInstallSettings())).toMatch(/^not_installed: /);
+  });
+});
+
+describe("the module's Kotlin gives what the binding reads", () => {
+  const kotlin = ['PackageInstallsModule.kt', 'PackageFacts.kt', 'InstallSessions.kt']
+    .map((file) =>
+      fs.readFileSync(
+        path.join(
+          __dirname,
+          '../../../../modules/package-installs/android/src/main/java/expo/modules/packageinstalls',
+          file,
+        ),
+        'utf8',
+      ),
+    )
+    .join('\n');
+
+  it.each([
+    [
+      'the functions',
+      ['Function("canRequestPackageInstalls")', 'AsyncFunction("inspectPackage")', 'AsyncFunction("installPackage")'],
+    ],
+    [
+      'the facts',
+      [
+        '"archive" to',
+        '"installed" to',
+        '"sha256" to',
+        '"packageName" to',
+        '"versionCode" to',
+        '"signers" to',
+        '"history" to',
+      ],
+    ],
+    ['the outcomes', ['resolve("installed")', 'resolve("handed_over")', '"ERR_NOT_PACKAGE"']],
+  ])('%s', (_case, names) => {
+    for (const name of names) expect(kotlin).toContain(name);
   });
 });

@@ -24,7 +24,7 @@ import java.io.FileInputStream
  */
 class InstallSessions(
   private val context: Context,
-  private val currentActivity: () -> Activity?,
+  private val currentActivity: () -> Activity?
 ) {
   private val action = context.packageName + ".PACKAGE_INSTALL_STATUS"
   private var sessionId: Int? = null

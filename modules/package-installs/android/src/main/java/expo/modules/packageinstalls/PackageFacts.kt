@@ -25,7 +25,7 @@ object PackageFacts {
     return mapOf(
       "archive" to identity(archive),
       "installed" to identity(installed),
-      "sha256" to sha256Of(file),
+      "sha256" to sha256Of(file)
     )
   }
 
@@ -85,7 +85,7 @@ object PackageFacts {
       // A JavaScript number holds every version code Android allows (2^63 is far past 2^53 only in theory).
       "versionCode" to versionCode.toDouble(),
       "signers" to signers,
-      "history" to history,
+      "history" to history
     )
   }
 

@@ -42,7 +42,7 @@ class PackageInstallsModule : Module() {
       val activity = appContext.throwingActivity
       val intent = Intent(
         Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
-        Uri.parse("package:" + activity.packageName),
+        Uri.parse("package:" + activity.packageName)
       )
       activity.startActivity(intent)
     }

@@ -1,0 +1,29 @@
+import type { AppActivityState } from '../platform';
+import type { PackageFailureReason, PackageProgress } from '../platform/PackageInstaller';
+
+/** Where the update of a direct-distribution build stands; one of these at a time. */
+export type DirectUpdateState =
+  /** Nothing started: the update button. */
+  | { step: 'idle' }
+  | { step: 'downloading'; progress: PackageProgress }
+  /** Downloaded: looking at the file before the installer gets it. */
+  | { step: 'checking' }
+  /** Checked while the player is in another app: handed over once the app is in front again. */
+  | { step: 'waiting'; path: string }
+  /** The player has not let the app install packages: the reason, and the way to the setting. */
+  | { step: 'permission'; path: string }
+  /** The system's setting screen is open; the app asks again when the player comes back. */
+  | { step: 'settings'; path: string }
+  /**
+   * The installer has the package. `session`: its result comes back (the
+   * player's cancel included); `system_installer`: nothing comes back, and
+   * coming back to this app means it did not update it.
+   */
+  | { step: 'installing'; path: string; via: 'session' | 'system_installer' }
+  | { step: 'failed'; reason: PackageFailureReason };
+
+/** The app's activity as the update reads it: now, and as it changes. */
+export interface AppActivity {
+  current(): AppActivityState | null;
+  subscribe(listener: (state: AppActivityState) => void): () => void;
+}

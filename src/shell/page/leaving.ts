@@ -1,0 +1,328 @@
+/**
+ * Who may leave the page, as a phone's browser decides it: only the main
+ * frame of the page the player sees (the site, or a page the player's own
+ * navigation reached from it), and only after the player's tap, may hand an
+ * address to another app, keep a file or open a window; at most one hand-off
+ * per tap. The site embeds game providers' frames, whose pages carry ads and
+ * scripts of others: none of them acts for the site.
+ *
+ * A hand-off without a fresh tap of its own (a script's navigation after an
+ * awaited call, a second one of the same tap, a window whose frame nobody
+ * can tell) is not refused outright: the player is asked, in one sentence
+ * that names the app, as Safari asks before it opens another app. iOS tells
+ * no gesture for a script's navigation at all, and a wallet's deposit link
+ * that a site opens after its own call must still reach the wallet. Questions
+ * are bounded: one at a time, a few a minute.
+ */
+import { Localization } from '../../i18n/Localization';
+import { originOf } from '../../net/webAddress';
+import type { Alerts } from '../../platform/Alerts';
+import type { Effect, HandOffStep } from '../effects';
+
+import { handOffSteps, navigationDecision } from './navigation';
+import type { NavigationDecision, NavigationRequest } from './navigation.types';
+import { navigationScript, newWindowAction } from './newWindow';
+import type { NewWindowFacts } from './newWindow.types';
+import { fallbackPlace, windowPlace } from './secondWindow';
+import type { WindowSource } from './secondWindow.types';
+import type { WindowLife } from './WindowLife';
+
+/** How long a tap lets the page act for the player: Chromium's span of a user activation. */
+export const TAP_SPAN_MS = 5_000;
+/** At most this many questions to leave the page in QUESTION_WINDOW_MS; more are refused. */
+export const QUESTION_LIMIT = 3;
+export const QUESTION_WINDOW_MS = 60_000;
+/** At most this many files kept in FILE_WINDOW_MS. */
+export const FILE_LIMIT = 3;
+export const FILE_WINDOW_MS = 60_000;
+/** At most this many second windows opened in WINDOW_OPEN_WINDOW_MS: a page that re-opens one after each close is refused. */
+export const WINDOW_OPEN_LIMIT = 4;
+export const WINDOW_OPEN_WINDOW_MS = 30_000;
+/** How many of the last navigation requests are remembered, and how long, to tell a download's frame. */
+export const REMEMBERED_REQUESTS = 16;
+export const REQUEST_MEMORY_MS = 30_000;
+
+/** Which frame a request comes from: the view's main frame, another, or nobody can tell. */
+export type Frame = 'main' | 'other' | 'unknown';
+
+/** What a navigation request tells of its sender. */
+export interface RequestFacts {
+  frame: Frame;
+  /** Whether the web view ties the request to a gesture of the player. */
+  gesture: boolean;
+}
+
+/** The view a decision is for: the lobby's, or the second window's. */
+export type Place = 'lobby' | 'window';
+
+/** What a decision reads of the app besides the request. */
+export interface LeaveContext {
+  /** Whether the lobby's page is loading behind the splash. */
+  behind: boolean;
+  platformName: string;
+  /** The site's address (its origin is the site's). */
+  siteUrl: string;
+  now: number;
+}
+
+/**
+ * The facts of a navigation request: Android's come from the library's
+ * patched client (`isForMainFrame()` and `hasGesture()` of the
+ * `WebResourceRequest`); iOS tells the navigation's frame and type (a link's
+ * activation, a form's submission). A missing fact is taken as the unsafe one.
+ */
+export function requestFacts(request: NavigationRequest, platformName: string): RequestFacts {
+  const frame: Frame = request.isTopFrame === true ? 'main' : request.isTopFrame === false ? 'other' : 'unknown';
+  const gesture =
+    platformName === 'android'
+      ? request.hasGesture === true
+      : request.navigationType === 'click' || request.navigationType === 'formsubmit';
+  return { frame, gesture };
+}
+
+type Tap = { kind: 'none' } | { kind: 'fresh'; at: number } | { kind: 'used' };
+
+/** The lobby's main frame: the origin it shows, and whether the site or the player's navigation took it there. */
+interface MainFrame {
+  origin: string | null;
+  trusted: boolean;
+}
+
+interface RememberedRequest {
+  url: string;
+  frame: Frame;
+  at: number;
+}
+
+interface LeavingState {
+  tap: Tap;
+  lobby: MainFrame;
+  /** The lobby's main-frame navigation under way, and whether its page will be trusted. */
+  pending: { origin: string; trusted: boolean } | null;
+  question: { kind: 'none' } | { kind: 'open'; since: number };
+  questionsAt: number[];
+  filesAt: number[];
+  windowsAt: number[];
+  requests: RememberedRequest[];
+}
+
+const INITIAL: LeavingState = {
+  tap: { kind: 'none' },
+  lobby: { origin: null, trusted: false },
+  pending: null,
+  question: { kind: 'none' },
+  questionsAt: [],
+  filesAt: [],
+  windowsAt: [],
+  requests: [],
+};
+
+function refused(reason: string): Effect[] {
+  return [{ kind: 'log', message: `hand-off refused: ${reason}` }];
+}
+
+/** The one state of who may act for the player now, with its transitions. */
+export class LeavingGuard {
+  private current: LeavingState = INITIAL;
+
+  /** The player touched the page: the next hand-off, file or window may be theirs. */
+  tapped(now: number): void {
+    this.current = { ...this.current, tap: { kind: 'fresh', at: now } };
+  }
+
+  /** The site is shown: the lobby starts at the site's origin. */
+  siteShown(siteUrl: string): void {
+    this.current = { ...this.current, lobby: { origin: originOf(siteUrl), trusted: true }, pending: null };
+  }
+
+  /** The origin the lobby's main frame shows now (null before any page). */
+  lobbyOrigin(): string | null {
+    return this.current.lobby.origin;
+  }
+
+  /** Whether the lobby's main frame shows the site's origin now. */
+  showsSite(siteUrl: string): boolean {
+    const site = originOf(siteUrl);
+    return site !== null && this.current.lobby.origin === site;
+  }
+
+  /** The lobby's main frame went to `url` (the library's navigation state). */
+  lobbyNavigated(url: unknown, siteUrl: string): void {
+    const origin = originOf(url);
+    if (origin === null) return;
+    const { lobby, pending } = this.current;
+    const trusted =
+      origin === originOf(siteUrl) ||
+      (origin === lobby.origin && lobby.trusted) ||
+      (pending !== null && pending.origin === origin && pending.trusted);
+    this.current = {
+      ...this.current,
+      lobby: { origin, trusted },
+      pending: pending !== null && pending.origin === origin ? null : pending,
+    };
+  }
+
+  /**
+   * The answer for a navigation of the lobby's or the window's page: a web
+   * address loads (and the lobby remembers whether the player took it
+   * there); an address that leaves the page goes out only from the main
+   * frame of a trusted page after a fresh tap, else the player is asked, or
+   * it is refused.
+   */
+  navigation(place: Place, request: NavigationRequest, context: LeaveContext): NavigationDecision {
+    const facts = requestFacts(request, context.platformName);
+    if (typeof request.url === 'string') this.remember(request.url, facts.frame, context.now);
+    const decision = navigationDecision(request, context.behind, context.platformName);
+    if (decision.start) {
+      if (place === 'lobby' && facts.frame === 'main') this.lobbyRequested(request.url, facts, context.siteUrl);
+      return decision;
+    }
+    const handOff = decision.effects.find((effect) => effect.kind === 'handOff');
+    if (handOff === undefined) return decision;
+    if (facts.frame !== 'main') return { start: false, effects: refused(`not the main frame (${facts.frame})`) };
+    if (place === 'lobby' && !this.current.lobby.trusted)
+      return { start: false, effects: refused('the lobby shows a page the player did not open') };
+    return { start: false, effects: this.leave({ ...handOff, view: place }, facts.gesture, context.now) };
+  }
+
+  /**
+   * A hand-off that no navigation request tells the frame of: the site's
+   * bridge (its sender checked as the site's main frame) or a new window.
+   * `frame` says which it is.
+   */
+  handOff(place: Place, steps: readonly HandOffStep[], frame: Frame, context: LeaveContext): Effect[] {
+    if (context.behind) return refused('behind the splash');
+    if (steps.length === 0) return refused('nothing to open');
+    if (place === 'lobby' && !this.current.lobby.trusted)
+      return refused('the lobby shows a page the player did not open');
+    const effect: Effect = { kind: 'handOff', steps, view: place };
+    // A window's frame is unknown: its tap may be a frame's own, so the player is asked.
+    if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
+    return this.leave(effect, true, context.now);
+  }
+
+  /** The player answered the question: the hand-off goes on (`open`) or ends. */
+  answered(open: boolean, then: readonly Effect[]): Effect[] {
+    this.current = { ...this.current, question: { kind: 'none' } };
+    return open ? [...then] : [{ kind: 'log', message: 'hand-off refused by the player' }];
+  }
+
+  /**
+   * Opens the second window at `source` for the lobby's page, unless windows
+   * came too often; the window's posts will reach the lobby only while it
+   * shows the origin it shows now.
+   */
+  openWindow(window: WindowLife, source: WindowSource, now: number): Effect[] {
+    if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
+    return window.open(source, this.current.lobby.origin);
+  }
+
+  /**
+   * A window the lobby's page opened (the library's `onOpenWindow`, or the
+   * first address of a window opened empty): a page of the site in the
+   * lobby, one of another origin in the second window (within the window
+   * bound), an app's address handed off as from a frame nobody can tell.
+   */
+  openedWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext, window: WindowLife): Effect[] {
+    const action = newWindowAction(targetUrl, facts.behind);
+    if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
+      return this.openWindow(window, { uri: action.url }, context.now);
+    if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];
+    if (action.kind === 'open_outside')
+      return this.handOff('lobby', handOffSteps(action.url, facts.platformName), 'unknown', context);
+    return [{ kind: 'log', message: 'new window refused:', detail: action.reason }];
+  }
+
+  /** A form the lobby posts into a new window: only after a tap that the app saw, which the window takes. */
+  openFormWindow(window: WindowLife, url: unknown, body: unknown, siteUrl: string, now: number): Effect[] {
+    if (!this.consumeTap(now)) return [{ kind: 'log', message: 'window form refused: no tap' }];
+    if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
+    return window.openForm(url, body, siteUrl, this.current.lobby.origin);
+  }
+
+  /** Loads a hand-off's fallback web address where `fallbackPlace` says. */
+  fallbackLoad(url: string, view: Place, siteUrl: string, window: WindowLife, now: number): Effect[] {
+    const place = fallbackPlace(url, view, siteUrl);
+    if (place === 'window') return [{ kind: 'inject', into: 'window', script: navigationScript(url) }];
+    if (place === 'lobby') return [{ kind: 'webView', command: { kind: 'navigate', url } }];
+    return this.openWindow(window, { uri: url }, now);
+  }
+
+  /**
+   * Whether a file may be kept now: from the main frame (or a sender checked
+   * as the site's), while the lobby shows the site's origin, after a tap
+   * that it takes, and within the rate. `frame` is the sender's.
+   */
+  file(frame: Frame, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
+    if (frame !== 'main') return { keep: false, reason: `not the main frame (${frame})` };
+    if (!this.showsSite(siteUrl)) return { keep: false, reason: "the lobby does not show the site's origin" };
+    const recent = this.current.filesAt.filter((at) => now - at < FILE_WINDOW_MS);
+    if (recent.length >= FILE_LIMIT) return { keep: false, reason: 'too many files' };
+    if (!this.consumeTap(now)) return { keep: false, reason: 'no tap' };
+    this.current = { ...this.current, filesAt: [...recent, now] };
+    return { keep: true };
+  }
+
+  /** The frame a download's address was last navigated from, if a request for it was seen lately. */
+  frameOfDownload(url: unknown, now: number): Frame {
+    if (typeof url !== 'string') return 'unknown';
+    const seen = this.current.requests.filter((request) => now - request.at < REQUEST_MEMORY_MS && request.url === url);
+    return seen[seen.length - 1]?.frame ?? 'unknown';
+  }
+
+  private remember(url: string, frame: Frame, now: number): void {
+    const requests = [...this.current.requests, { url, frame, at: now }].slice(-REMEMBERED_REQUESTS);
+    this.current = { ...this.current, requests };
+  }
+
+  private lobbyRequested(url: unknown, facts: RequestFacts, siteUrl: string): void {
+    const origin = originOf(url);
+    if (origin === null) return;
+    const trusted = origin === originOf(siteUrl) || (facts.gesture && this.current.lobby.trusted);
+    this.current = { ...this.current, pending: { origin, trusted } };
+  }
+
+  private windowAllowed(now: number): boolean {
+    const recent = this.current.windowsAt.filter((at) => now - at < WINDOW_OPEN_WINDOW_MS);
+    if (recent.length >= WINDOW_OPEN_LIMIT) return false;
+    this.current = { ...this.current, windowsAt: [...recent, now] };
+    return true;
+  }
+
+  private fresh(now: number): boolean {
+    const { tap } = this.current;
+    return tap.kind === 'fresh' && now - tap.at <= TAP_SPAN_MS;
+  }
+
+  private consumeTap(now: number): boolean {
+    if (!this.fresh(now)) return false;
+    this.current = { ...this.current, tap: { kind: 'used' } };
+    return true;
+  }
+
+  /** A hand-off from a trusted main frame: out at once with the tap it takes, else the player is asked. */
+  private leave(effect: Effect, gesture: boolean, now: number): Effect[] {
+    if (gesture && this.consumeTap(now)) return [effect];
+    return this.ask(effect, now);
+  }
+
+  private ask(effect: Effect, now: number): Effect[] {
+    const { question } = this.current;
+    // A question nobody answered (the view went) stops holding the next after its window.
+    if (question.kind === 'open' && now - question.since < QUESTION_WINDOW_MS) return refused('a question is open');
+    const recent = this.current.questionsAt.filter((at) => now - at < QUESTION_WINDOW_MS);
+    if (recent.length >= QUESTION_LIMIT) return refused('too many questions');
+    this.current = { ...this.current, question: { kind: 'open', since: now }, questionsAt: [...recent, now] };
+    return [{ kind: 'askToLeave', then: [effect] }];
+  }
+}
+
+/** The question before a hand-off without a tap of its own: one sentence with the app's name. */
+export function askToLeave(alerts: Alerts, appName: string, answer: (open: boolean) => void): void {
+  const { translate } = Localization;
+  const name = appName.trim() === '' ? 'This app' : appName.trim();
+  alerts.alert(translate.LeaveAppQuestion.replace('{app}', name), undefined, [
+    { text: translate.Cancel, style: 'cancel', onPress: () => answer(false) },
+    { text: translate.LeaveAppOpen, onPress: () => answer(true) },
+  ]);
+}
