@@ -40,6 +40,7 @@ export function createBlobUtilNative() {
   const systemDownloads: SystemDownload[] = [];
   const appFetches: string[] = [];
   const scans: unknown[] = [];
+  const completedDownloads: Record<string, unknown>[] = [];
   const server = { status: 200, body: 'PNGBYTES', fail: null as string | null };
 
   const native = {
@@ -48,6 +49,7 @@ export function createBlobUtilNative() {
       DocumentDir: '/data/user/0/com.example.brand/files',
       PictureDir: '/storage/emulated/0/Android/data/com.example.brand/files/Pictures',
       LegacyPictureDir: '/storage/emulated/0/Pictures',
+      LegacyDownloadDir: '/storage/emulated/0/Download',
       DownloadDir: '/storage/emulated/0/Android/data/com.example.brand/files/Download',
     }),
     addListener: () => {},
@@ -107,6 +109,10 @@ export function createBlobUtilNative() {
       files.set(path, `decoded:${data}`);
       return data.length;
     },
+    // The download manager's entry for a file written by path (Android 9 and earlier); its notification opens it.
+    addCompleteDownload: async (config: Record<string, unknown>) => void completedDownloads.push(config),
+    exists: (path: string, callback: (exists: boolean, isDirectory: boolean) => void) =>
+      callback(files.has(path), false),
     unlink: (path: string, callback: Callback) => {
       if (files.delete(path)) callback(null);
       else callback(`ENOENT ${path}`);
@@ -117,13 +123,13 @@ export function createBlobUtilNative() {
     },
     copyToMediaStore: async (file: Record<string, string>, type: string, path: string) => {
       if (!('name' in file && 'parentFolder' in file && 'mimeType' in file)) throw new Error('invalid filedata');
+      if (type !== 'Image' && type !== 'Download') throw new Error('invalid mediatype');
       const entry: MediaEntry = {
         name: file.name as string,
-        relativePath: `Pictures/${file.parentFolder}`,
+        relativePath: `${type === 'Image' ? 'Pictures' : 'Download'}/${file.parentFolder}`,
         mimeType: file.mimeType as string,
         bytes: '',
       };
-      if (type !== 'Image') throw new Error('invalid mediatype');
       mediaStore.push(entry);
       if (!files.has(path)) {
         mediaStore.splice(mediaStore.indexOf(entry), 1);
@@ -133,5 +139,5 @@ export function createBlobUtilNative() {
       return `content://media/external_primary/images/media/${mediaStore.length}`;
     },
   };
-  return { native, files, mediaStore, systemDownloads, appFetches, scans, server };
+  return { native, files, mediaStore, systemDownloads, appFetches, scans, server, completedDownloads };
 }

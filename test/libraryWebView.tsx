@@ -16,7 +16,7 @@ import { render } from '@testing-library/react-native';
 
 import { WebView } from '../src/platform/WebView';
 import { INJECTED_SCRIPT } from '../src/shell/bridge/injectedScript';
-import { WEB_VIEW_SETTINGS, applicationName } from '../src/shell/page/webViewSettings';
+import { WEB_VIEW_SETTINGS, applicationName, pageScripts } from '../src/shell/page/webViewSettings';
 
 const SITE = 'https://lobby.operator.test';
 
@@ -66,9 +66,11 @@ export function describeLibraryWebView(platformName: string): void {
     });
 
     it('hands the bridge script to the native view for both runs: before the content and after load', async () => {
-      const view = await render(<WebView source={{ uri: SITE }} {...WEB_VIEW_SETTINGS} onMessage={() => {}} />);
+      const view = await render(
+        <WebView source={{ uri: SITE }} {...WEB_VIEW_SETTINGS} {...pageScripts(SITE)} onMessage={() => {}} />,
+      );
       expect(nativeView(view.toJSON()).props).toMatchObject({
-        injectedJavaScriptBeforeContentLoaded: INJECTED_SCRIPT,
+        injectedJavaScriptBeforeContentLoaded: `// document-start-origins ${new URL(SITE).origin}\n${INJECTED_SCRIPT}`,
         injectedJavaScript: INJECTED_SCRIPT,
         messagingEnabled: true,
       });

@@ -90,7 +90,7 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       const { view } = await openedFromTap();
       expect(nativeWebViews()[0]!.props.source).toEqual(lobbySource);
       expect(view.props).toMatchObject({
-        injectedJavaScriptBeforeContentLoaded: WINDOW_SCRIPT,
+        injectedJavaScriptBeforeContentLoaded: `// document-start-origins ${PROVIDER} ${new URL(SITE).origin}\n${WINDOW_SCRIPT}`,
         javaScriptCanOpenWindowsAutomatically: false,
         hasOnOpenWindowEvent: true,
       });
@@ -370,6 +370,42 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       }
       await raiseNativeEvent('onOpenWindow', { targetUrl: CHALLENGE });
       expect(nativeWebViews()).toHaveLength(1);
+    });
+
+    it('gives a result page that posts through window.opener in its first script the opener at document start', async () => {
+      const { lobby, handle, view } = await openedFromTap();
+      // What Android's patched view registers as a document-start script: the prop itself, for the origins it names.
+      const script = view.props.injectedJavaScriptBeforeContentLoaded as string;
+      const origins = /^\/\/ document-start-origins (.*)\n/.exec(script)?.[1]?.split(' ');
+      const result = `${new URL(SITE).origin}/deposit/return?status=Y`;
+      expect(origins).toContain(new URL(result).origin);
+      // The result page: the document-start script, then the page's own first inline script.
+      const resultPage = page(result, script);
+      resultPage.run("window.opener.postMessage({ status: 'Y', token: 'tok-9' }, '*'); window.close();");
+      const moved = { url: result, title: '', canGoBack: true, canGoForward: false, lockIdentifier: 0 };
+      await raiseNativeEvent('onLoadingStart', { ...moved, loading: true, navigationType: 'other' }, view);
+      for (const data of resultPage.posted) await raiseNativeEvent('onMessage', posted(result, data), view);
+      scripts().forEach(lobby.run);
+      expect(lobby.heard).toEqual([
+        { data: { status: 'Y', token: 'tok-9' }, origin: new URL(SITE).origin, source: handle },
+      ]);
+      expect(nativeWebViews()).toHaveLength(1);
+    });
+
+    it("keeps a download of the window's own page after a tap, never one of a frame inside it", async () => {
+      const { view } = await openedFromTap();
+      const receipt = `${PROVIDER}/receipts/9.pdf`;
+      await tapScreen();
+      await raiseNativeEvent(
+        'onShouldStartLoadWithRequest',
+        navigationRequest(platformName, `${PROVIDER}/ad.pdf`, { mainFrame: false, gesture: false }),
+        view,
+      );
+      await raiseNativeEvent('onFileDownload', { downloadUrl: `${PROVIDER}/ad.pdf` }, view);
+      await raiseNativeEvent('onShouldStartLoadWithRequest', navigationRequest(platformName, receipt), view);
+      await raiseNativeEvent('onFileDownload', { downloadUrl: receipt }, view);
+      await act(async () => {});
+      expect(fake.downloads.shared.map((kept) => kept.url)).toEqual([receipt]);
     });
   });
 }

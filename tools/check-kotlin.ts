@@ -20,7 +20,11 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 const STUBS = path.join(root, 'tools', 'check-kotlin', 'stubs');
-const MODULE = path.join(root, 'modules', 'package-installs', 'android', 'src', 'main', 'java');
+/** The app's local modules, each compiled on its own against the declarations. */
+const MODULES = ['package-installs', 'hand-off'].map((name) => ({
+  name,
+  dir: path.join(root, 'modules', name, 'android', 'src', 'main', 'java'),
+}));
 
 function filesUnder(dir: string, extension: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -61,18 +65,11 @@ function main(): number {
         'kotlinc',
         ['-cp', android, '-d', expo, ...filesUnder(path.join(STUBS, 'expo'), '.kt')],
       ],
-      [
-        'modules/package-installs',
+      ...MODULES.map(({ name, dir }): [string, string, string[]] => [
+        `modules/${name}`,
         'kotlinc',
-        [
-          '-Werror',
-          '-cp',
-          `${android}${path.delimiter}${expo}`,
-          '-d',
-          path.join(out, 'module'),
-          ...filesUnder(MODULE, '.kt'),
-        ],
-      ],
+        ['-Werror', '-cp', `${android}${path.delimiter}${expo}`, '-d', path.join(out, name), ...filesUnder(dir, '.kt')],
+      ]),
     ];
     for (const [what, command, args] of steps) {
       const result = compile(command, args);
@@ -81,7 +78,8 @@ function main(): number {
         return 1;
       }
     }
-    console.log(`PASS Kotlin module: ${filesUnder(MODULE, '.kt').length} files compiled against the declarations`);
+    const files = MODULES.reduce((count, { dir }) => count + filesUnder(dir, '.kt').length, 0);
+    console.log(`PASS Kotlin module: ${files} files compiled against the declarations`);
     return 0;
   } finally {
     fs.rmSync(out, { recursive: true, force: true });

@@ -44,14 +44,36 @@ export function parseDataAddress(url: string): { mimeType: string; base64: strin
 }
 
 /**
- * The name the file is kept under: the page's name without folders, control
- * or reserved characters, at most 120 characters, with the extension of its
- * type when it has none; "download" when nothing is left.
+ * Android packages: a page's file is never one (only this app's own next
+ * version is ever installed, by the update). Matched on the type and on the
+ * name's extension, whatever type the page gives it.
+ */
+const PACKAGE_TYPES = new Set([
+  'application/vnd.android.package-archive',
+  'application/vnd.apkm',
+  'application/vnd.android.aab',
+  'application/x-authorware-bin',
+]);
+const PACKAGE_EXTENSION = /\.(apk|apks|apkm|xapk|aab)$/i;
+
+/** Whether a file of this kept name and type would be an Android package. */
+export function isAndroidPackage(name: string, mimeType: string): boolean {
+  return PACKAGE_TYPES.has(mimeType.toLowerCase()) || PACKAGE_EXTENSION.test(name);
+}
+
+// Format controls (bidirectional overrides and isolates, zero-width marks, the
+// soft hyphen, the BOM, ...): "receipt\u202Efdp.apk" would show as "receiptkpa.pdf".
+const FORMAT_CONTROLS = /\p{Cf}/gu;
+
+/**
+ * The name the file is kept under: the page's name without folders, control,
+ * format or reserved characters, at most 120 characters, with the extension
+ * of its type when it has none; "download" when nothing is left.
  */
 export function keptFileName(name: string, mimeType: string): string {
-  const last = name.split(/[\\/]/).pop() ?? '';
+  const last = name.replace(FORMAT_CONTROLS, '').split(/[\\/]/).pop() ?? '';
   let cleaned = last
-    .replace(/[\u0000-\u001f\u007f"*:<>?|]/g, '_')
+    .replace(/[\u0000-\u001f\u007f-\u009f"*:<>?|]/g, '_')
     .replace(/^[.\s]+/, '')
     .trim();
   if (cleaned.length > 120) {
@@ -74,6 +96,17 @@ export function attachmentName(url: string): string {
   }
 }
 
+/** Android 9 and earlier: the storage permission, asked for; elsewhere nothing to ask. */
+async function storageAllowed(): Promise<boolean> {
+  const android = platform.device.getPlatformName() === 'android';
+  const version = Number.parseInt(String(platform.device.getPlatformVersion()), 10);
+  if (!android || version >= FIRST_API_WITHOUT_STORAGE_PERMISSION) return true;
+  const answer = await platform.permissions.request('WRITE_EXTERNAL_STORAGE').catch(() => 'denied' as const);
+  if (answer === 'granted') return true;
+  platform.alerts.message('Allow access to your storage to download files');
+  return false;
+}
+
 /**
  * Keeps a file of the page's own (a statement, a receipt from a blob: or
  * data: link) where the phone keeps downloads, and tells the player: on
@@ -83,13 +116,32 @@ export function attachmentName(url: string): string {
  */
 export class DownloadFile {
   /**
-   * iOS: an attachment WebKit would not show (a statement served as a
-   * download) goes to the share sheet; a failure gets a message.
+   * An attachment the site offered (a statement served as a download): on
+   * iOS one WebKit would not show goes to the share sheet; on Android it goes
+   * to the system's download manager (after the storage permission on Android
+   * 9 and earlier). `offered` is what the web view told of it. Never an
+   * Android package; a failure gets a message.
    */
-  static async attachment(url: string): Promise<void> {
+  static async attachment(
+    url: string,
+    offered: { name?: unknown; mimeType?: unknown; userAgent?: unknown } = {},
+  ): Promise<void> {
+    const mimeType =
+      typeof offered.mimeType === 'string' && MIME_TYPE.test(offered.mimeType.toLowerCase())
+        ? offered.mimeType.toLowerCase()
+        : '';
+    const offeredName = typeof offered.name === 'string' && offered.name !== '' ? offered.name : attachmentName(url);
+    const name = keptFileName(offeredName.slice(0, 1024), mimeType);
+    if (isAndroidPackage(name, mimeType)) {
+      log('attachment not kept: an Android package');
+      platform.alerts.message(FAILURE);
+      return;
+    }
+    if (!(await storageAllowed())) return;
     try {
-      const cookies = await platform.cookies.header(url).catch(() => '');
-      await platform.downloads.shareAttachment(url, keptFileName(attachmentName(url), ''), cookies);
+      const cookieHeader = await platform.cookies.header(url).catch(() => '');
+      const userAgent = typeof offered.userAgent === 'string' ? offered.userAgent : '';
+      await platform.downloads.keepAttachment({ url, name, mimeType, cookieHeader, userAgent });
     } catch (error) {
       console.warn('attachment not kept', error);
       platform.alerts.message(FAILURE);
@@ -109,15 +161,13 @@ export class DownloadFile {
       return;
     }
     const file: PageFile = { name: keptFileName(name, parsed.mimeType), ...parsed };
-    const android = platform.device.getPlatformName() === 'android';
-    const version = Number.parseInt(String(platform.device.getPlatformVersion()), 10);
-    if (android && version < FIRST_API_WITHOUT_STORAGE_PERMISSION) {
-      const answer = await platform.permissions.request('WRITE_EXTERNAL_STORAGE').catch(() => 'denied' as const);
-      if (answer !== 'granted') {
-        platform.alerts.message('Allow access to your storage to download files');
-        return;
-      }
+    if (isAndroidPackage(file.name, file.mimeType)) {
+      log('page file not kept: an Android package');
+      platform.alerts.message(FAILURE);
+      return;
     }
+    const version = Number.parseInt(String(platform.device.getPlatformVersion()), 10);
+    if (!(await storageAllowed())) return;
     let location: string | null;
     try {
       ({ location } = await platform.files.saveFile(file));

@@ -91,7 +91,13 @@ export default class App extends Component<object, AppState> implements ShellScr
     void Analytics.logScreenView('MainWebView', 'App');
     const { systemUi, network, device } = platform;
     this.life.own(network.subscribe(this.handleNetworkChange));
-    device.getUserAgent().then(this.handleUserAgent, (error: unknown) => log('user agent unknown', error));
+    // Begun at the entry: an answer that is there already is used in this turn, before the first paint.
+    start.takeRead(
+      start.EARLY_READS.userAgent,
+      () => device.getUserAgent(),
+      this.handleUserAgent,
+      (error: unknown) => log('user agent unknown', error),
+    );
     this.life.own(systemUi.subscribeBackButton(this.handleBackPress));
     this.life.own(systemUi.subscribeAppState(this.handlePageActivity));
     this.life.own(platform.debugModule?.subscribe((on) => this.run(this.core.webContentsDebuggingChanged(on))));
@@ -102,9 +108,12 @@ export default class App extends Component<object, AppState> implements ShellScr
     this.notifiService?.registerTopic(device.getBundleId());
     this.notifiService?.checkPermission(this.handlePerm);
     this.run(this.core.mounted());
-    platform.store.getItem(start.LAST_SITE_URL_KEY).then(this.handleRememberedSite, (error: unknown) => {
-      console.warn('Could not read the remembered site address:', error);
-    });
+    start.takeRead(
+      start.EARLY_READS.rememberedSite,
+      () => platform.store.getItem(start.LAST_SITE_URL_KEY),
+      this.handleRememberedSite,
+      (error: unknown) => console.warn('Could not read the remembered site address:', error),
+    );
   }
 
   override componentWillUnmount() {
@@ -166,20 +175,32 @@ export default class App extends Component<object, AppState> implements ShellScr
       case 'download':
         return download(command.request);
       case 'openOutside':
-        return void platform.urlOpener.openURL(command.url).catch(() => {});
+        return void platform.urlOpener.openURL(command.url).then(this.handedOff, () => {});
       case 'handOff': {
         const { urlOpener } = platform;
         const view = command.view ?? 'lobby';
-        return void pages.runHandOff(
-          command.steps,
-          {
-            open: (url) => urlOpener.openURL(url),
-            openIntent: (url) => urlOpener.openIntent(url),
-            load: (url) => this.run(this.core.handOffFellBack(url, view)),
-          },
-          this.life.signal,
-        );
+        return void pages
+          .runHandOff(
+            command.steps,
+            {
+              open: (url) => urlOpener.openURL(url),
+              openIntent: (url) => urlOpener.openIntent(url),
+              load: (url) => this.run(this.core.handOffFellBack(url, view)),
+            },
+            this.life.signal,
+          )
+          .then((outcome) => outcome === 'opened' && this.handedOff());
       }
+      case 'appLink': {
+        const { url: link, view: place } = command;
+        const notClaimed = () => this.run(this.core.appLinkNotClaimed(link, place));
+        return void platform.urlOpener.openAppLink(link).then(this.handedOff, notClaimed);
+      }
+      case 'authSession':
+        return this.openAuthSession(command.url);
+      case 'pageEvent':
+        if (!view?.raiseEvent(pages.RETURN_EVENT, command.detail)) log('return event not sent: no page');
+        return;
       case 'askToLeave': {
         const answer = (open: boolean) => this.run(this.core.leaveAnswered(open, command.then));
         return pages.askToLeave(platform.alerts, platform.settings.get('APP_NAME') ?? '', answer);
@@ -196,6 +217,20 @@ export default class App extends Component<object, AppState> implements ShellScr
       case 'warn':
         return logLine(command);
     }
+  }
+
+  /** Another app opened the address: the page hears when the player is back. */
+  private handedOff = () => this.run(this.core.handedOff());
+
+  /** The system's sign-in session; how it ended goes to the core (a failure as a closed session). */
+  private openAuthSession(url: string) {
+    const { authSession, settings, device } = platform;
+    const returnUrl = authSession.returnAddress(settings.get('APP_SCHEME') ?? device.getBundleId().toLowerCase());
+    const ended = (result: ports.AuthSessionResult | null) => this.run(this.core.signInEnded(result));
+    authSession.open(url, returnUrl, this.life.signal).then(ended, (error: unknown) => {
+      console.warn('The sign-in session did not open:', error);
+      ended(null);
+    });
   }
 
   /** One configuration step; the backend's switches and the step's outcome go to the core. */
@@ -395,9 +430,14 @@ export default class App extends Component<object, AppState> implements ShellScr
   /** The player touched the screen (the page, the window): the next hand-off may be theirs. */
   handleTouch = () => this.run(this.core.tapped());
 
-  /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
-  handleFileDownload = (event: Events.FileDownloadEvent) =>
-    this.run(this.core.fileDownload(event?.nativeEvent?.downloadUrl));
+  /**
+   * A download of the page (iOS: an attachment the web view will not show; Android: every download the
+   * view hears): kept as the guard allows, to the share sheet (iOS) or the download manager (Android).
+   */
+  handleFileDownload = (event: Events.FileDownloadEvent) => this.run(this.core.fileDownload('lobby', event));
+
+  /** A download of the window's page: the same rule, with the origin the window shows. */
+  handleWindowFileDownload = (event: Events.FileDownloadEvent) => this.run(this.core.fileDownload('window', event));
 
   // ------------------------------------------------------------ push
 

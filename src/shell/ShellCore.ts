@@ -1,6 +1,7 @@
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { webAddressOf } from '../net/webAddress';
 import type { AppActivityState, NetworkState, PushNotification, PushRegistration } from '../platform';
+import type { AuthSessionResult } from '../platform/AuthSession';
 import type * as Events from '../platform/WebViewContract';
 import { NOTIFICATION_OPEN_DELAY_MS, NOTIFICATION_PATH, openingStep, reportedTitle } from '../push/notificationOpening';
 import { usableToken } from '../push/tokenRegistration';
@@ -12,7 +13,7 @@ import { failureOutcome, type WebViewFailure } from './failures';
 import * as pages from './page';
 import * as start from './start';
 import { screenOf, type AppState } from './AppState';
-import { patch, type Command, type DelayedEvent, type Effect, type TimerName } from './effects';
+import { patch, type Command, type DelayedEvent, type DownloadRequest, type Effect, type TimerName } from './effects';
 
 /** What sets one target apart, fixed for the run: one binding per platform, read once. */
 export interface PlatformTraits {
@@ -69,6 +70,8 @@ export class ShellCore {
   private readonly window = new pages.WindowLife();
   /** Who may act for the player: the frame, the page shown, the tap. */
   private readonly leaving = new pages.LeavingGuard();
+  /** The player's trips away from the page: a sign-in session, another app. */
+  private readonly returns = new pages.Returns();
   private versionTaps: number[] = [];
 
   constructor(
@@ -227,7 +230,11 @@ export class ShellCore {
   activityChanged(appState: AppActivityState, viewMounted: boolean): Command[] {
     const effects: Effect[] = appState === 'background' ? [{ kind: 'flushCookies' }] : [];
     const facts = { now: this.clock.now(), viewMounted, covered: this.current.pleaseUpdate };
-    return this.emit([...effects, ...this.page.activityChanged(appState, { ...facts, nonce: pages.newPingNonce() })]);
+    return this.emit([
+      ...effects,
+      ...this.page.activityChanged(appState, { ...facts, nonce: pages.newPingNonce() }),
+      ...this.returns.activityChanged(appState, facts.now),
+    ]);
   }
 
   /** Android: the app's state as its own record keeps it; immersive mode comes back with the app. */
@@ -321,11 +328,40 @@ export class ShellCore {
     return { behind, platformName: this.traits.name, siteUrl: this.current.url, now: this.clock.now() };
   }
 
-  /** iOS: an attachment the web view will not show goes to the share sheet (never from the page behind the splash). */
-  fileDownload(downloadUrl: unknown): Command[] {
-    const url = webAddressOf(downloadUrl);
+  /** A download of the lobby's or the window's page: kept as the guard allows (never from the page behind the splash). */
+  fileDownload(place: pages.Place, event: Events.FileDownloadEvent | null | undefined): Command[] {
+    const { secondWindow } = this.window;
+    const shownUrl = place === 'lobby' ? this.current.url : secondWindow.kind === 'open' ? secondWindow.origin : null;
+    if (shownUrl === null) return [];
+    const native = (event?.nativeEvent ?? {}) as unknown as Record<string, unknown>;
+    const url = webAddressOf(native.downloadUrl);
     if (url === null || this.ahead.url !== null) return this.emit([{ kind: 'log', message: 'file download refused' }]);
-    return this.emit([{ kind: 'download', request: { kind: 'attachment', url } }]);
+    const frame = this.leaving.downloadFrame(place, url, shownUrl, this.clock.now());
+    const offered = { name: native.fileName, mimeType: native.mimeType, userAgent: native.userAgent };
+    return this.emit(this.keepFile(frame, place, { kind: 'attachment', url, offered }));
+  }
+
+  /** A file of the page is kept only when the guard lets it (the main frame, after a tap, within the rate). */
+  private keepFile(frame: pages.Frame, place: pages.Place, request: DownloadRequest): Effect[] {
+    const verdict = this.leaving.file(frame, place, this.current.url, this.clock.now());
+    if (verdict.keep) return [{ kind: 'download', request }];
+    return [{ kind: 'log', message: 'file refused:', detail: verdict.reason }];
+  }
+
+  /** Another app opened an address the page handed off: the page hears when the player is back. */
+  handedOff(): Command[] {
+    this.returns.handedOff(this.clock.now());
+    return [];
+  }
+
+  /** The system's sign-in session ended (null: it did not open). */
+  signInEnded(result: AuthSessionResult | null): Command[] {
+    return this.emit(this.returns.signInEnded(result, this.current.url));
+  }
+
+  /** No app claims a wallet's https link: it loads in the view it was tapped in. */
+  appLinkNotClaimed(url: string, view: pages.Place): Command[] {
+    return this.emit(this.leaving.appLinkNotClaimed(url, view));
   }
 
   // ------------------------------------------------------------ the second window
@@ -358,7 +394,10 @@ export class ShellCore {
     start: boolean;
     commands: Command[];
   } {
-    const decision = this.leaving.navigation('window', request ?? {}, { ...this.leaveContext(), behind: false });
+    const { secondWindow } = this.window;
+    const windowOrigin = secondWindow.kind === 'open' ? secondWindow.origin : null;
+    const context = { ...this.leaveContext(), behind: false, windowOrigin };
+    const decision = this.leaving.navigation('window', request ?? {}, context);
     return { start: decision.start, commands: this.emit(decision.effects) };
   }
 
@@ -479,6 +518,8 @@ export class ShellCore {
       }
       case 'debugError':
         return this.debugError(effect.record);
+      case 'signIn':
+        return this.emit(this.returns.signInRequested(effect.url));
       case 'dropPageAhead':
         return this.ahead.drop() ? this.emit([...this.page.dropped(), patch({ url: '' })]) : [];
       default:
@@ -563,7 +604,9 @@ export class ShellCore {
       case 'native_download_image_url':
         return [{ kind: 'download', request: { kind: 'image', url: message.url } }];
       case 'native_download_file':
-        return [{ kind: 'download', request: { kind: 'file', name: message.name, file: message.file } }];
+        return this.keepFile('main', 'lobby', { kind: 'file', name: message.name, file: message.file });
+      case 'sign_in':
+        return this.leaving.signIn(message.url, 'main', this.leaveContext());
       case 'window_post':
         return this.window.lobbyPosted(message.message, message.targetOrigin, this.leaving.lobbyOrigin() ?? '');
       case 'window_close':

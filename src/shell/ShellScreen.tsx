@@ -129,6 +129,7 @@ function drawing(state: AppState, shell: ShellScreenHandlers) {
         source={{ uri: state.url }}
         applicationNameForUserAgent={pages.applicationName(state.userAgentSuffix)}
         {...pages.WEB_VIEW_SETTINGS}
+        {...pages.pageScripts(state.url)}
         {...pages.pageBindings({ ...shell, renderLoading, renderWebViewError })}
         pageDevices={pages.pageDevices(platform.settings)}
         webviewDebuggingEnabled={state.webviewDebuggingEnabled}
@@ -165,6 +166,7 @@ function drawing(state: AppState, shell: ShellScreenHandlers) {
             source={secondWindow.source}
             applicationNameForUserAgent={pages.applicationName(state.userAgentSuffix)}
             {...pages.WINDOW_VIEW_SETTINGS}
+            {...pages.windowScripts(secondWindow.source.uri, state.url)}
             {...pages.windowBindings(shell)}
             style={styles.webView}
           />

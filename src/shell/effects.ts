@@ -1,6 +1,7 @@
 import type { DebugRecord } from '../telemetry/DebugRecord';
 
 import type { FailureOutcome } from './failures/failures';
+import type { ReturnDetail } from './page/returns';
 import type { ConfigOutcome } from './start/startup';
 import type { AppState } from './AppState';
 
@@ -47,8 +48,8 @@ export type AnalyticsCall =
 export type DownloadRequest =
   | { kind: 'image'; url: string }
   | { kind: 'file'; name: string; file: { kind: 'data'; url: string } | { kind: 'too_large' | 'unreadable' } }
-  /** iOS: an attachment WebKit will not show, to the share sheet. */
-  | { kind: 'attachment'; url: string };
+  /** A download of a view: to the share sheet (iOS) or the download manager (Android), with what the view offered. */
+  | { kind: 'attachment'; url: string; offered: { name?: unknown; mimeType?: unknown; userAgent?: unknown } };
 
 /** A patch of the state record; `then` runs once it is applied (a web-view command after the drawing, say). */
 export interface Patch<Then> {
@@ -96,6 +97,12 @@ export type Command =
   | { kind: 'openOutside'; url: string }
   /** Open a wallet's, a bank's or another app's address, with its fallbacks in order (a web one loads in `view`). */
   | { kind: 'handOff'; steps: readonly HandOffStep[]; view?: 'lobby' | 'window' }
+  /** Open the system's sign-in session at this address; its end goes back to the trips' object. */
+  | { kind: 'authSession'; url: string }
+  /** Open a wallet's https link in the app that claims it (not a browser); else it loads in `view`. */
+  | { kind: 'appLink'; url: string; view: 'lobby' | 'window' }
+  /** Raise the return event in the lobby's page. */
+  | { kind: 'pageEvent'; detail: ReturnDetail }
   /** Ask the player before a hand-off that no fresh tap of theirs asked for; the answer and `then` go to the core. */
   | { kind: 'askToLeave'; then: readonly Effect[] }
   /** Write the web view's cookies to disk. */
@@ -131,7 +138,9 @@ export type Effect =
   /** The page loaded behind the splash goes unseen, with what it held. */
   | { kind: 'dropPageAhead' }
   /** An entry of the debug error log. */
-  | { kind: 'debugError'; record: DebugRecord };
+  | { kind: 'debugError'; record: DebugRecord }
+  /** The page asks for a sign-in at this address (the trips' object decides whether one opens). */
+  | { kind: 'signIn'; url: string };
 
 /** A patch effect. */
 export function patch(value: Partial<AppState>, then?: Effect[]): Effect {

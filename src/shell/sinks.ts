@@ -47,7 +47,7 @@ export function storeValue(key: string, value: string, failure: string | undefin
 export function download(request: DownloadRequest): void {
   if (request.kind === 'image') void DownloadImage.handleDownloadImage(request.url);
   else if (request.kind === 'file') void DownloadFile.handle(request.name, request.file);
-  else void DownloadFile.attachment(request.url);
+  else void DownloadFile.attachment(request.url, request.offered);
 }
 
 /** Writes the web view's cookies to disk; a failed write only warns. */

@@ -28,6 +28,9 @@ describe('the name a file is kept under', () => {
     ['.hidden', 'application/octet-stream', 'hidden'],
     ['re:ceipt<1>?.pdf', 'application/pdf', 're_ceipt_1__.pdf'],
     [`${'x'.repeat(300)}.pdf`, 'application/pdf', `${'x'.repeat(116)}.pdf`],
+    // Bidirectional and other format controls would show "receiptkpa.pdf" for a package.
+    ['receipt\u202Efdp.apk', 'application/pdf', 'receiptfdp.apk'],
+    ['state\u200Bment\u2066.pdf\u2069', 'application/pdf', 'statement.pdf'],
   ])('%j (%s) is kept as %j', (name, mimeType, kept) => {
     expect(keptFileName(name, mimeType)).toBe(kept);
   });
@@ -96,5 +99,19 @@ describe("keeping the page's file", () => {
     await DownloadFile.handle('x.pdf', { kind: 'data', url: PDF_ADDRESS });
     expect(fake.alerts.shown).toEqual([{ message: 'Cannot Download File' }]);
     expect(fake.localNotifications.posted).toEqual([]);
+  });
+});
+
+describe("a page's file that is an Android package", () => {
+  it.each([
+    ['update.apk', `data:application/pdf;base64,${PDF}`],
+    ['receipt\u202Efdp.apk', `data:application/pdf;base64,${PDF}`],
+    ['bonus', `data:application/vnd.android.package-archive;base64,${PDF}`],
+    ['game.XAPK', `data:application/zip;base64,${PDF}`],
+  ])('%j (%s) is never kept', async (name, url) => {
+    setUp({ platformName: 'android', platformVersion: 34 });
+    await DownloadFile.handle(name, { kind: 'data', url });
+    expect(fake.files.saved).toEqual([]);
+    expect(fake.alerts.shown).toEqual([{ message: 'Cannot Download File' }]);
   });
 });

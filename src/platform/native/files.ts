@@ -1,7 +1,8 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil, { type FetchBlobResponse } from './blobUtil';
 
-import type { DownloadManager } from '../DownloadManager';
+import type { Attachment, DownloadManager, SavedAttachment } from '../DownloadManager';
 import type { FileService, PageFile, SavedFile } from '../FileService';
 
 import { saveToPhotoLibrary } from './photoLibrary';
@@ -128,7 +129,7 @@ async function fetchToCache(url: string, path: string): Promise<string> {
  * - iOS: fetched into the cache and added to the photo library.
  */
 export const blobUtilDownloads = {
-  shareAttachment,
+  keepAttachment,
   download: async ({ url, path, description, useDownloadManager, notification }) => {
     const api = androidApiLevel();
     if (api === null) {
@@ -158,16 +159,56 @@ export const blobUtilDownloads = {
   },
 } satisfies DownloadManager;
 
-/** iOS: an attachment of the site, fetched with the web view's cookies for it, into the share sheet. */
-async function shareAttachment(url: string, name: string, header: string): Promise<void> {
-  const path = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${name}`;
+let saves = 0;
+
+/**
+ * A cache path of its own for one file kept under `name`: a folder for each
+ * save, so that two saves of one name at once never write, share or remove
+ * each other's file (the share sheet shows the name itself).
+ */
+export function uniqueCachePath(name: string): string {
+  saves += 1;
+  return `${ReactNativeBlobUtil.fs.dirs.CacheDir}/page-files/${Date.now().toString(36)}-${saves}/${name}`;
+}
+
+/** The app's download module (modules/hand-off, Android only). */
+interface PageDownloadsModule {
+  enqueue(url: string, name: string, mimeType: string, cookieHeader: string, userAgent: string): Promise<void>;
+}
+
+/**
+ * An attachment of the site: on Android handed to the system's download
+ * manager by the app's module (the web view's own listener saves nothing);
+ * on iOS fetched with the web view's cookies for it, into the share sheet.
+ */
+async function keepAttachment({ url, name, mimeType, cookieHeader, userAgent }: Attachment): Promise<SavedAttachment> {
+  if (androidApiLevel() !== null) {
+    const module = requireOptionalNativeModule<PageDownloadsModule>('OrvanetPageDownloads');
+    if (module === null) throw new Error('no download module in this build');
+    await module.enqueue(url, name, mimeType, cookieHeader, userAgent);
+    return { location: `Download/${name}` };
+  }
+  const path = uniqueCachePath(name);
   const response = await ReactNativeBlobUtil.config({ fileCache: true, path }).fetch(
     'GET',
     url,
-    header === '' ? {} : { Cookie: header },
+    cookieHeader === '' ? {} : { Cookie: cookieHeader },
   );
   await expectSuccess(response, path);
   ReactNativeBlobUtil.ios.presentOptionsMenu(path);
+  return { location: null };
+}
+
+/** Android 9 and earlier: a path in the shared Download folder that no file holds yet ("a (1).pdf" after "a.pdf"). */
+async function freeDownloadPath(name: string): Promise<string> {
+  const dir = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 0; n < 100; n += 1) {
+    const path = `${dir}/${n === 0 ? name : `${stem} (${n})${extension}`}`;
+    if (!(await ReactNativeBlobUtil.fs.exists(path))) return path;
+  }
+  throw new Error('no free name in Download');
 }
 
 /**
@@ -180,9 +221,9 @@ async function shareAttachment(url: string, name: string, header: string): Promi
  */
 async function saveFile({ name, mimeType, base64 }: PageFile): Promise<SavedFile> {
   const api = androidApiLevel();
-  const cachePath = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${name}`;
+  const cachePath = uniqueCachePath(name);
   if (api !== null && api < MEDIA_STORE_API_LEVEL) {
-    const path = `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${name}`;
+    const path = await freeDownloadPath(name);
     try {
       await ReactNativeBlobUtil.fs.writeFile(path, base64, 'base64');
     } catch (error) {
@@ -196,7 +237,7 @@ async function saveFile({ name, mimeType, base64 }: PageFile): Promise<SavedFile
       path,
       showNotification: true,
     });
-    return { location: `Download/${name}` };
+    return { location: `Download/${path.slice(path.lastIndexOf('/') + 1)}` };
   }
   await writeToCache(cachePath, base64);
   if (api === null) {

@@ -23,7 +23,7 @@ function saveBlob(blob: Blob, fileName: string): void {
  */
 export const browserDownloads = {
   // A browser downloads the site's attachments itself.
-  shareAttachment: async () => {
+  keepAttachment: async () => {
     throw new Error("a browser downloads the site's attachments itself");
   },
   download: async ({ url, path }) => {

@@ -81,4 +81,22 @@ describe("the library's Android view, patched to tell a message's frame", () => 
       /public void onMessage\(String message, String sourceUrl\) \{\s*onMessage\(message, sourceUrl, null\);/,
     );
   });
+
+  it('runs a before-content script that names its origins as a document-start script where the web view can', () => {
+    const setter =
+      /public void setInjectedJavaScriptBeforeContentLoaded\(@Nullable String script\) \{([\s\S]*?)\n {4}\}/.exec(
+        view,
+      )?.[1] ?? '';
+    expect(view).toContain('static final String DOCUMENT_START_ORIGINS = "// document-start-origins ";');
+    expect(setter).toMatch(/documentStartScript\.remove\(\);/);
+    expect(setter).toMatch(/WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)/);
+    expect(setter).toMatch(
+      /WebViewCompat\.addDocumentStartJavaScript\(\s*this, "\(function\(\) \{\\n" \+ script \+ ";\\n\}\)\(\);", new HashSet<>\(Arrays\.asList\(origins\)\)\);/,
+    );
+    // The older path stays: the script runs from onPageStarted too, where it must be a no-op the second time.
+    expect(view).toMatch(/public void callInjectedJavaScriptBeforeContentLoaded\(\) \{/);
+    expect(source(`${ANDROID}RNCWebViewManagerImpl.kt`)).toContain(
+      'view.setInjectedJavaScriptBeforeContentLoaded(value)',
+    );
+  });
 });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { describeDownloads } from '../../../test/downloads';
 import { describeHandOff } from '../../../test/handOff';
 
 const mockAnswers = jest.fn();
@@ -20,6 +21,7 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
 }));
 
 describeHandOff('android', mockAnswers, mockDispatchCommand);
+describeDownloads('android');
 
 const LIBRARY = path.dirname(require.resolve('react-native-webview/package.json'));
 const CLIENT = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
@@ -45,5 +47,35 @@ describe("the library's Android view when the answer comes after its 250 ms", ()
     expect(source).toMatch(
       /mDecidedRequest = request;\s*try \{\s*return this\.shouldOverrideUrlLoading\(view, url\);\s*\} finally \{\s*mDecidedRequest = null;/,
     );
+  });
+
+  it("saves nothing in the view's download listener: every download goes to the app's onFileDownload", () => {
+    const impl = fs.readFileSync(
+      path.join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'),
+      'utf8',
+    );
+    const listener = impl.slice(
+      impl.indexOf('webView.setDownloadListener('),
+      impl.indexOf('return RNCWebViewWrapper(context, webView)'),
+    );
+    expect(listener).toContain('dispatchEvent(TopFileDownloadEvent(reactTag, event))');
+    for (const field of ['downloadUrl', 'userAgent', 'fileName', 'mimeType', 'contentLength'])
+      expect(listener).toContain(`"${field}"`);
+    expect(listener).not.toMatch(/DownloadManager|downloadFile|setDestination/);
+    for (const arch of ['newarch', 'oldarch']) {
+      const manager = fs.readFileSync(
+        path.join(LIBRARY, `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`),
+        'utf8',
+      );
+      expect(manager).toContain(
+        'export.put(TopFileDownloadEvent.EVENT_NAME, MapBuilder.of("registrationName", "onFileDownload"));',
+      );
+    }
+    const event = fs.readFileSync(
+      path.join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt'),
+      'utf8',
+    );
+    expect(event).toContain('const val EVENT_NAME = "topFileDownload"');
+    expect(event).toContain('override fun getEventData(): WritableMap = mEventData');
   });
 });

@@ -84,7 +84,10 @@ describe('page messages', () => {
     await startOnSite();
     // Before the page's scripts, and again after load where Android's first run missed the page.
     const script = `${PAGE_SCRIPT}\n${LOBBY_WINDOW_SCRIPT}`;
-    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBe(script);
+    // The first line names the site's origin: Android's view runs it there at document start.
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBe(
+      `// document-start-origins ${new URL(SITE).origin}\n${script}`,
+    );
     expect(webView().props.injectedJavaScript).toBe(script);
     expect(webView().props.onMessage).toBe(shell().handleMessage);
   });

@@ -25,7 +25,8 @@ export class WindowLife {
   /** The window's page has history of its own (its view's last navigation said so). */
   private canGoBack = false;
 
-  get state(): SecondWindow {
+  /** The window as it stands now. */
+  get secondWindow(): SecondWindow {
     return this.current;
   }
 

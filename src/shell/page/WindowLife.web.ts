@@ -4,7 +4,7 @@ import { NO_WINDOW, type SecondWindow, type WindowSource } from './secondWindow'
 
 /** In a browser the window is the browser's own: nothing to hold, nothing to relay. */
 export class WindowLife {
-  readonly state: SecondWindow = NO_WINDOW;
+  readonly secondWindow: SecondWindow = NO_WINDOW;
   open(_source: WindowSource, _opener: string | null): Effect[] {
     return [];
   }

@@ -49,15 +49,29 @@ export {
   progressValue,
 } from './webViewLoad';
 export {
+  DOCUMENT_START_ORIGINS,
   WEB_VIEW_SETTINGS,
   WINDOW_VIEW_SETTINGS,
   applicationName,
+  documentStartScript,
+  pageScripts,
+  windowScripts,
   pageBindings,
   pageDevices,
   windowBindings,
   type PageHandlers,
   type WindowHandlers,
 } from './webViewSettings';
+export {
+  HAND_OFF_LEAVE_MS,
+  IDENTITY_PROVIDER_PAGES,
+  RETURN_EVENT,
+  Returns,
+  identityProvider,
+  signInAddress,
+  type ReturnDetail,
+  type TripState,
+} from './returns';
 export {
   NO_WINDOW,
   closeWindow,

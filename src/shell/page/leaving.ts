@@ -22,6 +22,7 @@ import type { Effect, HandOffStep } from '../effects';
 import { handOffSteps, navigationDecision } from './navigation';
 import type { NavigationDecision, NavigationRequest } from './navigation.types';
 import { navigationScript, newWindowAction } from './newWindow';
+import { identityProvider } from './returns';
 import type { NewWindowFacts } from './newWindow.types';
 import { fallbackPlace, windowPlace } from './secondWindow';
 import type { WindowSource } from './secondWindow.types';
@@ -32,6 +33,8 @@ export const TAP_SPAN_MS = 5_000;
 /** At most this many questions to leave the page in QUESTION_WINDOW_MS; more are refused. */
 export const QUESTION_LIMIT = 3;
 export const QUESTION_WINDOW_MS = 60_000;
+/** How long after a tap a file may still come: the page reads a file of its own before it hands it over. */
+export const FILE_TAP_SPAN_MS = 30_000;
 /** At most this many files kept in FILE_WINDOW_MS. */
 export const FILE_LIMIT = 3;
 export const FILE_WINDOW_MS = 60_000;
@@ -63,6 +66,8 @@ export interface LeaveContext {
   /** The site's address (its origin is the site's). */
   siteUrl: string;
   now: number;
+  /** The origin the second window shows (for its decisions; the lobby's is the guard's own). */
+  windowOrigin?: string | null;
 }
 
 /**
@@ -89,6 +94,7 @@ interface MainFrame {
 }
 
 interface RememberedRequest {
+  place: Place;
   url: string;
   frame: Frame;
   at: number;
@@ -116,6 +122,15 @@ const INITIAL: LeavingState = {
   windowsAt: [],
   requests: [],
 };
+
+/**
+ * A browser shows the app no tap in the site's frame (a cross-origin
+ * document's events never reach its host page): there its own popup blocker
+ * holds the tap rule for the windows and tabs the app opens for the site.
+ */
+function browserHoldsTheTap(context: LeaveContext): boolean {
+  return context.platformName !== 'android' && context.platformName !== 'ios';
+}
 
 function refused(reason: string): Effect[] {
   return [{ kind: 'log', message: `hand-off refused: ${reason}` }];
@@ -171,18 +186,73 @@ export class LeavingGuard {
    */
   navigation(place: Place, request: NavigationRequest, context: LeaveContext): NavigationDecision {
     const facts = requestFacts(request, context.platformName);
-    if (typeof request.url === 'string') this.remember(request.url, facts.frame, context.now);
+    if (typeof request.url === 'string') this.remember(place, request.url, facts.frame, context.now);
     const decision = navigationDecision(request, context.behind, context.platformName);
     if (decision.start) {
+      const link = this.appLink(place, request, facts, context);
+      if (link !== null) return link;
       if (place === 'lobby' && facts.frame === 'main') this.lobbyRequested(request.url, facts, context.siteUrl);
       return decision;
     }
-    const handOff = decision.effects.find((effect) => effect.kind === 'handOff');
-    if (handOff === undefined) return decision;
+    const leaving = decision.effects.find((effect) => effect.kind === 'handOff' || effect.kind === 'signIn');
+    if (leaving === undefined) return decision;
     if (facts.frame !== 'main') return { start: false, effects: refused(`not the main frame (${facts.frame})`) };
     if (place === 'lobby' && !this.current.lobby.trusted)
       return { start: false, effects: refused('the lobby shows a page the player did not open') };
-    return { start: false, effects: this.leave({ ...handOff, view: place }, facts.gesture, context.now) };
+    const effect: Effect = leaving.kind === 'handOff' ? { ...leaving, view: place } : leaving;
+    return { start: false, effects: this.leave(effect, facts.gesture, context.now) };
+  }
+
+  /**
+   * A wallet's https link (an App Link, a universal link): a tapped
+   * navigation of a trusted main frame to an https address of another origin
+   * than the site's and the view's first asks the system for an app (not a
+   * browser) that claims the address, as the phone's browser does; when none
+   * does, it goes on in the view (`appLinkNotClaimed`). A script's navigation
+   * without the tap, a form's, a frame's, and the site's own addresses load as
+   * they are.
+   */
+  private appLink(
+    place: Place,
+    request: NavigationRequest,
+    facts: RequestFacts,
+    context: LeaveContext,
+  ): NavigationDecision | null {
+    const url = request.url;
+    if (typeof url !== 'string' || !/^https:/i.test(url) || context.behind) return null;
+    if (facts.frame !== 'main' || !facts.gesture || request.navigationType === 'formsubmit') return null;
+    const origin = originOf(url);
+    const shown = place === 'lobby' ? this.current.lobby.origin : (context.windowOrigin ?? null);
+    if (origin === null || origin === originOf(context.siteUrl) || origin === shown) return null;
+    if (place === 'lobby' && !this.current.lobby.trusted) return null;
+    if (!this.consumeTap(context.now)) return null;
+    return { start: false, effects: [{ kind: 'appLink', url, view: place }] };
+  }
+
+  /**
+   * No app claims the wallet's link: it loads in the view it was tapped in,
+   * which the player's tap took there (so the lobby trusts the page it shows).
+   */
+  appLinkNotClaimed(url: string, view: Place): Effect[] {
+    if (view === 'window') return [{ kind: 'inject', into: 'window', script: navigationScript(url) }];
+    const origin = originOf(url);
+    if (origin !== null && this.current.lobby.trusted)
+      this.current = { ...this.current, pending: { origin, trusted: true } };
+    return [{ kind: 'webView', command: { kind: 'navigate', url } }];
+  }
+
+  /**
+   * A sign-in the site's bridge asked for (its sender checked as the site's
+   * main frame), or a window opened to an identity provider (`frame`
+   * unknown): it leaves the page as a hand-off does.
+   */
+  signIn(url: string, frame: Frame, context: LeaveContext): Effect[] {
+    if (context.behind) return refused('behind the splash');
+    if (browserHoldsTheTap(context)) return [{ kind: 'signIn', url }];
+    if (!this.current.lobby.trusted) return refused('the lobby shows a page the player did not open');
+    const effect: Effect = { kind: 'signIn', url };
+    if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
+    return this.leave(effect, true, context.now);
   }
 
   /**
@@ -196,6 +266,7 @@ export class LeavingGuard {
     if (place === 'lobby' && !this.current.lobby.trusted)
       return refused('the lobby shows a page the player did not open');
     const effect: Effect = { kind: 'handOff', steps, view: place };
+    if (frame === 'main' && browserHoldsTheTap(context)) return [effect];
     // A window's frame is unknown: its tap may be a frame's own, so the player is asked.
     if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
     return this.leave(effect, true, context.now);
@@ -225,6 +296,9 @@ export class LeavingGuard {
    */
   openedWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext, window: WindowLife): Effect[] {
     const action = newWindowAction(targetUrl, facts.behind);
+    // A "log in with" window: the identity provider refuses the web view, so the system's session opens it.
+    if (action.kind === 'load' && identityProvider(action.url) !== null)
+      return this.signIn(action.url, 'unknown', context);
     if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
       return this.openWindow(window, { uri: action.url }, context.now);
     if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];
@@ -250,35 +324,50 @@ export class LeavingGuard {
 
   /**
    * Whether a file may be kept now: from the main frame (or a sender checked
-   * as the site's), while the lobby shows the site's origin, after a tap
-   * that it takes, and within the rate. `frame` is the sender's.
+   * as the site's), while the lobby shows the site's origin (the window
+   * shows its own on screen), after a tap that it takes, and within the
+   * rate. `frame` is the sender's.
    */
-  file(frame: Frame, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
+  file(frame: Frame, place: Place, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
     if (frame !== 'main') return { keep: false, reason: `not the main frame (${frame})` };
-    if (!this.showsSite(siteUrl)) return { keep: false, reason: "the lobby does not show the site's origin" };
+    if (place === 'lobby' && !this.showsSite(siteUrl))
+      return { keep: false, reason: "the lobby does not show the site's origin" };
     const recent = this.current.filesAt.filter((at) => now - at < FILE_WINDOW_MS);
     if (recent.length >= FILE_LIMIT) return { keep: false, reason: 'too many files' };
-    if (!this.consumeTap(now)) return { keep: false, reason: 'no tap' };
+    if (!this.consumeTap(now, FILE_TAP_SPAN_MS)) return { keep: false, reason: 'no tap' };
     this.current = { ...this.current, filesAt: [...recent, now] };
     return { keep: true };
   }
 
-  /** The frame a download's address was last navigated from, if a request for it was seen lately. */
-  frameOfDownload(url: unknown, now: number): Frame {
-    if (typeof url !== 'string') return 'unknown';
-    const seen = this.current.requests.filter((request) => now - request.at < REQUEST_MEMORY_MS && request.url === url);
-    return seen[seen.length - 1]?.frame ?? 'unknown';
+  /**
+   * The frame of `place`'s view a download comes from: the one whose
+   * navigation to its address was seen lately; when none was (a link with a
+   * `download` attribute may start no navigation), an address of the origin
+   * the view shows (`shownUrl`: the site's, the window's) counts as its main
+   * frame's, any other as unknown.
+   */
+  downloadFrame(place: Place, url: string, shownUrl: string, now: number): Frame {
+    const seen = this.current.requests.filter(
+      (request) => request.place === place && now - request.at < REQUEST_MEMORY_MS && request.url === url,
+    );
+    const frame = seen[seen.length - 1]?.frame;
+    if (frame !== undefined) return frame;
+    const shown = originOf(shownUrl);
+    return shown !== null && originOf(url) === shown ? 'main' : 'unknown';
   }
 
-  private remember(url: string, frame: Frame, now: number): void {
-    const requests = [...this.current.requests, { url, frame, at: now }].slice(-REMEMBERED_REQUESTS);
+  private remember(place: Place, url: string, frame: Frame, now: number): void {
+    const requests = [...this.current.requests, { place, url, frame, at: now }].slice(-REMEMBERED_REQUESTS);
     this.current = { ...this.current, requests };
   }
 
   private lobbyRequested(url: unknown, facts: RequestFacts, siteUrl: string): void {
     const origin = originOf(url);
     if (origin === null) return;
-    const trusted = origin === originOf(siteUrl) || (facts.gesture && this.current.lobby.trusted);
+    const { pending } = this.current;
+    // A page the player's tap chose (a wallet's link no app claimed) stays trusted when it loads.
+    const chosen = pending !== null && pending.origin === origin && pending.trusted;
+    const trusted = origin === originOf(siteUrl) || (facts.gesture && this.current.lobby.trusted) || chosen;
     this.current = { ...this.current, pending: { origin, trusted } };
   }
 
@@ -289,13 +378,13 @@ export class LeavingGuard {
     return true;
   }
 
-  private fresh(now: number): boolean {
+  private fresh(now: number, span = TAP_SPAN_MS): boolean {
     const { tap } = this.current;
-    return tap.kind === 'fresh' && now - tap.at <= TAP_SPAN_MS;
+    return tap.kind === 'fresh' && now - tap.at <= span;
   }
 
-  private consumeTap(now: number): boolean {
-    if (!this.fresh(now)) return false;
+  private consumeTap(now: number, span = TAP_SPAN_MS): boolean {
+    if (!this.fresh(now, span)) return false;
     this.current = { ...this.current, tap: { kind: 'used' } };
     return true;
   }

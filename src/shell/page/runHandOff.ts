@@ -10,25 +10,26 @@ export interface HandOffRunners {
 /**
  * Runs a hand-off: opens each address in turn until one opens, or loads a
  * fallback web address. Ends quietly when nothing is left to try, and tries
- * nothing more once `signal` is aborted (the shell went).
+ * nothing more once `signal` is aborted (the shell went); tells which way it
+ * ended (an app opened, the view loaded, or nothing).
  */
 export async function runHandOff(
   steps: readonly HandOffStep[],
   runners: HandOffRunners,
   signal?: AbortSignal,
-): Promise<boolean> {
+): Promise<'opened' | 'loaded' | 'none'> {
   for (const step of steps) {
-    if (signal?.aborted) return false;
+    if (signal?.aborted) return 'none';
     if (step.kind === 'load') {
       runners.load(step.url);
-      return true;
+      return 'loaded';
     }
     try {
       await (step.kind === 'intent' ? runners.openIntent(step.url) : runners.open(step.url));
-      return true;
+      return 'opened';
     } catch {
       // No app takes it: the next step.
     }
   }
-  return false;
+  return 'none';
 }

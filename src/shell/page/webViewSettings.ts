@@ -1,3 +1,4 @@
+import { originOf } from '../../net/webAddress';
 import type { BuildSettings } from '../../platform/BuildSettings';
 import type { AppWebViewProps, PageDevices } from '../../platform/WebViewContract';
 import { INJECTED_SCRIPT } from '../bridge/injectedScript';
@@ -30,8 +31,8 @@ export const WEB_VIEW_SETTINGS = {
   // manifest queries the apps' PAY intent). iOS's Apple Pay stays off: the library's `enableApplePay`
   // turns the injected scripts off, and with them the bridge.
   paymentRequestEnabled: true,
-  // Main frame only, the library's default on Android and iOS.
-  injectedJavaScriptBeforeContentLoaded: INJECTED_SCRIPT,
+  // Main frame only, the library's default on Android and iOS; before the page's own scripts as
+  // `pageScripts` gives it.
   injectedJavaScript: INJECTED_SCRIPT,
 } as const satisfies Partial<AppWebViewProps>;
 
@@ -53,9 +54,42 @@ export const WINDOW_VIEW_SETTINGS = {
   allowsBackForwardNavigationGestures: true,
   // A bank's app that confirms the payment opens from the window as from the lobby.
   originWhitelist: ['*'],
-  injectedJavaScriptBeforeContentLoaded: WINDOW_SCRIPT,
   injectedJavaScript: WINDOW_SCRIPT,
 } as const satisfies Partial<AppWebViewProps>;
+
+/**
+ * The first line of a before-content script that names the origins it is
+ * for. The library's patched Android view then also runs the script as a
+ * document-start script in pages of those origins, where the web view
+ * supports it, before the page's first script (its own run from
+ * onPageStarted can come too late: a payment result page may call
+ * `window.opener` at once). Elsewhere the line is a comment.
+ */
+export const DOCUMENT_START_ORIGINS = '// document-start-origins ';
+
+/** `script` with the line that names `origins` (the unusable ones left out); none where there is no script (web). */
+export function documentStartScript(script: string | undefined, origins: readonly unknown[]): string | undefined {
+  if (script === undefined) return undefined;
+  const named = [...new Set(origins.map(originOf).filter((origin): origin is string => origin !== null))];
+  return named.length === 0 ? script : `${DOCUMENT_START_ORIGINS}${named.join(' ')}\n${script}`;
+}
+
+/** The lobby's script before its content: at document start in the site's own pages. */
+export function pageScripts(siteUrl: string): Pick<AppWebViewProps, 'injectedJavaScriptBeforeContentLoaded'> {
+  return { injectedJavaScriptBeforeContentLoaded: documentStartScript(INJECTED_SCRIPT, [siteUrl]) };
+}
+
+/**
+ * The window's script before its content: at document start in pages of the
+ * window's own origin and of the site's (a payment's result page is often the
+ * site's return address).
+ */
+export function windowScripts(
+  windowUrl: string,
+  siteUrl: string,
+): Pick<AppWebViewProps, 'injectedJavaScriptBeforeContentLoaded'> {
+  return { injectedJavaScriptBeforeContentLoaded: documentStartScript(WINDOW_SCRIPT, [windowUrl, siteUrl]) };
+}
 
 /**
  * The name the app adds to the web view's own user agent (" ORVANET/Android/1.2"
@@ -101,6 +135,7 @@ export interface WindowHandlers {
   handleWindowNavigation: NonNullable<AppWebViewProps['onNavigationStateChange']>;
   handleWindowOpenWindow: NonNullable<AppWebViewProps['onOpenWindow']>;
   handleWindowShouldStartLoad: NonNullable<AppWebViewProps['onShouldStartLoadWithRequest']>;
+  handleWindowFileDownload: NonNullable<AppWebViewProps['onFileDownload']>;
 }
 
 /** The second window's event props. */
@@ -110,6 +145,8 @@ export function windowBindings(shell: WindowHandlers) {
     onNavigationStateChange: shell.handleWindowNavigation,
     onOpenWindow: shell.handleWindowOpenWindow,
     onShouldStartLoadWithRequest: shell.handleWindowShouldStartLoad,
+    // Its downloads follow the lobby's rule, with the window's own origin.
+    onFileDownload: shell.handleWindowFileDownload,
   } satisfies Partial<AppWebViewProps>;
 }
 

@@ -182,3 +182,62 @@ it.each([
 ])('the media type of %s is %s', (name, type) => {
   expect(imageMimeType(name)).toBe(type);
 });
+
+describe("keeping the page's files", () => {
+  const file = (bytes: string) => ({ name: 'receipt.pdf', mimeType: 'application/pdf', base64: bytes });
+
+  it('API 29+: two saves of one name at once each keep their own bytes, and leave nothing in the cache', async () => {
+    runOn('android', 34);
+    await Promise.all([blobUtilFiles.saveFile(file('QUFB')), blobUtilFiles.saveFile(file('QkJC'))]);
+    expect(mediaStore.map((entry) => [entry.relativePath, entry.name, entry.bytes])).toEqual([
+      ['Download/', 'receipt.pdf', 'decoded:QUFB'],
+      ['Download/', 'receipt.pdf', 'decoded:QkJC'],
+    ]);
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('Android 9 and earlier: a name already in Download gets a number instead of overwriting the file', async () => {
+    runOn('android', 28);
+    const saved = [await blobUtilFiles.saveFile(file('QUFB')), await blobUtilFiles.saveFile(file('QkJC'))];
+    expect(saved).toEqual([{ location: 'Download/receipt.pdf' }, { location: 'Download/receipt (1).pdf' }]);
+    expect([...files.entries()].filter(([path]) => path.includes('/Download/'))).toEqual([
+      [expect.stringMatching(/\/Download\/receipt\.pdf$/), 'decoded:QUFB'],
+      [expect.stringMatching(/\/Download\/receipt \(1\)\.pdf$/), 'decoded:QkJC'],
+    ]);
+  });
+});
+
+describe('an attachment of the site', () => {
+  const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  const attachment = {
+    url: 'https://lobby.operator.test/statement.pdf',
+    name: 'statement.pdf',
+    mimeType: 'application/pdf',
+    cookieHeader: 'session=abc',
+    userAgent: 'Mozilla/5.0',
+  };
+  afterEach(() => {
+    delete expoModules.OrvanetPageDownloads;
+  });
+
+  it("Android: goes to the system's download manager through the app's module, into Download", async () => {
+    runOn('android', 34);
+    const enqueue = jest.fn(async () => {});
+    expoModules.OrvanetPageDownloads = { enqueue };
+    await expect(blobUtilDownloads.keepAttachment(attachment)).resolves.toEqual({ location: 'Download/statement.pdf' });
+    expect(enqueue).toHaveBeenCalledWith(
+      attachment.url,
+      'statement.pdf',
+      'application/pdf',
+      'session=abc',
+      'Mozilla/5.0',
+    );
+    expect(appFetches).toEqual([]);
+  });
+
+  it('Android: fails in a build without the module, saving nothing', async () => {
+    runOn('android', 34);
+    await expect(blobUtilDownloads.keepAttachment(attachment)).rejects.toThrow(/no download module/);
+    expect([...files.keys()]).toEqual([]);
+  });
+});

@@ -4,6 +4,20 @@ public class Intent implements android.os.Parcelable {
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x1;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x2;
+  public static final int FLAG_GRANT_PERSISTABLE_URI_PERMISSION = 0x40;
+  public static final int FLAG_GRANT_PREFIX_URI_PERMISSION = 0x80;
+  public static final int URI_INTENT_SCHEME = 1 << 0;
+  public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+  public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException { return null; }
+  public Intent addCategory(String category) { return this; }
+  public ComponentName getComponent() { return null; }
+  public Intent setComponent(ComponentName component) { return this; }
+  public Intent getSelector() { return null; }
+  public void setSelector(Intent selector) {}
+  public int getFlags() { return 0; }
+  public Intent setFlags(int flags) { return this; }
+  public String getPackage() { return null; }
   public Intent() {}
   public Intent(String action) {}
   public Intent(String action, android.net.Uri uri) {}

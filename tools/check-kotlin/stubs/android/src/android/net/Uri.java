@@ -1,4 +1,5 @@
 package android.net;
 public abstract class Uri {
   public static Uri parse(String uriString) { return null; }
+  public String getScheme() { return null; }
 }
