@@ -19,12 +19,14 @@ import { originOf } from '../../net/webAddress';
 import type { Alerts } from '../../platform/Alerts';
 import type { Effect, HandOffStep } from '../effects';
 
-import { navigationDecision } from './navigation';
+import { handOffSteps, navigationDecision } from './navigation';
 import type { NavigationDecision, NavigationRequest } from './navigation.types';
-import { navigationScript, openedWindow } from './newWindow';
+import { navigationScript, newWindowAction } from './newWindow';
+import { identityProvider } from './returns';
 import type { NewWindowFacts } from './newWindow.types';
-import { fallbackPlace, openFormWindow, openWindow } from './secondWindow';
-import type { SecondWindow, WindowSource } from './secondWindow.types';
+import { fallbackPlace, windowPlace } from './secondWindow';
+import type { WindowSource } from './secondWindow.types';
+import type { WindowLife } from './WindowLife';
 
 /** How long a tap lets the page act for the player: Chromium's span of a user activation. */
 export const TAP_SPAN_MS = 5_000;
@@ -270,41 +272,43 @@ export class LeavingGuard {
    * came too often; the window's posts will reach the lobby only while it
    * shows the origin it shows now.
    */
-  openWindow(current: SecondWindow, source: WindowSource, now: number): Effect[] {
+  openWindow(window: WindowLife, source: WindowSource, now: number): Effect[] {
     if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
-    return openWindow(current, source, this.current.lobby.origin);
+    return window.open(source, this.current.lobby.origin);
   }
 
   /**
    * A window the lobby's page opened (the library's `onOpenWindow`, or the
-   * first address of a window opened empty): as `openedWindow` places it,
-   * with the window bound, and an app's address handed off as from a frame
-   * nobody can tell.
+   * first address of a window opened empty): a page of the site in the
+   * lobby, one of another origin in the second window (within the window
+   * bound), an app's address handed off as from a frame nobody can tell.
    */
-  openedWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext): Effect[] {
-    return openedWindow(targetUrl, { ...facts, opener: this.current.lobby.origin }).flatMap((effect): Effect[] => {
-      if (effect.kind === 'handOff') return this.handOff('lobby', effect.steps, 'unknown', context);
-      if (effect.kind === 'signIn') return this.signIn(effect.url, 'unknown', context);
-      const opens = effect.kind === 'patch' && effect.patch.secondWindow?.kind === 'open';
-      if (opens && !this.windowAllowed(context.now))
-        return [{ kind: 'log', message: 'window refused: opened too often' }];
-      return [effect];
-    });
+  openedWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext, window: WindowLife): Effect[] {
+    const action = newWindowAction(targetUrl, facts.behind);
+    // A "log in with" window: the identity provider refuses the web view, so the system's session opens it.
+    if (action.kind === 'load' && identityProvider(action.url) !== null)
+      return this.signIn(action.url, 'unknown', context);
+    if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
+      return this.openWindow(window, { uri: action.url }, context.now);
+    if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];
+    if (action.kind === 'open_outside')
+      return this.handOff('lobby', handOffSteps(action.url, facts.platformName), 'unknown', context);
+    return [{ kind: 'log', message: 'new window refused:', detail: action.reason }];
   }
 
   /** A form the lobby posts into a new window: only after a tap that the app saw, which the window takes. */
-  openFormWindow(current: SecondWindow, url: unknown, body: unknown, siteUrl: string, now: number): Effect[] {
+  openFormWindow(window: WindowLife, url: unknown, body: unknown, siteUrl: string, now: number): Effect[] {
     if (!this.consumeTap(now)) return [{ kind: 'log', message: 'window form refused: no tap' }];
     if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
-    return openFormWindow(current, url, body, siteUrl, this.current.lobby.origin);
+    return window.openForm(url, body, siteUrl, this.current.lobby.origin);
   }
 
   /** Loads a hand-off's fallback web address where `fallbackPlace` says. */
-  fallbackLoad(url: string, view: Place, siteUrl: string, current: SecondWindow, now: number): Effect[] {
+  fallbackLoad(url: string, view: Place, siteUrl: string, window: WindowLife, now: number): Effect[] {
     const place = fallbackPlace(url, view, siteUrl);
     if (place === 'window') return [{ kind: 'inject', into: 'window', script: navigationScript(url) }];
     if (place === 'lobby') return [{ kind: 'webView', command: { kind: 'navigate', url } }];
-    return this.openWindow(current, { uri: url }, now);
+    return this.openWindow(window, { uri: url }, now);
   }
 
   /**

@@ -10,9 +10,9 @@ import type { Effect, HandOffStep } from '../effects';
 
 import { navigationDecision } from './navigation';
 import type { NavigationDecision, NavigationRequest } from './navigation.types';
-import { openedWindow } from './newWindow';
 import type { NewWindowFacts } from './newWindow.types';
-import type { SecondWindow, WindowSource } from './secondWindow.types';
+import type { WindowSource } from './secondWindow.types';
+import type { WindowLife } from './WindowLife';
 
 export const TAP_SPAN_MS = 5_000;
 export const QUESTION_LIMIT = 3;
@@ -77,19 +77,29 @@ export class LeavingGuard {
     return open ? [...then] : [];
   }
 
-  openedWindow(targetUrl: unknown, facts: NewWindowFacts, _context: LeaveContext): Effect[] {
-    return openedWindow(targetUrl, facts);
+  openedWindow(_targetUrl: unknown, _facts: NewWindowFacts, _context: LeaveContext, _window: WindowLife): Effect[] {
+    return [{ kind: 'log', message: 'new window refused:', detail: 'the browser opens its own windows' }];
   }
 
-  openWindow(_current: SecondWindow, _source: WindowSource, _now: number): Effect[] {
+  openWindow(_window: WindowLife, _source: WindowSource, _now: number): Effect[] {
     return [];
   }
 
-  openFormWindow(_current: SecondWindow, _url: unknown, _body: unknown, _siteUrl: string, _now: number): Effect[] {
+  openFormWindow(_window: WindowLife, _url: unknown, _body: unknown, _siteUrl: string, _now: number): Effect[] {
     return [];
   }
 
-  fallbackLoad(url: string, _view: Place, _siteUrl: string, _current: SecondWindow, _now: number): Effect[] {
+  /** A sign-in the site's bridge asked for: the browser holds the tap rule. */
+  signIn(url: string, _frame: Frame, context: LeaveContext): Effect[] {
+    if (context.behind) return [{ kind: 'log', message: 'sign-in refused: behind the splash' }];
+    return [{ kind: 'signIn', url }];
+  }
+
+  appLinkNotClaimed(url: string, _view: Place): Effect[] {
+    return [{ kind: 'webView', command: { kind: 'navigate', url } }];
+  }
+
+  fallbackLoad(url: string, _view: Place, _siteUrl: string, _window: WindowLife, _now: number): Effect[] {
     return [{ kind: 'webView', command: { kind: 'navigate', url } }];
   }
 
