@@ -16,6 +16,7 @@ import type { SecondWindow, WindowSource } from './secondWindow.types';
 
 export const TAP_SPAN_MS = 5_000;
 export const QUESTION_LIMIT = 3;
+export const QUESTION_WINDOW_MS = 60_000;
 export const FILE_LIMIT = 3;
 
 export type Frame = 'main' | 'other' | 'unknown';
