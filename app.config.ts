@@ -408,6 +408,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildSettings: {
         ...buildSettings,
         APP_DISTRIBUTION: distribution,
+        APP_SCHEME: brand.scheme,
         // The app keeps the device log quiet in a release build (src/log.ts).
         APP_BUILD_KIND: buildKind(process.env).release ? 'release' : 'development',
         ...Object.fromEntries(

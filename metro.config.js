@@ -34,4 +34,12 @@ config.cacheVersion = `${config.cacheVersion ?? '1.0'}+settings-${buildSettingsK
 
 // Further options (transformer, resolver, serializer) go here, one commented line each.
 
+// Inline requires: a module runs when it is first used, not when the file that imports it runs, so less
+// JavaScript runs before the first drawing (React Native's own template sets it; Expo's default leaves it off).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -149,3 +149,30 @@ test.describe("a window the site opens (the browser's own popup)", () => {
     await expect(siteFrame(page).getByText(`Payment paid (${provider})`)).toBeVisible();
   });
 });
+
+test.describe("sign-in (the browser's own window)", () => {
+  test("the site's sign-in opens in a window of the browser and comes back to the page with its code", async ({
+    page,
+    backend,
+  }) => {
+    await openLobby(page);
+    const provider = new URL(backend.siteUrl).origin.replace('//site.', '//pay.');
+    const opened = page.context().waitForEvent('page');
+    await siteFrame(page).getByRole('button', { name: 'Sign in with Demo ID' }).click();
+    const popup = await opened;
+    await expect(popup).toHaveURL(new RegExp(`^${provider}/login\\?return=`));
+    const closed = popup.waitForEvent('close');
+    await popup.getByRole('button', { name: 'Continue as Demo Player' }).click();
+    // The window reached the app's return page: the app read its address and closed it.
+    await closed;
+    await expect(siteFrame(page).getByText('Signed in as Demo Player (code demo-42)')).toBeVisible();
+  });
+
+  test('a sign-in window the player closes tells the page so', async ({ page }) => {
+    await openLobby(page);
+    const opened = page.context().waitForEvent('page');
+    await siteFrame(page).getByRole('button', { name: 'Sign in with Demo ID' }).click();
+    await (await opened).close();
+    await expect(siteFrame(page).getByText('Sign-in cancelled')).toBeVisible();
+  });
+});

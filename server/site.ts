@@ -157,8 +157,12 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
     <button id="save-url">Save chip picture (download)</button>
     <button id="save-data">Save chip picture (inline data)</button>
     <button id="pay-card">Pay by card</button>
+    <button id="sign-in">Sign in with Demo ID</button>
+    <button id="pay-wallet">Deposit with e-wallet</button>
     <img src="/chip.png" alt="chip" width="36" height="36">
   </div>
+  <div id="account" role="status"></div>
+  <div id="deposit" role="status"></div>
   <h2>Test pages</h2>
   <div class="row">
     <a href="/slow">Slow page</a>
@@ -179,6 +183,10 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
   var SITE = ${scriptLiteral(siteUrl)};
   var CHIP_DATA = ${scriptLiteral(CHIP_DATA_URL)};
   var PROVIDER = ${scriptLiteral(providerOrigin(siteUrl))};
+  // Where the app's sign-in session returns: the brand's scheme on the phones, the app's own page in
+  // its web build (the app's origin is the frame's parent).
+  var ancestors = window.parent !== window && location.ancestorOrigins;
+  var APP_RETURN = ancestors && ancestors.length ? ancestors[0] + '/auth-return' : ${scriptLiteral(DEMO_APP_SCHEME)} + '://auth';
   document.querySelectorAll('[data-lang]').forEach(function (button) {
     button.addEventListener('click', function () { postToApp({ type: 'language', data: { lang: button.dataset.lang } }); });
   });
@@ -208,6 +216,28 @@ function lobby(siteUrl: string, heading = 'Lobby'): string {
   var paying = null;
   document.getElementById('pay-card').addEventListener('click', function () {
     paying = window.open(PROVIDER + '/3ds', '_blank');
+  });
+  document.getElementById('sign-in').addEventListener('click', function () {
+    postToApp({ type: 'sign_in', data: { url: PROVIDER + '/login?return=' + encodeURIComponent(APP_RETURN) } });
+  });
+  document.getElementById('pay-wallet').addEventListener('click', function () {
+    document.getElementById('deposit').textContent = 'Waiting for your payment…';
+    postToApp({ type: 'open_native_url', data: { url: 'demowallet://pay?amount=100' } });
+  });
+  // The app's return event: a DOM event on the phones, a message from the app's page in its web build.
+  function onReturn(detail) {
+    if (!detail) return;
+    if (detail.kind === 'sign_in') {
+      var code = detail.url && /[?&]code=([^&#]*)/.exec(detail.url);
+      document.getElementById('account').textContent = code
+        ? 'Signed in as Demo Player (code ' + decodeURIComponent(code[1]) + ')'
+        : 'Sign-in cancelled';
+    }
+    if (detail.kind === 'app') document.getElementById('deposit').textContent = 'Checking your deposit…';
+  }
+  window.addEventListener('orvanetreturn', function (event) { onReturn(event.detail); });
+  window.addEventListener('message', function (event) {
+    if (event.source === window.parent && event.data && event.data.type === 'orvanetreturn') onReturn(event.data.detail);
   });
   window.addEventListener('message', function (event) {
     if (event.origin !== PROVIDER || !event.data || typeof event.data !== 'object') return;
@@ -248,9 +278,36 @@ export function providerOrigin(siteUrl: string): string {
   return url.origin;
 }
 
-/** The demo card provider: a 3-D Secure window that talks to its opener, the lobby. */
-export function providerPage(method: string, pathname: string, siteUrl: string): Page {
+/** The stand-in's app (the development build's bundle id), whose scheme the demo's sign-in returns to. */
+export const DEMO_APP_SCHEME = 'com.orvanet.demo';
+
+/**
+ * The demo identity provider's sign-in page: "Continue" goes to the return
+ * address with a one-time code, as a provider's redirect (through the site's
+ * server) would. Only the app's own return addresses are taken.
+ */
+function loginPage(query: URLSearchParams): Page {
+  const back = query.get('return') ?? '';
+  const allowed = back.startsWith(`${DEMO_APP_SCHEME}://auth`) || /^https?:\/\/[^/?#]+\/auth-return$/.test(back);
+  if (!allowed) return html(400, simplePage('Sign-in refused', 'This return address is not the app’s.'));
+  const content = `
+<main>
+  <div class="banner"><h1>Demo ID</h1><div>Sign in to Orvanet Casino with your Demo ID account.</div></div>
+  <div class="row" style="margin-top:16px"><button id="continue">Continue as Demo Player</button></div>
+</main>`;
+  const script = `
+  var BACK = ${scriptLiteral(back)};
+  document.getElementById('continue').addEventListener('click', function () {
+    location.href = BACK + '?code=demo-42';
+  });
+`;
+  return html(200, layout('Demo ID', content, script));
+}
+
+/** The demo card provider (a 3-D Secure window that talks to its opener, the lobby) and the demo identity provider. */
+export function providerPage(method: string, pathname: string, siteUrl: string, query = new URLSearchParams()): Page {
   if (method !== 'GET' && method !== 'HEAD') return html(405, simplePage('Not allowed', 'This site only answers GET.'));
+  if (pathname === '/login') return loginPage(query);
   if (pathname !== '/3ds') return html(404, simplePage('Page not found', 'The card provider has no such page.'));
   const site = new URL(siteUrl).origin;
   const content = `

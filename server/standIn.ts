@@ -235,7 +235,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       recordRequest('site', request, url, null, null);
       log(`site ${method} ${host}${url.pathname}`);
       const page = isProvider
-        ? providerPage(method, url.pathname, siteUrl)
+        ? providerPage(method, url.pathname, siteUrl, url.searchParams)
         : sitePage(method, url.pathname, url.searchParams, siteUrl);
       deliver(
         response,

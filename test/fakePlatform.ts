@@ -8,6 +8,8 @@ import type {
   AnalyticsParams,
   AnalyticsService,
   AndroidPermission,
+  AuthSession,
+  AuthSessionResult,
   AppActivityState,
   BuildSettingName,
   BuildSettings,
@@ -77,6 +79,8 @@ export class FakeStore implements KeyValueStore {
   /** Reads of these keys wait for the promise before they answer (a slow store). */
   readonly heldReads = new Map<string, Promise<unknown>>();
   readonly writes: [string, string][] = [];
+  /** Set to read at once, as a browser's store does (absent: every read waits, as the phone's). */
+  readNow?: (key: string) => string | null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -243,6 +247,7 @@ export const DEFAULT_TEST_SETTINGS: Record<BuildSettingName, string> = {
   API_FIREBASE_APP_NAME: 'tramiq-push',
   APP_BUNDLE_ID: 'com.example.brand',
   APP_DISTRIBUTION: 'store',
+  APP_SCHEME: 'com.example.brand',
   APP_BUILD_KIND: 'development',
   APP_PAGE_LOCATION: 'off',
   APP_PAGE_CAMERA: 'off',
@@ -345,6 +350,32 @@ export class FakeUrlOpener implements UrlOpener {
   /** An intent link is recorded with the addresses opened; `claims` says whether its package is installed. */
   async openIntent(url: string): Promise<void> {
     return this.openURL(url);
+  }
+  /** The https addresses handed to an app that claims them; `claimsAppLink` says whether one does (none unless set). */
+  readonly appLinks: string[] = [];
+  claimsAppLink: (url: string) => boolean = () => false;
+  async openAppLink(url: string): Promise<void> {
+    this.appLinks.push(url);
+    if (!this.claimsAppLink(url)) throw new Error(`no app claims ${JSON.stringify(url)}`);
+  }
+}
+
+/** A sign-in session the test ends: `opened` records each, `end` answers the last one. */
+export class FakeAuthSession implements AuthSession {
+  readonly opened: { url: string; returnUrl: string; signal: AbortSignal }[] = [];
+  private pending: ((result: AuthSessionResult | Error) => void)[] = [];
+  open(url: string, returnUrl: string, signal: AbortSignal): Promise<AuthSessionResult> {
+    this.opened.push({ url, returnUrl, signal });
+    return new Promise((resolve, reject) => {
+      this.pending.push((result) => (result instanceof Error ? reject(result) : resolve(result)));
+    });
+  }
+  returnAddress(scheme: string): string {
+    return `${scheme}://auth`;
+  }
+  /** Ends the session opened last. */
+  end(result: AuthSessionResult | Error): void {
+    this.pending.pop()?.(result);
   }
 }
 
@@ -694,6 +725,7 @@ export interface FakePlatform extends Platform {
   settings: FakeSettings;
   systemUi: FakeSystemUi;
   urlOpener: FakeUrlOpener;
+  authSession: FakeAuthSession;
   permissions: FakePermissions;
   alerts: FakeAlerts;
   downloads: FakeDownloads;
@@ -727,6 +759,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     settings: new FakeSettings(options.settings),
     systemUi: new FakeSystemUi(),
     urlOpener: new FakeUrlOpener(),
+    authSession: new FakeAuthSession(),
     permissions: new FakePermissions(),
     alerts: new FakeAlerts(),
     downloads: new FakeDownloads(),

@@ -5,11 +5,13 @@
  */
 import { AuthApi, resetEarlyCalls } from '../src/api';
 import { Localization } from '../src/i18n/Localization';
+import { resetEarlyReads } from '../src/shell/start';
 import { Analytics } from '../src/telemetry/Analytics';
 
 export function resetServices(): void {
   AuthApi.resetForTests();
   resetEarlyCalls();
+  resetEarlyReads();
   Analytics.resetForTests();
   Localization.resetForTests();
 }

@@ -19,6 +19,7 @@ import { BUILD_SETTING_NAMES, OPTIONAL_BUILD_SETTING_NAMES } from '../src/platfo
 
 import { artworkChecks } from './check-native/artwork';
 import { permissionReport } from './check-native/permissions';
+import { withTargetSdkCheck } from './check-native/targetSdk';
 import { monochromeProblem, readPng } from './shared/png';
 
 const root = path.resolve(__dirname, '..');
@@ -219,6 +220,11 @@ const variants: Variant[] = [
         "the app's hand-off module (intent links bound to their package) linked on Android, not on iOS",
         (d) =>
           linkedExpoModules(d, 'android').includes('hand-off') && !linkedExpoModules(d, 'apple').includes('hand-off'),
+      ],
+      [
+        "the app's app-links module (a wallet's https link opens its app, never a browser) linked on Android and iOS",
+        (d) =>
+          linkedExpoModules(d, 'android').includes('app-links') && linkedExpoModules(d, 'apple').includes('app-links'),
       ],
       [
         'MainActivity asks for the "orvanet" root screen',
@@ -507,6 +513,7 @@ function inAppUpdateChecks(): [string, (dir: string) => boolean][] {
 
 // The app's own variant is a store build; a direct one is checked beside it.
 variants[0]?.checks.push(installPermissionCheck(false));
+if (variants[0]) withTargetSdkCheck(variants[0], root);
 variants.push({
   name: 'android, direct distribution',
   platform: 'android',
@@ -992,6 +999,7 @@ function checkBrand(file: string, first: number): void {
   console.log(`Brand ${shown}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
   brandVariants(brand)
     .filter((variant) => options.platform === undefined || variant.platform === options.platform)
+    .map((variant) => (variant.platform === 'android' ? withTargetSdkCheck(variant, root) : variant))
     .forEach((variant, index) => runVariant(variant, first + index));
 }
 

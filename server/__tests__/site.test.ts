@@ -26,7 +26,7 @@ describe('the demo site', () => {
       expect(lobby.text).toContain(`data-lang="${code}"`);
     expect(LOBBY_LANGUAGES).toHaveLength(8);
     expect(new Set(postedTypes(lobby.text))).toEqual(
-      new Set(['language', 'play_game_other', 'open_native_url', 'native_download_image_url']),
+      new Set(['language', 'play_game_other', 'open_native_url', 'native_download_image_url', 'sign_in']),
     );
     expect(lobby.text).toContain('data-game="sexy_game"');
     // Inside the web build's iframe the page also posts to its parent.
@@ -34,6 +34,22 @@ describe('the demo site', () => {
     // The inline picture is a real PNG.
     const inline = /data:image\/png;base64,([A-Za-z0-9+/=]+)/.exec(lobby.text)?.[1] ?? '';
     expect(Buffer.from(inline, 'base64').subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
+  it("signs in at the demo identity provider, which returns only to the app's own addresses", async () => {
+    const login = (back: string) =>
+      send(standIn.port, {
+        method: 'GET',
+        host: `pay.localhost:${standIn.port}`,
+        path: `/login?return=${encodeURIComponent(back)}`,
+      });
+    for (const back of ['com.orvanet.demo://auth', 'http://127.0.0.1:4801/auth-return']) {
+      const answer = await login(back);
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain(`var BACK = ${JSON.stringify(back)};`);
+    }
+    for (const back of ['https://phish.test/steal', 'javascript:alert(1)', 'http://127.0.0.1:4801/auth-return/x'])
+      expect((await login(back)).status).toBe(400);
   });
 
   it('serves the chip picture as a PNG that any origin may fetch', async () => {

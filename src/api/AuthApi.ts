@@ -58,20 +58,23 @@ export function noteAddress<T>(outcome: T, address: string): T {
   return outcome;
 }
 
-/** Reads the remembered address once, and applies it only if it belongs to this build's backend. */
+/** Applies the remembered address only if it belongs to this build's backend. */
+function applyStoredAddress(state: ClientState, stored: unknown): void {
+  if (typeof stored !== 'string' || stored === '') return;
+  const base = ApiConfig.BaseAPIUrl;
+  // An address from a build with another backend stays stored (it is only
+  // ever replaced by a switch) but is not used: it would hold this build on
+  // a host of the old backend.
+  if (!derivesFromBase(stored, base))
+    console.warn('Ignoring a remembered backend address that does not derive from', base);
+  // A read that ends after the bounded wait must not undo a switch made since.
+  else if (state.apiUrl === null) state.apiUrl = stored;
+}
+
+/** Reads the remembered address once, and applies it. */
 async function readStoredAddress(state: ClientState): Promise<void> {
   try {
-    const stored = await platform.store.getItem(STORED_API_URL_KEY);
-    if (typeof stored === 'string' && stored !== '') {
-      const base = ApiConfig.BaseAPIUrl;
-      // An address from a build with another backend stays stored (it is only
-      // ever replaced by a switch) but is not used: it would hold this build on
-      // a host of the old backend.
-      if (!derivesFromBase(stored, base))
-        console.warn('Ignoring a remembered backend address that does not derive from', base);
-      // A read that ends after the bounded wait must not undo a switch made since.
-      else if (state.apiUrl === null) state.apiUrl = stored;
-    }
+    applyStoredAddress(state, await platform.store.getItem(STORED_API_URL_KEY));
   } catch (error) {
     console.warn('Could not read the remembered backend address:', messageOf(error));
   } finally {
@@ -80,13 +83,34 @@ async function readStoredAddress(state: ClientState): Promise<void> {
 }
 
 /**
- * The one shared wait for the remembered address: it ends when the read has
- * completed, or after `STORED_ADDRESS_WAIT_MS`, whichever comes first.
+ * Reads the remembered address at once where the store can (a browser's):
+ * true when it did, so that the first request leaves in this very turn (at
+ * the entry, while the rest of the bundle is still being evaluated) rather
+ * than after it.
  */
-function storedAddressLoaded(): Promise<void> {
+function readStoredAddressNow(state: ClientState): boolean {
+  const { store } = platform;
+  if (typeof store.readNow !== 'function') return false;
+  try {
+    applyStoredAddress(state, store.readNow(STORED_API_URL_KEY));
+  } catch (error) {
+    console.warn('Could not read the remembered backend address:', messageOf(error));
+  }
+  state.loaded = true;
+  return true;
+}
+
+/**
+ * The one shared wait for the remembered address: it ends when the read has
+ * completed, or after `STORED_ADDRESS_WAIT_MS`, whichever comes first; null
+ * when there is nothing to wait for (the read has completed, or the store
+ * answered at once).
+ */
+function storedAddressLoaded(): Promise<void> | null {
   const state = clientState();
-  if (state.loaded) return Promise.resolve();
+  if (state.loaded) return null;
   if (state.storedWait === null) {
+    if (readStoredAddressNow(state)) return null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(() => {
@@ -139,8 +163,10 @@ async function exchange(url: string, body: object, caller: AbortSignal | undefin
 async function post(path: string, body: object, options: CallOptions): Promise<ApiReply> {
   const caller = options.signal;
   // Waiting for the store (briefly) means a run never starts by asking the
-  // host that the backend moved it away from.
-  await storedAddressLoaded();
+  // host that the backend moved it away from. A store that has answered is
+  // not waited for: the request leaves in this turn.
+  const wait = storedAddressLoaded();
+  if (wait !== null) await wait;
   if (caller?.aborted) throw new Error(REQUEST_ABORTED);
 
   const base = ApiConfig.BaseAPIUrl;

@@ -15,11 +15,14 @@ export const BUILD_SETTING_NAMES = [
  * Android package handed out by the operator, updated in the app);
  * `APP_PAGE_LOCATION`, `APP_PAGE_CAMERA` and `APP_PAGE_MICROPHONE` are "on"
  * when the site's page may ask for that device, else "off" (the default);
- * `APP_BUILD_KIND` is "release" or "development", as app.config.ts decided
- * from the environment (a release build keeps the device log quiet).
+ * `APP_SCHEME` is the brand's link scheme (the bundle id by default), which a
+ * sign-in session returns to; `APP_BUILD_KIND` is "release" or "development",
+ * as app.config.ts decided from the environment (a release build keeps the
+ * device log quiet).
  */
 export const OPTIONAL_BUILD_SETTING_NAMES = [
   'APP_DISTRIBUTION',
+  'APP_SCHEME',
   'APP_BUILD_KIND',
   'APP_PAGE_LOCATION',
   'APP_PAGE_CAMERA',

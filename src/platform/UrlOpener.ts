@@ -8,6 +8,14 @@ export interface UrlOpener {
    * not installed), and where there are no intents (iOS, a browser).
    */
   openIntent(url: string): Promise<void>;
+  /**
+   * Opens an https address in the app that claims it (an Android App Link,
+   * an iOS universal link), never in a browser: Android 11+'s
+   * `FLAG_ACTIVITY_REQUIRE_NON_BROWSER`, iOS's `universalLinksOnly`. Fails when
+   * no such app claims it, and where the system cannot tell (older Android, a
+   * browser).
+   */
+  openAppLink(url: string): Promise<void>;
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;

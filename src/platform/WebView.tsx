@@ -7,6 +7,18 @@ import type { AppWebViewProps } from './WebViewContract';
 // name them as none.
 const LibraryWebView = NativeWebView<object>;
 
+/** The script that raises a CustomEvent on the page's window, its name and detail written as JSON. */
+export function eventScript(name: string, detail: unknown): string {
+  const json = (value: unknown) =>
+    JSON.stringify(value)
+      .replace(/\u2028/g, '\\u2028')
+      .replace(/\u2029/g, '\\u2029');
+  return `(function () {
+  try { window.dispatchEvent(new CustomEvent(${json(name)}, { detail: ${json(detail ?? null)} })); } catch (e) {}
+})();
+true;`;
+}
+
 /** The app's web view on Android and iOS: react-native-webview itself. */
 export function WebView({ ref, pageDevices, ...props }: AppWebViewProps) {
   const native = useRef<NativeWebView<object>>(null);
@@ -18,6 +30,11 @@ export function WebView({ ref, pageDevices, ...props }: AppWebViewProps) {
       injectJavaScript: (script: string) => {
         if (!native.current) return false;
         native.current.injectJavaScript(script);
+        return true;
+      },
+      raiseEvent: (name: string, detail: unknown) => {
+        if (!native.current) return false;
+        native.current.injectJavaScript(eventScript(name, detail));
         return true;
       },
     }),

@@ -105,6 +105,14 @@ export function WebView(props: AppWebViewProps) {
       },
       // A host page cannot run script in a cross-origin frame.
       injectJavaScript: () => false,
+      // It can post to it: the event goes as a message to the frame's page, for the loaded site's origin only.
+      raiseEvent: (name: string, detail: unknown) => {
+        const target = frame.current?.contentWindow;
+        const origin = originOf(frame.current?.getAttribute('src'));
+        if (!target || origin === null) return false;
+        target.postMessage({ type: name, detail }, origin);
+        return true;
+      },
     }),
     [],
   );

@@ -67,6 +67,14 @@ export interface AppWebViewHandle {
    * run one (a browser's cross-origin frame): nothing was sent.
    */
   injectJavaScript(script: string): boolean;
+  /**
+   * Raises an event of the app's in the page's main frame: a DOM event of
+   * this name with `detail` (a JSON value) on the phones, a `message` event
+   * `{type: name, detail}` from the app's origin in a browser (which lets a
+   * host page post to a cross-origin frame and nothing more). False when it
+   * could not be sent.
+   */
+  raiseEvent(name: string, detail: unknown): boolean;
 }
 
 export type {

@@ -6,6 +6,7 @@ import { consoleAnalytics, consoleCrashReporter } from './common/consoleTelemetr
 import { fetchHttp } from './common/http';
 import { noPush } from './common/noPush';
 import { nativeAlerts } from './native/alerts';
+import { webBrowserAuthSession } from './native/authSession';
 import { createDebugModule } from './native/debugModule';
 import { nativeDeviceInfo } from './native/device';
 import { cookieManagerCookies } from './native/cookies';
@@ -32,6 +33,7 @@ export function createBindings(): Platform {
     settings: createBuildSettings(Constants.expoConfig as AppManifest | null),
     systemUi: nativeSystemUi,
     urlOpener: linkingUrlOpener,
+    authSession: webBrowserAuthSession,
     permissions: nativePermissions,
     alerts: nativeAlerts,
     downloads: blobUtilDownloads,

@@ -5,6 +5,7 @@ import { appManifest } from './web/manifest';
 import { fetchHttp } from './common/http';
 import { browserCookies } from './web/cookies';
 import { browserAlerts } from './web/alerts';
+import { browserAuthSession } from './web/authSession';
 import { createBrowserDeviceInfo } from './web/device';
 import { browserDownloads, browserFiles } from './web/files';
 import { browserNotifications } from './web/localNotifications';
@@ -27,6 +28,7 @@ export function createBindings(): Platform {
     settings,
     systemUi: browserSystemUi,
     urlOpener: browserUrlOpener,
+    authSession: browserAuthSession,
     permissions: browserPermissions,
     alerts: browserAlerts,
     downloads: browserDownloads,

@@ -1,5 +1,6 @@
 import type { Alerts } from './Alerts';
 import type { AnalyticsService } from './AnalyticsService';
+import type { AuthSession } from './AuthSession';
 import type { BuildSettings } from './BuildSettings';
 import type { CrashReporter } from './CrashReporter';
 import type { DebugModule } from './DebugModule';
@@ -25,6 +26,8 @@ export interface Platform {
   settings: BuildSettings;
   systemUi: SystemUi;
   urlOpener: UrlOpener;
+  /** The system's sign-in session (identity providers refuse the web view). */
+  authSession: AuthSession;
   permissions: Permissions;
   alerts: Alerts;
   downloads: DownloadManager;
@@ -64,6 +67,7 @@ export function installPlatform(bindings: Platform): void {
 
 export type * from './Alerts';
 export type * from './AnalyticsService';
+export type * from './AuthSession';
 export type * from './BuildSettings';
 export type * from './CrashReporter';
 export type * from './DebugModule';

@@ -61,6 +61,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
   private readonly start = new start.StartFlow();
   private readonly pageAhead = new pages.PageAhead<PageMessage>();
   private readonly page = new pages.PageLife();
+  private readonly returns = new pages.Returns();
   /** Who may act for the player: the frame, the page shown, the tap. */
   private readonly leaving = new pages.LeavingGuard();
   private readonly reportSinks = {
@@ -105,7 +106,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
     void Analytics.logScreenView('MainWebView', 'App');
     const { systemUi, network, device } = platform;
     this.life.own(network.subscribe(this.handleNetworkChange));
-    device.getUserAgent().then(this.handleUserAgent, (error: unknown) => log('user agent unknown', error));
+    // Begun at the entry: an answer that is there already is used in this turn, before the first paint.
+    start.takeRead(
+      start.EARLY_READS.userAgent,
+      () => device.getUserAgent(),
+      this.handleUserAgent,
+      (error: unknown) => log('user agent unknown', error),
+    );
     this.life.own(systemUi.subscribeBackButton(this.handleBackPress));
     this.life.own(systemUi.subscribeAppState(this.handlePageActivity));
     this.life.own(platform.debugModule?.subscribe((enabled) => this.setState({ webviewDebuggingEnabled: enabled })));
@@ -117,9 +124,12 @@ export default class App extends Component<object, AppState> implements pages.Pa
     this.notifiService?.checkPermission(this.handlePerm);
     // The configuration is asked for at once, beside the gate's version check.
     this.run(this.start.configurationWanted());
-    platform.store.getItem(start.LAST_SITE_URL_KEY).then(this.handleRememberedSite, (error: unknown) => {
-      console.warn('Could not read the remembered site address:', error);
-    });
+    start.takeRead(
+      start.EARLY_READS.rememberedSite,
+      () => platform.store.getItem(start.LAST_SITE_URL_KEY),
+      this.handleRememberedSite,
+      (error: unknown) => console.warn('Could not read the remembered site address:', error),
+    );
   }
 
   override componentWillUnmount() {
@@ -165,20 +175,36 @@ export default class App extends Component<object, AppState> implements pages.Pa
       case 'reloadPage':
         return this.reloadPage();
       case 'openOutside':
-        return void platform.urlOpener.openURL(effect.url).catch(() => {});
+        return void platform.urlOpener.openURL(effect.url).then(this.handedOff, () => {});
       case 'handOff':
-        return void pages.runHandOff(effect.steps, {
-          open: (url) => platform.urlOpener.openURL(url),
-          openIntent: (url) => platform.urlOpener.openIntent(url),
-          load: (url) => {
-            const { secondWindow, url: site } = this.state;
-            this.run(this.leaving.fallbackLoad(url, effect.view ?? 'lobby', site, secondWindow, this.life.clock.now()));
-          },
-        });
+        return void pages
+          .runHandOff(effect.steps, {
+            open: (url) => platform.urlOpener.openURL(url),
+            openIntent: (url) => platform.urlOpener.openIntent(url),
+            load: (url) => {
+              const { secondWindow, url: site } = this.state;
+              this.run(
+                this.leaving.fallbackLoad(url, effect.view ?? 'lobby', site, secondWindow, this.life.clock.now()),
+              );
+            },
+          })
+          .then((outcome) => outcome === 'opened' && this.handedOff());
       case 'askToLeave': {
         const answer = (open: boolean) => this.run(this.leaving.answered(open, effect.then));
         return pages.askToLeave(platform.alerts, platform.settings.get('APP_NAME') ?? '', answer);
       }
+      case 'appLink': {
+        const { url: link, view: place } = effect;
+        const notClaimed = () => this.run(this.leaving.appLinkNotClaimed(link, place));
+        return void platform.urlOpener.openAppLink(link).then(this.handedOff, notClaimed);
+      }
+      case 'signIn':
+        return this.run(this.returns.signInRequested(effect.url));
+      case 'authSession':
+        return this.openAuthSession(effect.url);
+      case 'pageEvent':
+        if (!view?.raiseEvent(pages.RETURN_EVENT, effect.detail)) log('return event not sent: no page');
+        return;
       case 'configure':
         return this.fetchSiteConfiguration();
       case 'loadAhead':
@@ -199,6 +225,24 @@ export default class App extends Component<object, AppState> implements pages.Pa
       case 'warn':
         return effect.detail === undefined ? console.warn(effect.message) : console.warn(effect.message, effect.detail);
     }
+  }
+
+  /** Another app opened the address: the page hears when the player is back. */
+  private handedOff = () => {
+    if (!this.life.ended) this.returns.handedOff(this.life.clock.now());
+  };
+
+  /** The system's sign-in session; how it ended goes to the trips' object (a failure as a closed session). */
+  private openAuthSession(url: string) {
+    const { authSession, settings, device } = platform;
+    const returnUrl = authSession.returnAddress(settings.get('APP_SCHEME') ?? device.getBundleId().toLowerCase());
+    const ended = (result: ports.AuthSessionResult | null) => {
+      if (!this.life.ended) this.run(this.returns.signInEnded(result, this.state.url));
+    };
+    authSession.open(url, returnUrl, this.life.signal).then(ended, (error: unknown) => {
+      console.warn('The sign-in session did not open:', error);
+      ended(null);
+    });
   }
 
   private timerFired(timer: TimerName): Effect[] {
@@ -560,6 +604,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
       );
     else if (message.type === 'window_open')
       this.run(this.leaving.openedWindow(message.url, this.newWindowFacts(), this.leaveContext()));
+    else if (message.type === 'sign_in') this.run(this.leaving.signIn(message.url, 'main', this.leaveContext()));
     else if (message.type !== 'open_native_url') return;
     else if (canOpenOutside(message.url)) {
       const steps = pages.handOffSteps(message.url, platform.device.getPlatformName());
@@ -622,7 +667,13 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   /** Before each navigation of the window's page: as for the lobby's, and a web fallback loads in the window. */
   handleWindowShouldStartLoad = (request: Events.ShouldStartLoadRequest): boolean => {
-    const decision = this.leaving.navigation('window', request ?? {}, { ...this.leaveContext(), behind: false });
+    const { secondWindow } = this.state;
+    const windowOrigin = secondWindow.kind === 'open' ? secondWindow.origin : null;
+    const decision = this.leaving.navigation('window', request ?? {}, {
+      ...this.leaveContext(),
+      behind: false,
+      windowOrigin,
+    });
     this.run(decision.effects);
     return decision.start;
   };
@@ -679,6 +730,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
     const { now } = this.life.clock;
     const facts = { now: now(), viewMounted: this.webView.current !== null, covered: this.state.pleaseUpdate };
     this.run(this.page.activityChanged(appState, { ...facts, nonce: pages.newPingNonce() }));
+    this.run(this.returns.activityChanged(appState, facts.now));
   };
 
   // ------------------------------------------------------------ push

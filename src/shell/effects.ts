@@ -1,4 +1,5 @@
 import type { FailureOutcome } from './failures/failures';
+import type { ReturnDetail } from './page/returns';
 import type { ConfigOutcome } from './start/startup';
 import type { AppState } from './AppState';
 
@@ -58,6 +59,14 @@ export type Effect =
   | { kind: 'openOutside'; url: string }
   /** Open a wallet's, a bank's or another app's address, with its fallbacks in order (a web one loads in `view`). */
   | { kind: 'handOff'; steps: readonly HandOffStep[]; view?: 'lobby' | 'window' }
+  /** The page asks for a sign-in at this address (the trips' object decides whether one opens). */
+  | { kind: 'signIn'; url: string }
+  /** Open the system's sign-in session at this address; its end goes back to the trips' object. */
+  | { kind: 'authSession'; url: string }
+  /** Open a wallet's https link in the app that claims it (not a browser); else it loads in `view`. */
+  | { kind: 'appLink'; url: string; view: 'lobby' | 'window' }
+  /** Raise the return event in the lobby's page. */
+  | { kind: 'pageEvent'; detail: ReturnDetail }
   /** Ask the player before a hand-off that no fresh tap of theirs asked for; `then` runs on "Open". */
   | { kind: 'askToLeave'; then: readonly Effect[] }
   /** Start a site-configuration step. */

@@ -257,6 +257,12 @@ async function startCostFigures(appUrl: string, blankUrl: string): Promise<void>
     (cost) => cost.heapBytes,
     (value) => (value / 2 ** 20).toFixed(2),
   );
+  const fetches = samples.app.map((cost) => cost.firstFetchMs);
+  if (fetches.every((value) => value !== null)) {
+    const sent = fetches as number[];
+    const cell = `${min(sent).toFixed(0)} / ${median(sent).toFixed(0)}`.padStart(22);
+    console.log(`${"orvanet's start requests sent, ms".padEnd(44)}${cell}`);
+  }
 }
 
 async function tryAgainFigures(

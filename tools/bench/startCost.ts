@@ -6,7 +6,18 @@ export interface StartCost {
   evaluateMs: number | null;
   /** The page's JavaScript heap in use after a full collection, once `ready` has resolved, bytes. */
   heapBytes: number;
+  /** When the page first called fetch (the start's requests), ms after navigation start; null when it never did. */
+  firstFetchMs: number | null;
 }
+
+/** Notes when the page first calls fetch, before any of its own scripts runs. */
+const NOTE_FIRST_FETCH = `(() => {
+  const fetch = window.fetch;
+  window.fetch = function (...args) {
+    if (window.__benchFirstFetch === undefined) window.__benchFirstFetch = performance.now();
+    return fetch.apply(this, args);
+  };
+})();`;
 
 interface TraceEvent {
   name: string;
@@ -34,7 +45,9 @@ export function evaluationMs(trace: { traceEvents: TraceEvent[] }, origin: strin
  * Chromium spent evaluating the page's own scripts (their top level: module
  * definitions and whatever runs before the first render is scheduled). Once
  * `ready` says the page shows what it starts for (the app's lobby, the blank
- * app's text), it collects garbage and reads the heap that stays.
+ * app's text), it collects garbage and reads the heap that stays. It also
+ * notes when the page first asked for anything with fetch (the app's start
+ * requests).
  */
 export async function measureStartCost(
   browser: Browser,
@@ -47,6 +60,7 @@ export async function measureStartCost(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(NOTE_FIRST_FETCH);
     await browser.startTracing(page, { categories: ['devtools.timeline'] });
     let trace: Buffer;
     try {
@@ -55,13 +69,14 @@ export async function measureStartCost(
     } finally {
       trace = await browser.stopTracing();
     }
+    const firstFetchMs = (await page.evaluate('window.__benchFirstFetch ?? null')) as number | null;
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const evaluateMs = evaluationMs(
       JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] },
       new URL(url).origin,
     );
-    return { evaluateMs, heapBytes: heap.usedSize };
+    return { evaluateMs, heapBytes: heap.usedSize, firstFetchMs };
   } finally {
     await context.close();
   }

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -11,6 +10,7 @@ import { startStandIn, type StandIn } from '../../server/standIn';
 import { runChecks, SLOW_CALL_MS, type CheckLine, type CheckOptions } from './checks';
 import { isLocalhostName } from './nodeHttp';
 import { readInvocation, UsageError } from './options';
+import { selfSigned } from './selfSigned';
 
 let standIn: StandIn;
 let options: CheckOptions;
@@ -45,32 +45,6 @@ async function check(preset: string | null, extra: Partial<CheckOptions> = {}) {
   if (preset !== null) standIn.setScenario({ preset });
   const { lines } = await runChecks({ ...options, ...extra });
   return { lines, line: byId(lines) };
-}
-
-/** A self-signed certificate and its key for `name`, made for the test (never committed). */
-function selfSigned(dir: string, name: string): void {
-  const alt = /^[0-9.]+$/.test(name) ? `IP:${name}` : `DNS:${name}`;
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      `${dir}/key.pem`,
-      '-out',
-      `${dir}/cert.pem`,
-      '-days',
-      '2',
-      '-subj',
-      `/CN=${name}`,
-      '-addext',
-      `subjectAltName=${alt}`,
-    ],
-    { stdio: 'ignore' },
-  );
 }
 
 describe('against the stand-in backend', () => {

@@ -186,6 +186,7 @@ export function createCheckPlatform(parts: {
     network: { subscribe: () => () => {}, fetch: async () => CHECK_NETWORK_STATE },
     systemUi: absent('systemUi'),
     urlOpener: absent('urlOpener'),
+    authSession: absent('authSession'),
     permissions: absent('permissions'),
     alerts: absent('alerts'),
     downloads: absent('downloads'),

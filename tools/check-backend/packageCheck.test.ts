@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -11,6 +10,7 @@ import { packageFixture, zipArchive } from '../../test/zipFixture';
 
 import { readInvocation, UsageError } from './options';
 import { packageLine, packageVerdict, PACKAGE_MIME, type PackageHop } from './packageCheck';
+import { selfSigned } from './selfSigned';
 
 const APK = 'https://dl.operator.test/brand.apk';
 const good = {
@@ -101,27 +101,7 @@ describe('the package as the app gets it', () => {
   }
 
   beforeAll(async () => {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-keyout',
-        `${dir}/key.pem`,
-        '-out',
-        `${dir}/cert.pem`,
-        '-days',
-        '2',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
+    selfSigned(dir, '127.0.0.1');
     ca = fs.readFileSync(`${dir}/cert.pem`);
     server = https.createServer({ key: fs.readFileSync(`${dir}/key.pem`), cert: ca }, serve);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

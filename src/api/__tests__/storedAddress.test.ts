@@ -248,3 +248,34 @@ it('names the address it asked, the remembered one, on every outcome', async () 
   );
   expect(AuthApi.addressOf({})).toBeUndefined();
 });
+
+describe("a store that reads at once (a browser's localStorage)", () => {
+  it.each([
+    ['the remembered address', { [STORE_KEY]: 'https://140.operator.test/v1' }, 'https://140.operator.test/v1'],
+    ['the base, with nothing remembered', {}, BASE],
+  ])('lets the first request leave in the same turn, to %s', async (_case, store, address) => {
+    fake = startClient({ store });
+    fake.store.readNow = (key) => fake.store.data.get(key) ?? null;
+    fake.http.answer(PATH, { json: OK });
+
+    const reply = AuthApi.Version(PACKAGE);
+    // No turn has passed: the request was sent while the caller still runs (the entry, before the bundle's end).
+    expect(fake.http.requests.map((request) => request.url)).toEqual([address + PATH]);
+    expect(AuthApi.Loaded).toBe(true);
+    await expect(reply).resolves.toEqual(OK);
+  });
+
+  it('goes on with the base when the read fails (storage turned off)', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fake = startClient({ store: { [STORE_KEY]: 'https://140.operator.test/v1' } });
+    fake.store.readNow = () => {
+      throw new Error('SecurityError');
+    };
+    fake.http.answer(PATH, { json: OK });
+
+    const reply = AuthApi.Version(PACKAGE);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([BASE + PATH]);
+    await expect(reply).resolves.toEqual(OK);
+    expect(warn).toHaveBeenCalledWith('Could not read the remembered backend address:', 'SecurityError');
+  });
+});

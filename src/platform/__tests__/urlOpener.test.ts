@@ -56,3 +56,25 @@ describe("launching an intent link through the app's hand-off module", () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
+
+describe("opening a wallet's https link through the app's app-links module", () => {
+  const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+  afterEach(() => {
+    delete expoModules.OrvanetAppLinks;
+  });
+
+  it('hands the address to the module, and fails as it does, never through Linking (which opens a browser)', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const link = 'https://gojek.link/goclub/pay?tx=7';
+    await expect(linkingUrlOpener.openAppLink(link)).rejects.toThrow(/no app links/);
+    const openAppLink = jest.fn(async () => {});
+    expoModules.OrvanetAppLinks = { openAppLink };
+    await linkingUrlOpener.openAppLink(link);
+    expect(openAppLink).toHaveBeenCalledWith(link);
+    openAppLink.mockRejectedValueOnce(new Error('no app claims it'));
+    await expect(linkingUrlOpener.openAppLink(link)).rejects.toThrow(/no app claims it/);
+    await expect(linkingUrlOpener.openAppLink('http://gojek.link/x')).rejects.toThrow(/not opened outside the app/);
+    expect(openAppLink).toHaveBeenCalledTimes(2);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});

@@ -8,6 +8,11 @@ interface HandOffModule {
   openIntent(uri: string): Promise<void>;
 }
 
+/** The app's app-links module (modules/app-links, Android and iOS). */
+interface AppLinksModule {
+  openAppLink(url: string): Promise<void>;
+}
+
 /**
  * Hands the address to the system, which picks the app that shows it; an
  * `intent:` link goes whole to the app's hand-off module, which launches it
@@ -23,5 +28,11 @@ export const linkingUrlOpener = {
     const module = requireOptionalNativeModule<HandOffModule>('OrvanetHandOff');
     if (module === null) throw new Error('no intents on this phone');
     await module.openIntent(url);
+  },
+  openAppLink: async (url) => {
+    if (!/^https:\/\//i.test(url)) throw refusedAddressError(url);
+    const module = requireOptionalNativeModule<AppLinksModule>('OrvanetAppLinks');
+    if (module === null) throw new Error('no app links on this phone');
+    await module.openAppLink(url);
   },
 } satisfies UrlOpener;

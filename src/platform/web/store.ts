@@ -4,4 +4,5 @@ import type { KeyValueStore } from '../KeyValueStore';
 export const localStorageStore = {
   getItem: async (key) => window.localStorage.getItem(key),
   setItem: async (key, value) => window.localStorage.setItem(key, value),
+  readNow: (key) => window.localStorage.getItem(key),
 } satisfies KeyValueStore;

@@ -15,4 +15,8 @@ export const browserUrlOpener = {
   openIntent: async () => {
     throw new Error('no intents in a browser');
   },
+  // The browser opens a site's app links itself; the frame never asks the app.
+  openAppLink: async () => {
+    throw new Error('no app links in a browser');
+  },
 } satisfies UrlOpener;

@@ -27,6 +27,7 @@ import { MAX_MESSAGE_LENGTH } from '../bridge/pageBridge';
 import {
   LAST_SITE_URL_KEY,
   pageToLoadAhead,
+  beginStart,
   rememberedSiteAddress,
   sendStartRequests,
   siteAddressOf,
@@ -157,6 +158,24 @@ describe('a first run', () => {
     await version.give(versionOk);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(webView().props.source).toEqual({ uri: SITE });
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
+  it('takes the user agent and the remembered site that the entry read: the page loads behind the splash with no read of its own', async () => {
+    const version = held();
+    fake = setUpPlatform({ store: { [LAST_SITE_URL_KEY]: OTHER_SITE } });
+    fake.http.answer(API_PATHS.version, version.answer).answer(API_PATHS.appInfo, configWith(OTHER_SITE));
+    beginStart();
+    await advanceFakeTimers();
+    // Any read from now on never answers: only the entry's reads can load the page.
+    const agent = jest.spyOn(fake.device, 'getUserAgent').mockReturnValue(new Promise(() => {}));
+    fake.store.heldReads.set(LAST_SITE_URL_KEY, new Promise(() => {}));
+    await renderApp();
+    expect(pageIsHidden()).toBe(true);
+    expect(webView().props.source).toEqual({ uri: OTHER_SITE });
+    expect(agent).not.toHaveBeenCalled();
+    await version.give(versionOk);
+    expect(screen.queryByTestId('splash')).toBeNull();
     expect(fake.http.requests).toHaveLength(2);
   });
 

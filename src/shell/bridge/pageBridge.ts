@@ -63,6 +63,8 @@ export type PageMessage =
   | { type: 'window_close' }
   /** The lobby posted a form into a new window: its address and URL-encoded body, checked when the window opens. */
   | { type: 'window_form'; url: string; body: string }
+  /** Sign in at this address in the system's browser session (identity providers refuse the web view). */
+  | { type: 'sign_in'; url: string }
   /** A window the lobby opened empty got its first address (checked as any new window's). */
   | { type: 'window_open'; url: string };
 
@@ -160,6 +162,10 @@ export function parsePageMessage(text: string): PageMessage | null {
       const url = own(data, 'url');
       const body = own(data, 'body');
       return nonEmptyText(url) && typeof body === 'string' ? { type: 'window_form', url, body } : null;
+    }
+    case 'sign_in': {
+      const url = own(data, 'url');
+      return nonEmptyText(url) ? { type: 'sign_in', url } : null;
     }
     case 'window_open': {
       const url = own(data, 'url');

@@ -69,6 +69,16 @@ export {
   type WindowHandlers,
 } from './webViewSettings';
 export {
+  HAND_OFF_LEAVE_MS,
+  IDENTITY_PROVIDER_PAGES,
+  RETURN_EVENT,
+  Returns,
+  identityProvider,
+  signInAddress,
+  type ReturnDetail,
+  type TripState,
+} from './returns';
+export {
   NO_WINDOW,
   closeWindow,
   fallbackPlace,

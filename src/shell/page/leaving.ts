@@ -64,6 +64,8 @@ export interface LeaveContext {
   /** The site's address (its origin is the site's). */
   siteUrl: string;
   now: number;
+  /** The origin the second window shows (for its decisions; the lobby's is the guard's own). */
+  windowOrigin?: string | null;
 }
 
 /**
@@ -118,6 +120,15 @@ const INITIAL: LeavingState = {
   windowsAt: [],
   requests: [],
 };
+
+/**
+ * A browser shows the app no tap in the site's frame (a cross-origin
+ * document's events never reach its host page): there its own popup blocker
+ * holds the tap rule for the windows and tabs the app opens for the site.
+ */
+function browserHoldsTheTap(context: LeaveContext): boolean {
+  return context.platformName !== 'android' && context.platformName !== 'ios';
+}
 
 function refused(reason: string): Effect[] {
   return [{ kind: 'log', message: `hand-off refused: ${reason}` }];
@@ -176,15 +187,70 @@ export class LeavingGuard {
     if (typeof request.url === 'string') this.remember(place, request.url, facts.frame, context.now);
     const decision = navigationDecision(request, context.behind, context.platformName);
     if (decision.start) {
+      const link = this.appLink(place, request, facts, context);
+      if (link !== null) return link;
       if (place === 'lobby' && facts.frame === 'main') this.lobbyRequested(request.url, facts, context.siteUrl);
       return decision;
     }
-    const handOff = decision.effects.find((effect) => effect.kind === 'handOff');
-    if (handOff === undefined) return decision;
+    const leaving = decision.effects.find((effect) => effect.kind === 'handOff' || effect.kind === 'signIn');
+    if (leaving === undefined) return decision;
     if (facts.frame !== 'main') return { start: false, effects: refused(`not the main frame (${facts.frame})`) };
     if (place === 'lobby' && !this.current.lobby.trusted)
       return { start: false, effects: refused('the lobby shows a page the player did not open') };
-    return { start: false, effects: this.leave({ ...handOff, view: place }, facts.gesture, context.now) };
+    const effect: Effect = leaving.kind === 'handOff' ? { ...leaving, view: place } : leaving;
+    return { start: false, effects: this.leave(effect, facts.gesture, context.now) };
+  }
+
+  /**
+   * A wallet's https link (an App Link, a universal link): a tapped
+   * navigation of a trusted main frame to an https address of another origin
+   * than the site's and the view's first asks the system for an app (not a
+   * browser) that claims the address, as the phone's browser does; when none
+   * does, it goes on in the view (`appLinkNotClaimed`). A script's navigation
+   * without the tap, a form's, a frame's, and the site's own addresses load as
+   * they are.
+   */
+  private appLink(
+    place: Place,
+    request: NavigationRequest,
+    facts: RequestFacts,
+    context: LeaveContext,
+  ): NavigationDecision | null {
+    const url = request.url;
+    if (typeof url !== 'string' || !/^https:/i.test(url) || context.behind) return null;
+    if (facts.frame !== 'main' || !facts.gesture || request.navigationType === 'formsubmit') return null;
+    const origin = originOf(url);
+    const shown = place === 'lobby' ? this.current.lobby.origin : (context.windowOrigin ?? null);
+    if (origin === null || origin === originOf(context.siteUrl) || origin === shown) return null;
+    if (place === 'lobby' && !this.current.lobby.trusted) return null;
+    if (!this.consumeTap(context.now)) return null;
+    return { start: false, effects: [{ kind: 'appLink', url, view: place }] };
+  }
+
+  /**
+   * No app claims the wallet's link: it loads in the view it was tapped in,
+   * which the player's tap took there (so the lobby trusts the page it shows).
+   */
+  appLinkNotClaimed(url: string, view: Place): Effect[] {
+    if (view === 'window') return [{ kind: 'inject', into: 'window', script: navigationScript(url) }];
+    const origin = originOf(url);
+    if (origin !== null && this.current.lobby.trusted)
+      this.current = { ...this.current, pending: { origin, trusted: true } };
+    return [{ kind: 'webView', command: { kind: 'navigate', url } }];
+  }
+
+  /**
+   * A sign-in the site's bridge asked for (its sender checked as the site's
+   * main frame), or a window opened to an identity provider (`frame`
+   * unknown): it leaves the page as a hand-off does.
+   */
+  signIn(url: string, frame: Frame, context: LeaveContext): Effect[] {
+    if (context.behind) return refused('behind the splash');
+    if (browserHoldsTheTap(context)) return [{ kind: 'signIn', url }];
+    if (!this.current.lobby.trusted) return refused('the lobby shows a page the player did not open');
+    const effect: Effect = { kind: 'signIn', url };
+    if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
+    return this.leave(effect, true, context.now);
   }
 
   /**
@@ -198,6 +264,7 @@ export class LeavingGuard {
     if (place === 'lobby' && !this.current.lobby.trusted)
       return refused('the lobby shows a page the player did not open');
     const effect: Effect = { kind: 'handOff', steps, view: place };
+    if (frame === 'main' && browserHoldsTheTap(context)) return [effect];
     // A window's frame is unknown: its tap may be a frame's own, so the player is asked.
     if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
     return this.leave(effect, true, context.now);
@@ -228,6 +295,7 @@ export class LeavingGuard {
   openedWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext): Effect[] {
     return openedWindow(targetUrl, { ...facts, opener: this.current.lobby.origin }).flatMap((effect): Effect[] => {
       if (effect.kind === 'handOff') return this.handOff('lobby', effect.steps, 'unknown', context);
+      if (effect.kind === 'signIn') return this.signIn(effect.url, 'unknown', context);
       const opens = effect.kind === 'patch' && effect.patch.secondWindow?.kind === 'open';
       if (opens && !this.windowAllowed(context.now))
         return [{ kind: 'log', message: 'window refused: opened too often' }];
@@ -292,7 +360,10 @@ export class LeavingGuard {
   private lobbyRequested(url: unknown, facts: RequestFacts, siteUrl: string): void {
     const origin = originOf(url);
     if (origin === null) return;
-    const trusted = origin === originOf(siteUrl) || (facts.gesture && this.current.lobby.trusted);
+    const { pending } = this.current;
+    // A page the player's tap chose (a wallet's link no app claimed) stays trusted when it loads.
+    const chosen = pending !== null && pending.origin === origin && pending.trusted;
+    const trusted = origin === originOf(siteUrl) || (facts.gesture && this.current.lobby.trusted) || chosen;
     this.current = { ...this.current, pending: { origin, trusted } };
   }
 

@@ -14,6 +14,7 @@ import { canOpenOutside } from '../../platform/UrlOpener';
 import type { HandOffStep } from '../effects';
 
 import type { NavigationDecision, NavigationRequest } from './navigation.types';
+import { identityProvider } from './returns';
 
 export type { NavigationDecision, NavigationRequest } from './navigation.types';
 
@@ -49,6 +50,9 @@ export function navigationDecision(
   if (url.length > MAX_WEB_ADDRESS_LENGTH) return refused('address too long');
   const scheme = schemeOf(url);
   if (scheme === null) return refused('no scheme');
+  // An identity provider's sign-in page refuses the web view: the system's sign-in session opens it.
+  if (scheme === 'https' && request.isTopFrame !== false && !behind && identityProvider(url) !== null)
+    return { start: false, effects: [{ kind: 'signIn', url }] };
   if (VIEW_SCHEMES.has(scheme)) return { start: true, effects: [] };
   // The web view would only show an error page for any other scheme: it never loads one itself.
   if (!canOpenOutside(url)) return refused(`scheme ${scheme}`);

@@ -12,6 +12,7 @@ import type { Effect } from '../effects';
 
 import { handOffSteps } from './navigation';
 import type { NewWindowAction, NewWindowFacts } from './newWindow.types';
+import { identityProvider } from './returns';
 import { openWindow, windowPlace } from './secondWindow';
 
 export type { NewWindowAction, NewWindowFacts } from './newWindow.types';
@@ -47,6 +48,8 @@ export function newWindowAction(targetUrl: unknown, behind = false): NewWindowAc
  */
 export function openedWindow(targetUrl: unknown, facts: NewWindowFacts): Effect[] {
   const action = newWindowAction(targetUrl, facts.behind);
+  // A "log in with" window: the identity provider refuses the web view, so the system's session opens it.
+  if (action.kind === 'load' && identityProvider(action.url) !== null) return [{ kind: 'signIn', url: action.url }];
   if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
     return openWindow(facts.secondWindow, { uri: action.url }, facts.opener);
   if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];

@@ -9,20 +9,24 @@ export interface HandOffRunners {
 
 /**
  * Runs a hand-off: opens each address in turn until one opens, or loads a
- * fallback web address. Ends quietly when nothing is left to try.
+ * fallback web address. Ends quietly when nothing is left to try; tells which
+ * way it ended (an app opened, the view loaded, or nothing).
  */
-export async function runHandOff(steps: readonly HandOffStep[], runners: HandOffRunners): Promise<boolean> {
+export async function runHandOff(
+  steps: readonly HandOffStep[],
+  runners: HandOffRunners,
+): Promise<'opened' | 'loaded' | 'none'> {
   for (const step of steps) {
     if (step.kind === 'load') {
       runners.load(step.url);
-      return true;
+      return 'loaded';
     }
     try {
       await (step.kind === 'intent' ? runners.openIntent(step.url) : runners.open(step.url));
-      return true;
+      return 'opened';
     } catch {
       // No app takes it: the next step.
     }
   }
-  return false;
+  return 'none';
 }

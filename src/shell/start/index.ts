@@ -9,6 +9,9 @@ export {
   rememberedSiteAddress,
   runConfigurationStep,
   sendStartRequests,
+  beginStart,
+  EARLY_READS,
   siteAddressOf,
   type ConfigOutcome,
 } from './startup';
+export { resetEarlyReads, takeRead } from './earlyReads';

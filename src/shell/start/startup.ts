@@ -13,6 +13,8 @@ import { webAddressOf } from '../../net/webAddress';
 import { platform } from '../../platform';
 import { log } from '../../log';
 
+import { readEarly } from './earlyReads';
+
 /**
  * The store key of the site address that the last configuration gave. The
  * next start loads that page behind the splash while the version gate and the
@@ -134,4 +136,21 @@ export function sendStartRequests(): void {
   const body = { package_name: platform.device.getBundleId() };
   sendEarly(API_PATHS.version, () => AuthApi.Version(body));
   sendEarly(API_PATHS.appInfo, () => AuthApi.ConfigAgent(body));
+}
+
+/** The names of the start's early reads (`takeRead`). */
+export const EARLY_READS = { userAgent: 'userAgent', rememberedSite: 'rememberedSite' } as const;
+
+/**
+ * Begins the start: its two requests, and the reads the first drawing needs
+ * (the user agent, the remembered site). Called as early as the target
+ * allows: in a browser at the entry's first import, while the rest of the
+ * bundle is still to be evaluated; on a phone when the root screen is asked
+ * for, so a headless start sends and reads nothing. A second call adds
+ * nothing.
+ */
+export function beginStart(): void {
+  sendStartRequests();
+  readEarly(EARLY_READS.userAgent, () => platform.device.getUserAgent());
+  readEarly(EARLY_READS.rememberedSite, () => platform.store.getItem(LAST_SITE_URL_KEY));
 }

@@ -55,15 +55,19 @@ class InstallSessions(
     }
   }
 
-  /** Runs on the modules' queue; the status arrives on the main thread: both hold this object's lock. */
-  @Synchronized
+  /**
+   * Runs on the modules' queue. The state it shares with the main thread (the
+   * status, the activity's comings and goings) changes under this object's
+   * lock; the file is copied into the session outside it, so the main thread
+   * never waits for the copy.
+   */
   fun install(file: File, promise: Promise) {
     if (!file.isFile) {
       promise.reject("ERR_NOT_PACKAGE", "no file at ${file.absolutePath}", null)
       return
     }
     // One session at a time: a new attempt abandons the one before.
-    abandon("ERR_INSTALL_REPLACED", "another install started")
+    synchronized(this) { abandon("ERR_INSTALL_REPLACED", "another install started") }
     val installer = context.packageManager.packageInstaller
     val id = try {
       val params = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
@@ -82,15 +86,21 @@ class InstallSessions(
             session.fsync(output)
           }
         }
-        register()
-        sessionId = id
-        this.promise = promise
+        synchronized(this) {
+          register()
+          sessionId = id
+          this.promise = promise
+        }
         session.commit(statusReceiver(id).intentSender)
       }
     } catch (error: Exception) {
       runCatching { installer.abandonSession(id) }
-      sessionId = null
-      this.promise = null
+      synchronized(this) {
+        if (sessionId == id) {
+          sessionId = null
+          this.promise = null
+        }
+      }
       promise.reject("ERR_INSTALL_SESSION", error.message ?: error.javaClass.simpleName, error)
     }
   }
