@@ -718,7 +718,7 @@ export default class App extends Component<object, AppState> implements pages.Pa
 
   /** A file of the page is kept only when the guard lets it (the main frame, after a tap, within the rate). */
   private keepFile(frame: pages.Frame, place: pages.Place, keep: () => Promise<void>) {
-    const verdict = this.leaving.file(frame, place, this.state.url, this.life.clock.now());
+    const verdict = this.leaving.file(frame, place, this.leaveContext());
     if (verdict.keep) void keep();
     else log('file refused:', verdict.reason);
   }

@@ -324,7 +324,10 @@ export class LeavingGuard {
    * shows its own on screen), after a tap that it takes, and within the
    * rate. `frame` is the sender's.
    */
-  file(frame: Frame, place: Place, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
+  file(frame: Frame, place: Place, context: LeaveContext): { keep: true } | { keep: false; reason: string } {
+    const { siteUrl, now } = context;
+    // A browser keeps the site frame's files under its own rules (the app hears no tap there).
+    if (browserHoldsTheTap(context)) return { keep: true };
     if (frame !== 'main') return { keep: false, reason: `not the main frame (${frame})` };
     if (place === 'lobby' && !this.showsSite(siteUrl))
       return { keep: false, reason: "the lobby does not show the site's origin" };
