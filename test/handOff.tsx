@@ -249,6 +249,25 @@ export function describeHandOff(platformName: 'android' | 'ios', answers: jest.M
       expect(fake.urlOpener.opened).toEqual(android ? [TRUEMONEY_INTENT] : []);
     });
 
+    if (android)
+      it('tries no further step once the app is taken down', async () => {
+        const opened: string[] = [];
+        let refuse: (error: Error) => void = () => {};
+        fake.urlOpener.openURL = async (url: string) => {
+          opened.push(url);
+          await new Promise<void>((_resolve, reject) => (refuse = reject));
+        };
+        await tapScreen();
+        await raiseNativeEvent('onOpenWindow', { targetUrl: TRUEMONEY_INTENT });
+        await act(async () => fake.alerts.shown[0]?.buttons?.find((button) => button.style !== 'cancel')?.onPress?.());
+        expect(opened).toEqual([TRUEMONEY_INTENT]);
+        await screen.unmount();
+        // No app takes the intent: the store pages would be next.
+        await act(async () => refuse(new Error('no app takes it')));
+        await act(async () => {});
+        expect(opened).toEqual([TRUEMONEY_INTENT]);
+      });
+
     it('turns the back swipe on (read by iOS only; Android has Back)', () => {
       expect(nativeWebView().props.allowsBackForwardNavigationGestures).toBe(true);
     });

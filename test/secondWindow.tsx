@@ -166,6 +166,69 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       expect(handle.closed).toBe(true);
     });
 
+    it("leaves no window when its opening and the lobby's close() come in one batch", async () => {
+      const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT);
+      lobby.win.open(CHALLENGE, '_blank').close();
+      const lobbyView = nativeWebViews()[0]!;
+      const event = (nativeEvent: Record<string, unknown>) => ({
+        nativeEvent,
+        persist() {},
+        isDefaultPrevented: () => false,
+      });
+      await act(async () => {
+        (lobbyView.props.onOpenWindow as (e: unknown) => void)(event({ targetUrl: CHALLENGE }));
+        (lobbyView.props.onMessage as (e: unknown) => void)(
+          event({ url: sender(`${SITE}/deposit`), data: lobby.posted[0] }),
+        );
+      });
+      expect(nativeWebViews()).toHaveLength(1);
+      expect(screen.queryByTestId('second-window')).toBeNull();
+    });
+
+    it("still hands the window's posts to the lobby after the lobby's page changed", async () => {
+      const { popup, view } = await openedFromTap();
+      // The lobby followed a link: its new page has its own script and no handle of the window.
+      const next = page(`${SITE}/wallet`, LOBBY_WINDOW_SCRIPT);
+      popup.win.opener.postMessage({ status: 'Y' }, '*');
+      await raiseNativeEvent('onMessage', posted(CHALLENGE, popup.posted[0]), view);
+      scripts().forEach(next.run);
+      expect(next.heard).toEqual([{ data: { status: 'Y' }, origin: PROVIDER, source: null }]);
+    });
+
+    if (platformName === 'android')
+      it("steps Back in the window's own history first, and closes it at the window's first page", async () => {
+        const { view } = await openedFromTap();
+        const at = (url: string, canGoBack: boolean) =>
+          raiseNativeEvent(
+            'onLoadingFinish',
+            { url, title: '', loading: false, canGoBack, canGoForward: false, lockIdentifier: 0 },
+            view,
+          );
+        await at(`${PROVIDER}/3ds/otp`, true);
+        dispatchCommand.mockClear();
+        await act(async () => void expect(fake.systemUi.pressBack()).toBe(true));
+        expect(dispatchCommand.mock.calls.map(([, command]) => command)).toEqual(['goBack']);
+        expect(screen.getByTestId('second-window')).toBeOnTheScreen();
+        await at(CHALLENGE, false);
+        await act(async () => void expect(fake.systemUi.pressBack()).toBe(true));
+        expect(screen.queryByTestId('second-window')).toBeNull();
+      });
+
+    it("opens an intent link the window opens in a new window after the player's yes: the app, else its fallback in the window", async () => {
+      const { view } = await openedFromTap();
+      const fallback = `${PROVIDER}/3ds/approve`;
+      const intent = `intent://approve/9#Intent;scheme=bankapp;package=th.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+      fake.urlOpener.claims = () => false;
+      await tapScreen();
+      await raiseNativeEvent('onOpenWindow', { targetUrl: intent }, view);
+      // The window's frame is nobody's to tell: the player is asked.
+      await act(async () => fake.alerts.shown[0]?.buttons?.find((button) => button.style !== 'cancel')?.onPress?.());
+      await act(async () => {});
+      expect(fake.urlOpener.opened).toEqual(platformName === 'android' ? [intent] : []);
+      expect(scripts()).toEqual([`window.location.assign(${JSON.stringify(fallback)});\ntrue;`]);
+      expect(screen.getByTestId('second-window')).toBeOnTheScreen();
+    });
+
     it("gives no handle for a window opened without a tap, and the web view's blocker reports none", () => {
       const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT, false);
       expect(lobby.win.open(CHALLENGE, '_blank')).toBeNull();

@@ -1,13 +1,18 @@
 /** The time and the timers the shell runs on; tests drive the system one with Jest's fake timers. */
 export interface Clock {
+  /** Milliseconds on a monotonic clock: every elapsed time (load times, absences, bounds) is measured on it. */
   now(): number;
+  /** Milliseconds since the epoch, only where a record names a date; the phone's clock may jump. */
+  wallNow(): number;
   setTimeout(fire: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 /** The system's clock, read at call time (so fake timers installed later still drive it). */
 export const systemClock: Clock = {
-  now: () => Date.now(),
+  // The phone's wall clock jumps when it is set or synchronised; this one never goes back.
+  now: () => performance.now(),
+  wallNow: () => Date.now(),
   setTimeout: (fire, ms) => setTimeout(fire, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

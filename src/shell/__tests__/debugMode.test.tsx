@@ -23,6 +23,8 @@ let clock = 0;
 
 beforeEach(() => {
   clock = 1_750_000_000_000;
+  // Taps are timed on the monotonic clock; the log's dates on the wall clock.
+  jest.spyOn(performance, 'now').mockImplementation(() => clock);
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
 });
 

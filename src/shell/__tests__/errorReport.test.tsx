@@ -135,15 +135,20 @@ describe('the error report', () => {
 
   it('reads the shell when the network read has completed, not at the failure', async () => {
     let answer: (state: NetworkState) => void = () => {};
+    let agent: (userAgent: string) => void = () => {};
     const { fake, shell } = await startShell({
-      prepare: (platform) => platform.http.answer(API_PATHS.appInfo, { fail: 'offline' }),
+      prepare: (platform) => {
+        platform.http.answer(API_PATHS.appInfo, { fail: 'offline' });
+        platform.device.getUserAgent = () => new Promise((resolve) => (agent = resolve));
+      },
     });
     fake.network.fetch = () => new Promise((resolve) => (answer = resolve));
     await act(async () => shell().webViewErrorLoad({ url: PAGE, code: -2, description: 'x' }));
-    await act(async () => shell().setState({ originUrl: 'https://later.operator.test', userAgent: 'Later/1' }));
+    // The device's user agent comes after the failure, before the network read.
+    await act(async () => agent('Later/1'));
     await act(async () => answer(ONLINE));
     await advanceFakeTimers();
-    expect(reportBodies(fake)[0]).toMatchObject({ origin_url: 'https://later.operator.test', user_agent: 'Later/1' });
+    expect(reportBodies(fake)[0]).toMatchObject({ user_agent: 'Later/1 ORVANET/Android/1.2' });
   });
 
   it('before the site configuration has succeeded carries an empty origin_url', async () => {

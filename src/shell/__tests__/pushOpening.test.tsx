@@ -129,6 +129,21 @@ describe('an opening over a portrait game', () => {
   });
 });
 
+describe('an opening while the site has a window open', () => {
+  it('closes the window, so the notification page is in front', async () => {
+    await start();
+    await act(async () => {
+      webView().props.onOpenWindow?.({ nativeEvent: { targetUrl: 'https://acs.bank.test/3ds' } } as never);
+    });
+    expect(screen.getByTestId('second-window')).toBeTruthy();
+
+    await notify({ foreground: false });
+    await advanceFakeTimers(2000);
+    expect(screen.queryByTestId('second-window')).toBeNull();
+    expect(drawnUrls.at(-1)).toBe(PAGE);
+  });
+});
+
 describe('an opening before the site address is known', () => {
   it.each([1, 2])('waits for the configuration step, then opens once (%i notifications)', async (count) => {
     // A tap that started the app from cold, with a slow backend.

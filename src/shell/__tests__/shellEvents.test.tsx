@@ -6,12 +6,12 @@ import {
   API_PATHS,
   appInEachTest,
   configOk,
+  configRefused,
   renderAndSettle,
   renderApp,
   settleRealTimers,
   setUpPlatform,
   shell as shellOf,
-  SITE,
   versionOk,
 } from '../../../test/shell';
 import { webView } from '../../../test/webview';
@@ -158,16 +158,12 @@ describe('platform events', () => {
 });
 
 describe('reload', () => {
-  it.each([
-    ['no configuration yet', { hasConfig: false, url: SITE }],
-    ['an address without http', { hasConfig: true, url: 'lobby.operator.test' }],
-    ['an empty address', { hasConfig: true, url: '' }],
-  ])('with %s fetches the configuration again', async (_name, state) => {
+  // The only way to have no usable address once the splash is gone: the configuration failed.
+  it('with no site yet (the configuration was refused) fetches the configuration again', async () => {
     setUp();
-    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
+    fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configRefused);
     await start();
     const before = fake.http.requestsTo(API_PATHS.appInfo).length;
-    await act(async () => shellOf().setState(state));
     await act(async () => shellOf().reloadPage());
     await settleRealTimers();
     expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(before + 1);

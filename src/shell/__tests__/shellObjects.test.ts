@@ -1,4 +1,4 @@
-import type { Effect } from '../effects';
+import type { Effect, Report } from '../effects';
 import { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead } from '../page';
 import { screenOf, type ScreenView } from '../AppState';
 import { StartFlow, type ConfigOutcome } from '../start';
@@ -7,6 +7,12 @@ const SITE = 'https://lobby.operator.test';
 const REMEMBERED = 'https://old-lobby.operator.test';
 const site: ConfigOutcome = { kind: 'site', host: SITE };
 const failed: ConfigOutcome = { kind: 'failed', message: 'm', code: 'c', stepUrl: 'u' };
+const switchAt = (url: string): Report => ({ kind: 'switchReport', url });
+const loaded = (url: string): Extract<Report, { kind: 'pageReport' }> => ({
+  kind: 'pageReport',
+  report: { kind: 'loaded', loadTimeMs: 5 },
+  url,
+});
 
 type Event =
   | ['mount']
@@ -28,7 +34,7 @@ function outcomeOf(effects: Effect[]): string {
   if (kinds.includes('configure')) return 'configure';
   if (kinds.includes('log')) return 'busy';
   if (kinds.includes('patch')) return 'leaveSplash';
-  if (kinds.includes('send')) return 'reports';
+  if (kinds.includes('switchReport')) return 'reports';
   return 'none';
 }
 
@@ -40,7 +46,7 @@ function run(events: Event[], pageAhead: string | null = null): { flow: StartFlo
     else if (event[0] === 'gate') actions.push(flow.gatePassed(pageAhead));
     else if (event[0] === 'update') actions.push(flow.updateRequired());
     else if (event[0] === 'ended') actions.push(flow.configurationEnded(event[1]));
-    else if (event[0] === 'switch') actions.push(flow.switched(() => {}, event[1]));
+    else if (event[0] === 'switch') actions.push(flow.switched(switchAt(`${SITE}/a`), event[1]));
     else if (event[0] === 'remembered') flow.rememberedRead(event[1]);
     else flow.userAgentRead(event[1]);
   }
@@ -55,15 +61,10 @@ describe('the start', () => {
     [
       'the gate first, then the answer',
       [['mount'], ['gate'], ['ended', site]],
-      ['configure', 'reports', `show ${SITE}`],
+      ['configure', 'none', `show ${SITE}`],
       'main',
     ],
-    [
-      'a failed answer after the gate',
-      [['mount'], ['gate'], ['ended', failed]],
-      ['configure', 'reports', 'fail'],
-      'main',
-    ],
+    ['a failed answer after the gate', [['mount'], ['gate'], ['ended', failed]], ['configure', 'none', 'fail'], 'main'],
     [
       'an update wins over an answer',
       [['mount'], ['ended', site], ['update'], ['gate']],
@@ -86,7 +87,7 @@ describe('the start', () => {
     [
       'Try Again after a failure asks again',
       [['mount'], ['gate'], ['ended', failed], ['want']],
-      ['configure', 'reports', 'fail', 'configure'],
+      ['configure', 'none', 'fail', 'configure'],
       'main',
     ],
     ['a switch while the gate asks is held', [['mount'], ['switch', null]], ['configure', 'none'], 'splash'],
@@ -99,13 +100,13 @@ describe('the start', () => {
     [
       'a switch after the gate leaves the splash',
       [['mount'], ['gate'], ['switch', null]],
-      ['configure', 'reports', 'leaveSplash'],
+      ['configure', 'none', 'leaveSplash'],
       'main',
     ],
     [
       'unless a page loads behind it',
       [['mount'], ['gate'], ['switch', SITE]],
-      ['configure', 'reports', 'reports'],
+      ['configure', 'none', 'reports'],
       'splash',
     ],
   ])('%s', (_name, events, actions, state) => {
@@ -116,15 +117,15 @@ describe('the start', () => {
 
   it('hands the held switch reports over when the gate passes, in order', () => {
     const flow = new StartFlow();
-    const told: string[] = [];
     flow.configurationWanted();
-    flow.switched(() => told.push('first'), null);
-    flow.switched(() => told.push('second'), null);
-    expect(told).toEqual([]);
+    expect(flow.switched(switchAt('https://first.test'), null)).not.toContainEqual(switchAt('https://first.test'));
+    flow.switched(switchAt('https://second.test'), null);
     const effects = flow.gatePassed(null);
     expect(effects).toContainEqual({ kind: 'patch', patch: { pleaseUpdate: false } });
-    for (const effect of effects) if (effect.kind === 'send') for (const report of effect.reports) report();
-    expect(told).toEqual(['first', 'second']);
+    expect(effects.filter((effect) => effect.kind === 'switchReport')).toEqual([
+      switchAt('https://first.test'),
+      switchAt('https://second.test'),
+    ]);
   });
 
   it('loads ahead the remembered address once the user agent is known, then the answer; never after the splash', () => {
@@ -174,12 +175,12 @@ describe('the start', () => {
 describe('the page loaded ahead', () => {
   it('holds reports and messages in bounds of their own, so chatter never pushes a failure out', () => {
     const ahead = new PageAhead<string>();
-    expect(ahead.report(() => {})).toBe('now');
+    expect(ahead.report(loaded(SITE))).toBe('now');
     expect(ahead.load(SITE)).toBe('first');
     for (let i = 0; i < MAX_HELD_MESSAGES; i += 1)
       expect(ahead.message({ sender: SITE, message: `m${i}` })).toBe('held');
     expect(ahead.message({ sender: SITE, message: 'one too many' })).toBe('dropped');
-    const failure = jest.fn();
+    const failure = loaded(`${SITE}/late`);
     expect(ahead.report(failure)).toBe('held');
     const shown = ahead.show(SITE);
     expect(shown.keep).toBe(true);
@@ -191,18 +192,18 @@ describe('the page loaded ahead', () => {
   it('bounds the reports it holds', () => {
     const ahead = new PageAhead<string>();
     ahead.load(SITE);
-    for (let i = 0; i < MAX_HELD_REPORTS; i += 1) ahead.report(() => {});
-    expect(ahead.report(() => {})).toBe('dropped');
+    for (let i = 0; i < MAX_HELD_REPORTS; i += 1) ahead.report(loaded(SITE));
+    expect(ahead.report(loaded(SITE))).toBe('dropped');
   });
 
   it('starts afresh for another address and hands nothing over for a site shown elsewhere', () => {
     const ahead = new PageAhead<string>();
     ahead.load(REMEMBERED);
-    ahead.report(() => {});
+    ahead.report(loaded(REMEMBERED));
     expect(ahead.load(REMEMBERED)).toBe('unchanged');
     expect(ahead.load(SITE)).toBe('replace');
     expect(ahead.state).toEqual({ kind: 'behind', url: SITE, reports: [], messages: [] });
-    ahead.report(() => {});
+    ahead.report(loaded(REMEMBERED));
     expect(ahead.show(REMEMBERED)).toEqual({ keep: false, reports: [], messages: [] });
     expect(ahead.drop()).toBe(false);
   });

@@ -389,6 +389,44 @@ describe('content process', () => {
   });
 });
 
+describe("elapsed time, when the phone's clock is set back an hour", () => {
+  const HOUR = 3_600_000;
+  const setBack = () => jest.setSystemTime(Date.now() - HOUR);
+
+  it('reports a 2-second load as 2 seconds', async () => {
+    const { fake } = await startShell();
+    await loadStart(SITE);
+    setBack();
+    await advanceFakeTimers(2_000);
+    await loadEnd(SITE);
+    expect(fake.analytics.events('webview_loaded').at(-1)?.load_time_ms).toBe(2_000);
+  });
+
+  it('asks the page after 5 minutes away', async () => {
+    const { fake } = await startShell();
+    await act(async () => fake.systemUi.emitAppState('background'));
+    setBack();
+    await advanceFakeTimers(5 * 60_000);
+    await act(async () => fake.systemUi.emitAppState('active'));
+    expect(webView().injectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts only the renderer ends of the last minute', async () => {
+    await startShell();
+    await renderProcessGone(SITE, true);
+    await advanceFakeTimers(30_000);
+    await renderProcessGone(SITE, true);
+    await advanceFakeTimers(45_000);
+    setBack();
+    await renderProcessGone(SITE, true);
+    await advanceFakeTimers(40_000);
+    // One end in the minute before this one: reloaded again.
+    await renderProcessGone(SITE, true);
+    expect(mountedWebView()).not.toBeNull();
+    expect(screen.queryByText('Code: crash_loop')).toBeNull();
+  });
+});
+
 describe('the way back to the lobby (iOS)', () => {
   const PROVIDER_PAGE = 'https://games.provider.test/table/7';
   const assigned = () => webView().injectJavaScript.mock.calls.map(([script]) => String(script));

@@ -118,14 +118,13 @@ export const LOBBY_WINDOW_SCRIPT: string = `(function () {
   };
   function event(data, origin) {
     var message = new MessageEvent('message', { data: data, origin: origin });
-    try { Object.defineProperty(message, 'source', { value: current }); } catch (e) {}
+    try { Object.defineProperty(message, 'source', { value: current && !current.closed ? current : null }); } catch (e) {}
     return message;
   }
   window.__orvanetWindows = {
     closed: function () { if (current) current.closed = true; current = null; },
-    message: function (text, origin) {
-      if (current && !current.closed) window.dispatchEvent(event(JSON.parse(text), origin));
-    }
+    // As a browser's window.opener, the window's posts reach whatever page the lobby shows now.
+    message: function (text, origin) { window.dispatchEvent(event(JSON.parse(text), origin)); }
   };
 })();
 true;`;

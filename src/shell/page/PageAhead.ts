@@ -1,5 +1,8 @@
 import type { Report } from '../effects';
 
+/** A report of the page, as data. */
+type PageReport = Extract<Report, { kind: 'pageReport' }>;
+
 /** A page message posted by a page behind the splash, with its sender; checked against the site when it is replayed. */
 export interface HeldMessage<M> {
   sender: unknown;
@@ -19,7 +22,7 @@ export const MAX_HELD_MESSAGES = 20;
  *   pushes out a failure) until it is shown, and goes with it if dropped.
  */
 export type PageAheadState<M> =
-  { kind: 'none' } | { kind: 'behind'; url: string; reports: Report[]; messages: HeldMessage<M>[] };
+  { kind: 'none' } | { kind: 'behind'; url: string; reports: PageReport[]; messages: HeldMessage<M>[] };
 
 /** What becomes of something the page reported or posted: sent now, held for later, or dropped. */
 export type Holding = 'now' | 'held' | 'dropped';
@@ -50,7 +53,7 @@ export class PageAhead<M> {
   }
 
   /** A report of the page (a load, a timeout, a failure, a crash). */
-  report(report: Report): Holding {
+  report(report: PageReport): Holding {
     const state = this.current;
     if (state.kind === 'none') return 'now';
     if (state.reports.length >= MAX_HELD_REPORTS) return 'dropped';
@@ -72,7 +75,7 @@ export class PageAhead<M> {
    * address, it is kept (`keep`), and what it held is handed back to be sent,
    * reports first; any other page goes with what it held.
    */
-  show(host: string): { keep: boolean; reports: Report[]; messages: HeldMessage<M>[] } {
+  show(host: string): { keep: boolean; reports: PageReport[]; messages: HeldMessage<M>[] } {
     const state = this.current;
     this.current = { kind: 'none' };
     if (state.kind === 'none' || state.url !== host) return { keep: false, reports: [], messages: [] };

@@ -19,13 +19,7 @@ export {
   type PagePlace,
 } from './PageLife';
 export { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead, type HeldMessage, type Holding } from './PageAhead';
-export {
-  navigationScript,
-  newWindowAction,
-  openedWindow,
-  type NewWindowAction,
-  type NewWindowFacts,
-} from './newWindow';
+export { navigationScript, newWindowAction, type NewWindowAction, type NewWindowFacts } from './newWindow';
 export {
   ORIGIN_WHITELIST,
   handOffSteps,
@@ -92,3 +86,4 @@ export {
   type SecondWindow,
   type WindowSource,
 } from './secondWindow';
+export { WindowLife } from './WindowLife';

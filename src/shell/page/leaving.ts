@@ -19,12 +19,14 @@ import { originOf } from '../../net/webAddress';
 import type { Alerts } from '../../platform/Alerts';
 import type { Effect, HandOffStep } from '../effects';
 
-import { navigationDecision } from './navigation';
+import { handOffSteps, navigationDecision } from './navigation';
 import type { NavigationDecision, NavigationRequest } from './navigation.types';
-import { navigationScript, openedWindow } from './newWindow';
+import { navigationScript, newWindowAction } from './newWindow';
+import { identityProvider } from './returns';
 import type { NewWindowFacts } from './newWindow.types';
-import { fallbackPlace, openFormWindow, openWindow } from './secondWindow';
-import type { SecondWindow, WindowSource } from './secondWindow.types';
+import { fallbackPlace, windowPlace } from './secondWindow';
+import type { WindowSource } from './secondWindow.types';
+import type { WindowLife } from './WindowLife';
 
 /** How long a tap lets the page act for the player: Chromium's span of a user activation. */
 export const TAP_SPAN_MS = 5_000;
@@ -120,15 +122,6 @@ const INITIAL: LeavingState = {
   windowsAt: [],
   requests: [],
 };
-
-/**
- * A browser shows the app no tap in the site's frame (a cross-origin
- * document's events never reach its host page): there its own popup blocker
- * holds the tap rule for the windows and tabs the app opens for the site.
- */
-function browserHoldsTheTap(context: LeaveContext): boolean {
-  return context.platformName !== 'android' && context.platformName !== 'ios';
-}
 
 function refused(reason: string): Effect[] {
   return [{ kind: 'log', message: `hand-off refused: ${reason}` }];
@@ -246,7 +239,6 @@ export class LeavingGuard {
    */
   signIn(url: string, frame: Frame, context: LeaveContext): Effect[] {
     if (context.behind) return refused('behind the splash');
-    if (browserHoldsTheTap(context)) return [{ kind: 'signIn', url }];
     if (!this.current.lobby.trusted) return refused('the lobby shows a page the player did not open');
     const effect: Effect = { kind: 'signIn', url };
     if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
@@ -264,7 +256,6 @@ export class LeavingGuard {
     if (place === 'lobby' && !this.current.lobby.trusted)
       return refused('the lobby shows a page the player did not open');
     const effect: Effect = { kind: 'handOff', steps, view: place };
-    if (frame === 'main' && browserHoldsTheTap(context)) return [effect];
     // A window's frame is unknown: its tap may be a frame's own, so the player is asked.
     if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
     return this.leave(effect, true, context.now);
@@ -281,41 +272,43 @@ export class LeavingGuard {
    * came too often; the window's posts will reach the lobby only while it
    * shows the origin it shows now.
    */
-  openWindow(current: SecondWindow, source: WindowSource, now: number): Effect[] {
+  openWindow(window: WindowLife, source: WindowSource, now: number): Effect[] {
     if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
-    return openWindow(current, source, this.current.lobby.origin);
+    return window.open(source, this.current.lobby.origin);
   }
 
   /**
    * A window the lobby's page opened (the library's `onOpenWindow`, or the
-   * first address of a window opened empty): as `openedWindow` places it,
-   * with the window bound, and an app's address handed off as from a frame
-   * nobody can tell.
+   * first address of a window opened empty): a page of the site in the
+   * lobby, one of another origin in the second window (within the window
+   * bound), an app's address handed off as from a frame nobody can tell.
    */
-  openedWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext): Effect[] {
-    return openedWindow(targetUrl, { ...facts, opener: this.current.lobby.origin }).flatMap((effect): Effect[] => {
-      if (effect.kind === 'handOff') return this.handOff('lobby', effect.steps, 'unknown', context);
-      if (effect.kind === 'signIn') return this.signIn(effect.url, 'unknown', context);
-      const opens = effect.kind === 'patch' && effect.patch.secondWindow?.kind === 'open';
-      if (opens && !this.windowAllowed(context.now))
-        return [{ kind: 'log', message: 'window refused: opened too often' }];
-      return [effect];
-    });
+  openedWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext, window: WindowLife): Effect[] {
+    const action = newWindowAction(targetUrl, facts.behind);
+    // A "log in with" window: the identity provider refuses the web view, so the system's session opens it.
+    if (action.kind === 'load' && identityProvider(action.url) !== null)
+      return this.signIn(action.url, 'unknown', context);
+    if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
+      return this.openWindow(window, { uri: action.url }, context.now);
+    if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];
+    if (action.kind === 'open_outside')
+      return this.handOff('lobby', handOffSteps(action.url, facts.platformName), 'unknown', context);
+    return [{ kind: 'log', message: 'new window refused:', detail: action.reason }];
   }
 
   /** A form the lobby posts into a new window: only after a tap that the app saw, which the window takes. */
-  openFormWindow(current: SecondWindow, url: unknown, body: unknown, siteUrl: string, now: number): Effect[] {
+  openFormWindow(window: WindowLife, url: unknown, body: unknown, siteUrl: string, now: number): Effect[] {
     if (!this.consumeTap(now)) return [{ kind: 'log', message: 'window form refused: no tap' }];
     if (!this.windowAllowed(now)) return [{ kind: 'log', message: 'window refused: opened too often' }];
-    return openFormWindow(current, url, body, siteUrl, this.current.lobby.origin);
+    return window.openForm(url, body, siteUrl, this.current.lobby.origin);
   }
 
   /** Loads a hand-off's fallback web address where `fallbackPlace` says. */
-  fallbackLoad(url: string, view: Place, siteUrl: string, current: SecondWindow, now: number): Effect[] {
+  fallbackLoad(url: string, view: Place, siteUrl: string, window: WindowLife, now: number): Effect[] {
     const place = fallbackPlace(url, view, siteUrl);
     if (place === 'window') return [{ kind: 'inject', into: 'window', script: navigationScript(url) }];
     if (place === 'lobby') return [{ kind: 'webView', command: { kind: 'navigate', url } }];
-    return this.openWindow(current, { uri: url }, now);
+    return this.openWindow(window, { uri: url }, now);
   }
 
   /**
@@ -324,10 +317,7 @@ export class LeavingGuard {
    * shows its own on screen), after a tap that it takes, and within the
    * rate. `frame` is the sender's.
    */
-  file(frame: Frame, place: Place, context: LeaveContext): { keep: true } | { keep: false; reason: string } {
-    const { siteUrl, now } = context;
-    // A browser keeps the site frame's files under its own rules (the app hears no tap there).
-    if (browserHoldsTheTap(context)) return { keep: true };
+  file(frame: Frame, place: Place, siteUrl: string, now: number): { keep: true } | { keep: false; reason: string } {
     if (frame !== 'main') return { keep: false, reason: `not the main frame (${frame})` };
     if (place === 'lobby' && !this.showsSite(siteUrl))
       return { keep: false, reason: "the lobby does not show the site's origin" };

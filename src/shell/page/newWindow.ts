@@ -8,12 +8,8 @@
  */
 import { MAX_WEB_ADDRESS_LENGTH, webAddressOf } from '../../net/webAddress';
 import { canOpenOutside } from '../../platform/UrlOpener';
-import type { Effect } from '../effects';
 
-import { handOffSteps } from './navigation';
-import type { NewWindowAction, NewWindowFacts } from './newWindow.types';
-import { identityProvider } from './returns';
-import { openWindow, windowPlace } from './secondWindow';
+import type { NewWindowAction } from './newWindow.types';
 
 export type { NewWindowAction, NewWindowFacts } from './newWindow.types';
 
@@ -38,23 +34,6 @@ export function newWindowAction(targetUrl: unknown, behind = false): NewWindowAc
   if (!canOpenOutside(targetUrl))
     return { kind: 'refuse', reason: `scheme ${/^[^:]{0,20}/.exec(targetUrl)?.[0] ?? ''}` };
   return { kind: 'open_outside', url: targetUrl };
-}
-
-/**
- * What opens for a window the lobby's page opened at `targetUrl` (the
- * library's `onOpenWindow`, or the first address of a window opened empty):
- * a page of the site in the lobby, one of another origin in the second
- * window, another app's address handed off.
- */
-export function openedWindow(targetUrl: unknown, facts: NewWindowFacts): Effect[] {
-  const action = newWindowAction(targetUrl, facts.behind);
-  // A "log in with" window: the identity provider refuses the web view, so the system's session opens it.
-  if (action.kind === 'load' && identityProvider(action.url) !== null) return [{ kind: 'signIn', url: action.url }];
-  if (action.kind === 'load' && windowPlace(action.url, facts.siteUrl) === 'second')
-    return openWindow(facts.secondWindow, { uri: action.url }, facts.opener);
-  if (action.kind === 'load') return [{ kind: 'webView', command: { kind: 'navigate', url: action.url } }];
-  if (action.kind === 'open_outside') return [{ kind: 'handOff', steps: handOffSteps(action.url, facts.platformName) }];
-  return [{ kind: 'log', message: 'new window refused:', detail: action.reason }];
 }
 
 /**

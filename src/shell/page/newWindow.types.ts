@@ -1,5 +1,3 @@
-import type { SecondWindow } from './secondWindow.types';
-
 /** What to do with one new window. */
 export type NewWindowAction =
   { kind: 'load'; url: string } | { kind: 'open_outside'; url: string } | { kind: 'refuse'; reason: string };
@@ -10,8 +8,5 @@ export interface NewWindowFacts {
   behind: boolean;
   /** The address the lobby shows. */
   siteUrl: string;
-  secondWindow: SecondWindow;
   platformName: string;
-  /** The origin the lobby shows, which a second window's posts must find there. */
-  opener: string | null;
 }

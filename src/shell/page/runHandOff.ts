@@ -9,14 +9,17 @@ export interface HandOffRunners {
 
 /**
  * Runs a hand-off: opens each address in turn until one opens, or loads a
- * fallback web address. Ends quietly when nothing is left to try; tells which
- * way it ended (an app opened, the view loaded, or nothing).
+ * fallback web address. Ends quietly when nothing is left to try, and tries
+ * nothing more once `signal` is aborted (the shell went); tells which way it
+ * ended (an app opened, the view loaded, or nothing).
  */
 export async function runHandOff(
   steps: readonly HandOffStep[],
   runners: HandOffRunners,
+  signal?: AbortSignal,
 ): Promise<'opened' | 'loaded' | 'none'> {
   for (const step of steps) {
+    if (signal?.aborted) return 'none';
     if (step.kind === 'load') {
       runners.load(step.url);
       return 'loaded';

@@ -3,8 +3,12 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainScreenProps } from './MainScreen.types';
 
-/** The main screen's frame: a safe-area container around a keyboard-avoiding one, black behind everything. */
-export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, onTouch, children }: MainScreenProps) {
+/**
+ * The main screen's frame: a safe-area container around a keyboard-avoiding one, black behind everything.
+ * The keyboard is kept clear by padding on every platform: the frame itself keeps the size of the
+ * window as the phone turns (the "height" behaviour keeps the height of its first layout).
+ */
+export function MainScreen({ hidden, containerKey, onLayout, onTouch, children }: MainScreenProps) {
   return (
     <SafeAreaProvider>
       <SafeAreaView
@@ -16,7 +20,7 @@ export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, o
       >
         <KeyboardAvoidingView
           key={containerKey}
-          behavior={keyboardBehavior}
+          behavior="padding"
           style={styles.fill}
           testID="main-screen"
           // React Native hands every touch on the native web views to JavaScript as well; the

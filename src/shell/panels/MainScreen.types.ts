@@ -5,7 +5,6 @@ export interface MainScreenProps {
   hidden: boolean;
   /** Identity key of the main container: a new value re-creates everything in it, the web view included. */
   containerKey: string;
-  keyboardBehavior: 'padding' | 'height';
   onLayout: (width: number, height: number) => void;
   /** Each touch that ends on the screen (the page's or the window's): a tap the page may act on. */
   onTouch: () => void;

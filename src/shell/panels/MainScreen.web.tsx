@@ -7,7 +7,7 @@ import type { MainScreenProps } from './MainScreen.types';
  * (the page's `env(safe-area-inset-*)` padding) stands in for the safe-area
  * library, which a browser needs no provider of insets for.
  */
-export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, children }: MainScreenProps) {
+export function MainScreen({ hidden, containerKey, onLayout, children }: MainScreenProps) {
   return (
     <SafeAreaView
       style={styles.fill}
@@ -15,7 +15,7 @@ export function MainScreen({ hidden, containerKey, keyboardBehavior, onLayout, c
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
     >
-      <KeyboardAvoidingView key={containerKey} behavior={keyboardBehavior} style={styles.fill} testID="main-screen">
+      <KeyboardAvoidingView key={containerKey} behavior="padding" style={styles.fill} testID="main-screen">
         {children}
       </KeyboardAvoidingView>
     </SafeAreaView>

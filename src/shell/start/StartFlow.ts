@@ -36,12 +36,12 @@ const BUSY: Effect[] = [{ kind: 'log', message: 'site configuration already unde
 const CONFIGURE: Effect[] = [{ kind: 'configure' }];
 
 function send(reports: readonly Report[]): Effect[] {
-  return [{ kind: 'send', reports }, { kind: 'loadAhead' }];
+  return [...reports, { kind: 'loadAhead' }];
 }
 
 /** The main screen, without a page, while the step asks again. */
 function leaveSplash(reports: readonly Report[]): Effect[] {
-  return [patch({ pleaseUpdate: false }), { kind: 'send', reports }];
+  return [patch({ pleaseUpdate: false }), ...reports];
 }
 
 /**
@@ -84,7 +84,7 @@ export class StartFlow {
   updateRequired(): Effect[] {
     if (this.current.kind === 'stopped') return NONE;
     this.current = { kind: 'stopped' };
-    return [{ kind: 'stopConfiguration' }];
+    return [{ kind: 'stopConfiguration' }, { kind: 'dropPageAhead' }];
   }
 
   /**
@@ -138,11 +138,8 @@ export class StartFlow {
   private settle(outcome: ConfigOutcome, reports: Report[]): Effect[] {
     this.current = { kind: 'main', config: 'idle' };
     if (outcome.kind === 'failed')
-      return [{ kind: 'send', reports }, { kind: 'dropPageAhead' }, { kind: 'failConfiguration', outcome }];
-    return [
-      { kind: 'send', reports },
-      { kind: 'showSite', host: outcome.host },
-    ];
+      return [...reports, { kind: 'dropPageAhead' }, { kind: 'failConfiguration', outcome }];
+    return [...reports, { kind: 'showSite', host: outcome.host }];
   }
 
   /** The stored site address of the last run has been read (anything the store gave). */

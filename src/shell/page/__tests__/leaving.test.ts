@@ -72,16 +72,16 @@ describe("the lobby's page", () => {
 describe('the files a page keeps', () => {
   it('takes one per tap, while the lobby shows the site, at most FILE_LIMIT a minute', () => {
     const leaving = guard();
-    expect(leaving.file('main', 'lobby', context(0))).toEqual({ keep: false, reason: 'no tap' });
+    expect(leaving.file('main', 'lobby', SITE, 0)).toEqual({ keep: false, reason: 'no tap' });
     const kept = [];
     for (let i = 0; i < FILE_LIMIT + 2; i += 1) {
       leaving.tapped(i * 1_000);
-      kept.push(leaving.file('main', 'lobby', context(i * 1_000 + 10)).keep);
+      kept.push(leaving.file('main', 'lobby', SITE, i * 1_000 + 10).keep);
     }
     expect(kept).toEqual([true, true, true, false, false]);
     leaving.tapped(70_000);
-    expect(leaving.file('other', 'lobby', context(70_001))).toMatchObject({ keep: false });
+    expect(leaving.file('other', 'lobby', SITE, 70_001)).toMatchObject({ keep: false });
     leaving.lobbyNavigated('https://games.provider.test/x', SITE);
-    expect(leaving.file('main', 'lobby', context(70_002))).toMatchObject({ keep: false });
+    expect(leaving.file('main', 'lobby', SITE, 70_002)).toMatchObject({ keep: false });
   });
 });

@@ -1,0 +1,63 @@
+/**
+ * Where the interpreter of the core's commands hands what goes to a service:
+ * analytics, the store, the downloads, the cookies, the log. Each starts its
+ * work and returns at once; nothing here fails outward.
+ */
+import { DownloadFile } from '../media/DownloadFile';
+import { DownloadImage } from '../media/DownloadImage';
+import { platform } from '../platform';
+import { Analytics } from '../telemetry/Analytics';
+import { log } from '../log';
+
+import type { AnalyticsCall, Command, DownloadRequest } from './effects';
+
+/** A failure event's lines in the log. */
+export function logFailure(label: string, event: unknown) {
+  log('=============');
+  log(label, event);
+}
+
+/** Starts the analytics event of the call. */
+export function logAnalytics(call: AnalyticsCall): Promise<void> {
+  switch (call.event) {
+    case 'configApi':
+      return Analytics.logConfigApi({ success: call.success, host: call.host, error: call.error });
+    case 'networkChange': {
+      const { isConnected, type, isInternetReachable } = call;
+      return Analytics.logNetworkChange({ isConnected, type, isInternetReachable });
+    }
+    case 'appResume':
+      return Analytics.logEvent('app_resume', { previous_state: call.previousState });
+    case 'pushReceived':
+      return Analytics.logPushNotificationReceived({ foreground: call.foreground, title: call.title });
+  }
+}
+
+/** Keeps a value; not awaited, and a failed write is only warned about (with `failure`) or dropped. */
+export function storeValue(key: string, value: string, failure: string | undefined): void {
+  const warn = (error: unknown) => failure !== undefined && console.warn(failure, error);
+  try {
+    platform.store.setItem(key, value).catch(warn);
+  } catch (error) {
+    warn(error);
+  }
+}
+
+/** Starts what the page asked to be saved or handed over. */
+export function download(request: DownloadRequest): void {
+  if (request.kind === 'image') void DownloadImage.handleDownloadImage(request.url);
+  else if (request.kind === 'file') void DownloadFile.handle(request.name, request.file);
+  else void DownloadFile.attachment(request.url, request.offered);
+}
+
+/** Writes the web view's cookies to disk; a failed write only warns. */
+export function flushCookies(): void {
+  platform.cookies.flush().catch((error: unknown) => console.warn('Could not write the cookies to disk:', error));
+}
+
+/** A line of the app's log, or a warning. */
+export function logLine(line: Extract<Command, { kind: 'log' | 'warn' }>): void {
+  const write = line.kind === 'log' ? log : console.warn;
+  if (line.detail === undefined) write(line.message);
+  else write(line.message, line.detail);
+}
