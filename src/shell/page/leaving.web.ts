@@ -63,16 +63,6 @@ export class LeavingGuard {
     return [{ kind: 'handOff', steps, view: place }];
   }
 
-  /** The browser's popup blocker holds the tap rule for the sign-in window. */
-  signIn(url: string, _frame: Frame, context: LeaveContext): Effect[] {
-    if (context.behind) return [{ kind: 'log', message: 'hand-off refused' }];
-    return [{ kind: 'signIn', url }];
-  }
-
-  appLinkNotClaimed(_url: string, _view: Place): Effect[] {
-    return [];
-  }
-
   answered(open: boolean, then: readonly Effect[]): Effect[] {
     return open ? [...then] : [];
   }
