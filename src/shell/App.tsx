@@ -18,7 +18,17 @@ import { initialState, type AppState } from './AppState';
 import type { Command, TimerName } from './effects';
 import { Lifetime, systemClock } from './lifetime';
 import { ShellCore, traitsOf } from './ShellCore';
-import { download, flushCookies, logAnalytics, logFailure, logLine, storeValue } from './sinks';
+import {
+  download,
+  flushCookies,
+  handOff,
+  logAnalytics,
+  logFailure,
+  logLine,
+  openAuthSession,
+  reportSwitch,
+  storeValue,
+} from './sinks';
 
 export { DEBUG_LOG_LIMIT } from './debug';
 
@@ -155,13 +165,7 @@ export default class App extends Component<object, AppState> implements ShellScr
       case 'pageReport':
         return sendPageReport(command.report, command.url, this.reportSinks);
       case 'switchReport':
-        void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
-        return this.addDebugError({
-          stage: 'config_api',
-          code: 'switch_domain',
-          message: 'Domain switched, retrying',
-          url: command.url,
-        });
+        return reportSwitch(command.url, this.addDebugError);
       case 'analytics':
         return void logAnalytics(command.call);
       case 'configure':
@@ -177,19 +181,8 @@ export default class App extends Component<object, AppState> implements ShellScr
       case 'openOutside':
         return void platform.urlOpener.openURL(command.url).then(this.handedOff, () => {});
       case 'handOff': {
-        const { urlOpener } = platform;
-        const view = command.view ?? 'lobby';
-        return void pages
-          .runHandOff(
-            command.steps,
-            {
-              open: (url) => urlOpener.openURL(url),
-              openIntent: (url) => urlOpener.openIntent(url),
-              load: (url) => this.run(this.core.handOffFellBack(url, view)),
-            },
-            this.life.signal,
-          )
-          .then((outcome) => outcome === 'opened' && this.handedOff());
+        const fellBack = (url: string) => this.run(this.core.handOffFellBack(url, command.view ?? 'lobby'));
+        return handOff(command.steps, fellBack, this.handedOff, this.life.signal);
       }
       case 'appLink': {
         const { url: link, view: place } = command;
@@ -197,7 +190,7 @@ export default class App extends Component<object, AppState> implements ShellScr
         return void platform.urlOpener.openAppLink(link).then(this.handedOff, notClaimed);
       }
       case 'authSession':
-        return this.openAuthSession(command.url);
+        return openAuthSession(command.url, (result) => this.run(this.core.signInEnded(result)), this.life.signal);
       case 'pageEvent':
         if (!view?.raiseEvent(pages.RETURN_EVENT, command.detail)) log('return event not sent: no page');
         return;
@@ -221,17 +214,6 @@ export default class App extends Component<object, AppState> implements ShellScr
 
   /** Another app opened the address: the page hears when the player is back. */
   private handedOff = () => this.run(this.core.handedOff());
-
-  /** The system's sign-in session; how it ended goes to the core (a failure as a closed session). */
-  private openAuthSession(url: string) {
-    const { authSession, settings, device } = platform;
-    const returnUrl = authSession.returnAddress(settings.get('APP_SCHEME') ?? device.getBundleId().toLowerCase());
-    const ended = (result: ports.AuthSessionResult | null) => this.run(this.core.signInEnded(result));
-    authSession.open(url, returnUrl, this.life.signal).then(ended, (error: unknown) => {
-      console.warn('The sign-in session did not open:', error);
-      ended(null);
-    });
-  }
 
   /** One configuration step; the backend's switches and the step's outcome go to the core. */
   private fetchSiteConfiguration() {

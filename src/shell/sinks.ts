@@ -5,11 +5,14 @@
  */
 import { DownloadFile } from '../media/DownloadFile';
 import { DownloadImage } from '../media/DownloadImage';
-import { platform } from '../platform';
+import { platform, type AuthSessionResult } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
 import { log } from '../log';
 
-import type { AnalyticsCall, Command, DownloadRequest } from './effects';
+import type { DebugRecord } from '../telemetry/DebugRecord';
+
+import type { AnalyticsCall, Command, DownloadRequest, HandOffStep } from './effects';
+import { runHandOff } from './page';
 
 /** A failure event's lines in the log. */
 export function logFailure(label: string, event: unknown) {
@@ -60,4 +63,37 @@ export function logLine(line: Extract<Command, { kind: 'log' | 'warn' }>): void 
   const write = line.kind === 'log' ? log : console.warn;
   if (line.detail === undefined) write(line.message);
   else write(line.message, line.detail);
+}
+
+/** The backend moved during a configuration step: analytics and a debug entry. */
+export function reportSwitch(url: string, addDebugError: (record: DebugRecord) => void): void {
+  void Analytics.logApiDomainSwitch({ oldDomain: 'previous', newDomain: 'switched', code: 'config_api' });
+  addDebugError({ stage: 'config_api', code: 'switch_domain', message: 'Domain switched, retrying', url });
+}
+
+/** Runs a hand-off's steps; `fellBack` hears a fallback web address, `opened` an app that took one. */
+export function handOff(
+  steps: readonly HandOffStep[],
+  fellBack: (url: string) => void,
+  opened: () => void,
+  signal: AbortSignal,
+): void {
+  const { urlOpener } = platform;
+  const runners = {
+    open: (url: string) => urlOpener.openURL(url),
+    openIntent: (url: string) => urlOpener.openIntent(url),
+    load: fellBack,
+  };
+  void runHandOff(steps, runners, signal).then((outcome) => outcome === 'opened' && !signal.aborted && opened());
+}
+
+/** The system's sign-in session; `ended` hears how it ended (null when it did not open), never after `signal`. */
+export function openAuthSession(url: string, ended: (result: AuthSessionResult | null) => void, signal: AbortSignal) {
+  const { authSession, settings, device } = platform;
+  const returnUrl = authSession.returnAddress(settings.get('APP_SCHEME') ?? device.getBundleId().toLowerCase());
+  const end = (result: AuthSessionResult | null) => signal.aborted || ended(result);
+  authSession.open(url, returnUrl, signal).then(end, (error: unknown) => {
+    console.warn('The sign-in session did not open:', error);
+    end(null);
+  });
 }
