@@ -58,10 +58,13 @@ describe('the latency proxy', () => {
     try {
       const first = await exchange(socket, 'one');
       const second = await exchange(socket, 'two');
-      // Lower bounds are exact; the upper ones only leave room for a busy machine.
-      expect(first).toBeGreaterThanOrEqual(400);
+      // The lower bounds allow only the timers' millisecond rounding (a timer may
+      // fire a millisecond before Date.now() says it is due); the upper ones leave
+      // room for a busy machine. One round trip more or less is 200 ms either way.
+      const rounding = 4;
+      expect(first).toBeGreaterThanOrEqual(400 - rounding);
       expect(first).toBeLessThan(400 + 200);
-      expect(second).toBeGreaterThanOrEqual(200);
+      expect(second).toBeGreaterThanOrEqual(200 - rounding);
       expect(second).toBeLessThan(400);
       expect(proxy.opened).toHaveLength(1);
     } finally {
