@@ -1,3 +1,8 @@
+/**
+ * The shell's core: the one place that decides. Its operations take the
+ * shell's events and return what to do as data (`Command`s), for App's one
+ * interpreter.
+ */
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { webAddressOf } from '../net/webAddress';
 import type { AppActivityState, NetworkState, PushNotification, PushRegistration } from '../platform';

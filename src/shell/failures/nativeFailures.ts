@@ -6,7 +6,7 @@
 import type { CertificateErrorEvent } from '../../platform/certificateError';
 import type { DebugRecord } from '../../telemetry/DebugRecord';
 
-import type { FailureOutcome } from './failures';
+import type { FailureOutcome } from './failures.types';
 import { asReported, loadOutcome, number, text } from './outcomeParts';
 
 /** The certificate codes' descriptions. */

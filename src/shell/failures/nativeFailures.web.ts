@@ -7,7 +7,7 @@
 import type { CertificateErrorEvent } from '../../platform/certificateError';
 import type { DebugRecord } from '../../telemetry/DebugRecord';
 
-import type { FailureOutcome } from './failures';
+import type { FailureOutcome } from './failures.types';
 import { loadOutcome } from './outcomeParts';
 
 export const SSL_DESCRIPTIONS: Readonly<Record<number, string>> = {};

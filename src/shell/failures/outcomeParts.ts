@@ -1,7 +1,7 @@
 /** The fields a failure's outcome is read from, and the load failure's outcome, shared by every kind. */
 import type { WebViewError } from '../../platform/WebViewContract';
 
-import type { FailureOutcome } from './failures';
+import type { FailureOutcome } from './failures.types';
 
 /** A text that is present and not empty, or undefined. */
 export function text(value: unknown): string | undefined {
