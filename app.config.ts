@@ -119,6 +119,9 @@ export const ARTWORK_FILES = {
   splash: 'splash.png',
   splashIcon: 'splash_icon.png',
   notificationIcon: 'notification_icon.png',
+  /** In the app (src/ui/brandArtwork.ts): the update screens' logo and the rotate prompt; the splash is splash.png. */
+  logo: 'logo.png',
+  rotatePhone: 'rotate_phone.png',
 } as const;
 
 /** A slug or scheme from a bundle id: "com.example.casino" gives "com-example-casino". */
@@ -360,7 +363,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServiceInfoPlist ? { entitlements: { 'aps-environment': 'development' } } : {}),
     },
     locales: usage.locales,
-    web: { output: 'single', bundler: 'metro', favicon: art('icon') },
+    // The page's title is the brand's (web.name wins over app.json's displayName).
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      favicon: art('icon'),
+      name: brand.displayName,
+      shortName: brand.displayName,
+    },
     plugins: [
       // First: Expo runs the manifest changes of plugins in reverse order, so this one
       // runs last and sees every permission that the others added.

@@ -20,6 +20,8 @@ function project(preset, testMatch, setup) {
     // The native check's generated copies of the app (package.json and all) are no modules of it.
     modulePathIgnorePatterns: generated,
     setupFiles: [...(rest.setupFiles ?? []), ...setup],
+    // The brand's in-app pictures (src/ui/brandArtwork.ts): the example brand's, as in a build that names none.
+    moduleNameMapper: { ...rest.moduleNameMapper, '^brand-artwork/(.*)$': '<rootDir>/brands/example/$1' },
     clearMocks: true,
   };
 }

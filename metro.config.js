@@ -1,5 +1,6 @@
 // Metro's configuration: Expo's defaults, with the transform cache keyed on the build settings.
 const crypto = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -31,6 +32,22 @@ function buildSettingsKey(env) {
 const config = getDefaultConfig(__dirname);
 
 config.cacheVersion = `${config.cacheVersion ?? '1.0'}+settings-${buildSettingsKey(process.env)}`;
+
+/**
+ * The brand's in-app pictures: `brand-artwork/<file>` is that file of the
+ * brand's artwork folder (APP_ARTWORK, else the example brand's, as
+ * app.config.ts resolves it), chosen when the bundle is built.
+ */
+const ARTWORK_PREFIX = 'brand-artwork/';
+const artworkFolder = path.resolve(__dirname, process.env.APP_ARTWORK?.trim() || './brands/example');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (moduleName.startsWith(ARTWORK_PREFIX)) {
+    return resolve(context, path.join(artworkFolder, moduleName.slice(ARTWORK_PREFIX.length)), platform);
+  }
+  return resolve(context, moduleName, platform);
+};
 
 // Further options (transformer, resolver, serializer) go here, one commented line each.
 

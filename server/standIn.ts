@@ -1,4 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { Backend, badRequestAnswer, notFoundAnswer, type Answer, type TokenRegistration } from './api';
@@ -34,14 +35,26 @@ export interface StandInOptions {
   recordFile?: string;
   /** Log each request to the console. */
   log?: boolean;
+  /**
+   * Also serve the demo site on this port, whatever the host name (0: a free
+   * one): a phone has no `*.localhost` names, so it reaches the site by port.
+   * Unset: the site only answers hosts named `site.…`.
+   */
+  sitePort?: number;
+  /** The address to listen on. Default 127.0.0.1; "0.0.0.0" lets phones on the network reach it. */
+  listenHost?: string;
+  /** Serve https with this certificate and key (PEM), as a release backend does; default plain http. */
+  tls?: { cert: string; key: string };
 }
 
 /** A running stand-in backend with its demo site. */
 export interface StandIn {
   port: number;
-  /** "http://127.0.0.1:<port>": reaches the backend API and the control endpoints. */
+  /** "http://127.0.0.1:<port>" (https with `tls`): reaches the backend API and the control endpoints. */
   url: string;
   siteUrl: string;
+  /** The port that serves only the demo site, when `sitePort` was given. */
+  sitePort?: number;
   record: RequestRecord;
   /** The token registrations received, oldest first. */
   registrations(): TokenRegistration[];
@@ -208,7 +221,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   }
 
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  async function handle(request: IncomingMessage, response: ServerResponse, siteOnly: boolean): Promise<void> {
     const host = request.headers.host ?? '';
     // Only the path and query of the target are used; the base is never fetched.
     const url = new URL(request.url ?? '/', 'http://stand-in.invalid');
@@ -216,8 +229,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     if (url.pathname.startsWith('/__control/')) return control(request, response, url);
 
-    const isProvider = hostNameOf(host).startsWith('pay.');
-    const isSite = isProvider || hostNameOf(host).startsWith('site.');
+    const isProvider = !siteOnly && hostNameOf(host).startsWith('pay.');
+    const isSite = siteOnly || isProvider || hostNameOf(host).startsWith('site.');
     const found = isSite ? null : endpointOf(url.pathname);
     const corsRefused = found !== null && ruleFor(current, found.endpoint, host)?.cors === false;
     if (method === 'OPTIONS') {
@@ -288,37 +301,54 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     response.end(answer.body);
   }
 
-  const server = http.createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      console.error('[stand-in] request failed:', error);
-      if (!response.headersSent)
-        sendJson(response, 500, { success: false, code: 'stand_in_error', message: String(error), data: null });
-      else response.destroy();
+  const serve = (siteOnly: boolean) => {
+    const listener = (request: IncomingMessage, response: ServerResponse) => {
+      handle(request, response, siteOnly).catch((error: unknown) => {
+        console.error('[stand-in] request failed:', error);
+        if (!response.headersSent)
+          sendJson(response, 500, { success: false, code: 'stand_in_error', message: String(error), data: null });
+        else response.destroy();
+      });
+    };
+    return options.tls ? https.createServer(options.tls, listener) : http.createServer(listener);
+  };
+  const scheme = options.tls ? 'https' : 'http';
+  const listen = (server: http.Server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, options.listenHost ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve((server.address() as AddressInfo).port);
+      });
     });
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 4800, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  if (!siteUrl) siteUrl = `http://site.localhost:${port}`;
+  const server = serve(false);
+  const port = await listen(server, options.port ?? 4800);
+  const siteServer = options.sitePort === undefined ? null : serve(true);
+  let sitePort: number | undefined;
+  if (siteServer) {
+    try {
+      sitePort = await listen(siteServer, options.sitePort ?? 0);
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+  }
+  if (!siteUrl) siteUrl = `${scheme}://site.localhost:${port}`;
   context = { apiHost, siteUrl };
   try {
     startScenario = options.scenario === undefined ? startScenario : parseScenario(options.scenario, context);
   } catch (error) {
     server.close();
+    siteServer?.close();
     throw error;
   }
   current = startScenario;
 
   return {
     port,
-    url: `http://127.0.0.1:${port}`,
+    url: `${scheme}://127.0.0.1:${port}`,
     siteUrl,
+    ...(sitePort === undefined ? {} : { sitePort }),
     record,
     registrations: () => backend.registrations(),
     scenario: () => current,
@@ -329,11 +359,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     close() {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
-      return new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        // Hanging replies and kept-alive connections would hold close() open.
-        server.closeAllConnections();
-      });
+      const closing = [server, ...(siteServer ? [siteServer] : [])].map(
+        (each) =>
+          new Promise<void>((resolve) => {
+            each.close(() => resolve());
+            // Hanging replies and kept-alive connections would hold close() open.
+            each.closeAllConnections();
+          }),
+      );
+      return Promise.all(closing).then(() => undefined);
     },
   };
 }

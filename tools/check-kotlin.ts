@@ -21,7 +21,7 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 const STUBS = path.join(root, 'tools', 'check-kotlin', 'stubs');
 /** The app's local modules, each compiled on its own against the declarations. */
-const MODULES = ['package-installs', 'hand-off'].map((name) => ({
+const MODULES = ['package-installs', 'hand-off', 'app-links'].map((name) => ({
   name,
   dir: path.join(root, 'modules', name, 'android', 'src', 'main', 'java'),
 }));

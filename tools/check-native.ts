@@ -20,6 +20,7 @@ import { BUILD_SETTING_NAMES, OPTIONAL_BUILD_SETTING_NAMES } from '../src/platfo
 import { artworkChecks } from './check-native/artwork';
 import { permissionReport } from './check-native/permissions';
 import { withTargetSdkCheck } from './check-native/targetSdk';
+import { otherBrandWarnings } from './shared/brandFolders';
 import { monochromeProblem, readPng } from './shared/png';
 
 const root = path.resolve(__dirname, '..');
@@ -33,7 +34,7 @@ const CONFIG_FILES = [
   'tsconfig.json',
   'firebase.json',
 ];
-const CONFIG_DIRS = ['assets', 'plugins', 'brands/example', 'modules', 'locales'];
+const CONFIG_DIRS = ['plugins', 'brands/example', 'modules', 'locales'];
 
 interface Variant {
   name: string;
@@ -997,6 +998,12 @@ function checkBrand(file: string, first: number): void {
   }
   const shown = path.relative(root, file).startsWith('..') ? file : path.relative(root, file);
   console.log(`Brand ${shown}: ${brand.APP_BUNDLE_ID ?? '(no APP_BUNDLE_ID)'}, a release build`);
+  // Warnings, not failures: the check builds in a copy of its own; a local build here would not.
+  if (brand.APP_BUNDLE_ID && file !== path.join(root, 'brands/example.env')) {
+    const platforms =
+      options.platform === undefined ? (['android', 'ios'] as const) : [options.platform as 'android' | 'ios'];
+    for (const warning of otherBrandWarnings(root, brand.APP_BUNDLE_ID, [...platforms])) console.log(`! ${warning}`);
+  }
   brandVariants(brand)
     .filter((variant) => options.platform === undefined || variant.platform === options.platform)
     .map((variant) => (variant.platform === 'android' ? withTargetSdkCheck(variant, root) : variant))

@@ -1,15 +1,18 @@
 /**
- * Draws the placeholder pictures: the app's own (assets/: the in-app splash,
- * the logo, rotate-to-portrait) and the example brand's artwork
- * (brands/example/: icon, adaptive icon, launch splash and its Android icon,
- * the status-bar notification icon). A brand brings its own artwork folder
- * (APP_ARTWORK); see OPERATORS.md for the sizes.
+ * Draws placeholder artwork for a brand's artwork folder (APP_ARTWORK): the
+ * icon, adaptive icon, launch splash and its Android icon, the status-bar
+ * notification icon, and the app's own logo and rotate-to-portrait picture.
+ * The example brand's (brands/example/) is drawn this way; a new brand starts
+ * from a copy and replaces each picture with its own (OPERATORS.md has the
+ * sizes; check:native checks them).
  *
- *   npx tsx tools/make-assets.ts
+ *   npx tsx tools/make-assets.ts                       draws brands/example/ again
+ *   npx tsx tools/make-assets.ts --out brands/acme     placeholders for a new brand's folder
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ArgumentError, parseOptions } from './shared/args';
 import { encodePng, type Rgba } from './shared/png';
 
 const root = path.resolve(__dirname, '..');
@@ -47,9 +50,13 @@ function iconPixel(size: number): Pixel {
   return (x, y) => (ring(x, y, size / 2, size / 2, size * 0.3, size * 0.18) ? [...NAVY, 255] : [...GOLD, 255]);
 }
 
-/** Android's adaptive icon foreground: the logo inside the 66 dp safe zone of the 108 dp layer. */
+/**
+ * Android's adaptive icon foreground: the logo inside the 66 dp circle of the
+ * 108 dp layer, which every launcher's mask shows: the rounded square's corners
+ * lie 0.586 of its side from its middle, so the side is 0.52 of the layer's.
+ */
 function adaptivePixel(size: number): Pixel {
-  const logo = Math.round((size * 66) / 108);
+  const logo = Math.floor(size * 0.52);
   return logoPixel(logo, Math.round((size - logo) / 2));
 }
 
@@ -97,18 +104,37 @@ function notificationIconPixel(size: number): Pixel {
   return (x, y) => (ring(x, y, size / 2, size / 2, size * 0.42, size * 0.22) ? [...WHITE, 255] : CLEAR);
 }
 
-function write(file: string, width: number, height: number, pixel: Pixel): void {
-  const full = path.join(root, file);
-  fs.mkdirSync(path.dirname(full), { recursive: true });
+function write(folder: string, file: string, width: number, height: number, pixel: Pixel): void {
+  const full = path.join(folder, file);
+  fs.mkdirSync(folder, { recursive: true });
   fs.writeFileSync(full, encodePng(width, height, pixel));
-  console.log(`${file} ${width}x${height}`);
+  console.log(`${path.relative(root, full)} ${width}x${height}`);
 }
 
-write('assets/splash.png', 414, 896, splashPixel(414, 896));
-write('assets/logo_app.png', 256, 256, logoPixel(256));
-write('assets/rotate_phone.png', 160, 160, rotatePixel(160));
-write('brands/example/icon.png', 1024, 1024, iconPixel(1024));
-write('brands/example/adaptive_icon.png', 1024, 1024, adaptivePixel(1024));
-write('brands/example/splash.png', 414, 896, splashPixel(414, 896));
-write('brands/example/splash_icon.png', 288, 288, splashIconPixel(288));
-write('brands/example/notification_icon.png', 96, 96, notificationIconPixel(96));
+const USAGE = 'usage: npx tsx tools/make-assets.ts [--out <artwork folder>]   (default brands/example)';
+
+function main(): number {
+  let flags;
+  try {
+    flags = parseOptions(process.argv.slice(2), { out: { type: 'string' }, help: { type: 'boolean', short: 'h' } });
+  } catch (error) {
+    if (!(error instanceof ArgumentError)) throw error;
+    console.error(`make-assets: ${error.message}\n${USAGE}`);
+    return 2;
+  }
+  if (flags.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  const folder = path.resolve(root, flags.out ?? 'brands/example');
+  write(folder, 'icon.png', 1024, 1024, iconPixel(1024));
+  write(folder, 'adaptive_icon.png', 1024, 1024, adaptivePixel(1024));
+  write(folder, 'splash.png', 414, 896, splashPixel(414, 896));
+  write(folder, 'splash_icon.png', 288, 288, splashIconPixel(288));
+  write(folder, 'notification_icon.png', 96, 96, notificationIconPixel(96));
+  write(folder, 'logo.png', 256, 256, logoPixel(256));
+  write(folder, 'rotate_phone.png', 160, 160, rotatePixel(160));
+  return 0;
+}
+
+process.exit(main());

@@ -64,10 +64,10 @@ describe("eas.json's profiles, read by EAS's own reader", () => {
     };
     const profile = await buildProfile(root, release);
     expect(easCommands(release, { GOOGLE_SERVICES_JSON: './brands/acme/google-services.json' }, profile)).toEqual([
+      "set -a; . ./brands/acme.env; set +a   # the local eas command reads the app's config too",
       'eas init   # once for this brand: put the project id it prints in EAS_PROJECT_ID',
       'eas env:push --environment preview --path brands/acme.env --force',
       'eas env:create --environment preview --name GOOGLE_SERVICES_JSON --type file --value ./brands/acme/google-services.json --visibility secret --force',
-      "set -a; . ./brands/acme.env; set +a   # the local eas command reads the app's config too",
       'eas build --profile preview --platform android --non-interactive --auto-submit',
     ]);
   });

@@ -31,6 +31,7 @@ import {
   pullEasEnvironment,
 } from './release-environment';
 import { ArgumentError, parseOptions } from './shared/args';
+import { nativeProjectBrand } from './shared/brandFolders';
 
 const root = path.resolve(__dirname, '..');
 const TSX = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -122,13 +123,13 @@ export function easCommands(
   profile: BuildProfile,
 ): string[] {
   const file = quoted(release.envFile);
-  const lines: string[] = [];
+  // First: eas reads the app's config (the slug eas init names the project by, the ids of the build).
+  const lines: string[] = [
+    `set -a; . ${file.startsWith('/') || file.startsWith('.') ? file : `./${file}`}; set +a   # the local eas command reads the app's config too`,
+  ];
   if (!brand.EAS_PROJECT_ID)
     lines.push('eas init   # once for this brand: put the project id it prints in EAS_PROJECT_ID');
   lines.push(...environmentPushes(release, brand, profile).map((args) => ['eas', ...args.map(quoted)].join(' ')));
-  lines.push(
-    `set -a; . ${file.startsWith('/') || file.startsWith('.') ? file : `./${file}`}; set +a   # the local eas command reads the app's config too`,
-  );
   lines.push(
     `eas build --profile ${quoted(release.profileName)} --platform ${release.platform} --non-interactive${release.submit ? ' --auto-submit' : ''}`,
   );
@@ -288,6 +289,11 @@ async function main(): Promise<number> {
     return 1;
   }
 
+  if (prebuildAgainForBrand(release.platform, brand) !== 0) {
+    console.log('\nrelease: stopped at expo prebuild --clean: its message is above.');
+    return 1;
+  }
+
   console.log(`\n[3/3] EAS build`);
   const commands = easCommands(release, brand, profile);
   const eas = easState();
@@ -324,6 +330,26 @@ async function main(): Promise<number> {
     return 1;
   }
   return 0;
+}
+
+/**
+ * A generated native folder (android/ or ios/) of another brand is generated
+ * again for this one (`expo prebuild --clean`, offline, with the brand's
+ * settings only): `expo run:*` and a local EAS build reuse the folder as it
+ * is, with the other brand's id, name and Firebase file. Gives the exit status.
+ */
+export function prebuildAgainForBrand(platform: 'android' | 'ios', brand: Record<string, string>): number {
+  const held = nativeProjectBrand(root, platform);
+  if (held === null || held === brand.APP_BUNDLE_ID) return 0;
+  console.log(`\n${platform}/ was generated for ${held}: generating it again for ${brand.APP_BUNDLE_ID}`);
+  return run('npx', ['expo', 'prebuild', '--clean', '--platform', platform, '--no-install'], {
+    ...process.env,
+    ...brand,
+    APP_ENV: brand.APP_ENV || 'production',
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_DOTENV: '1',
+  });
 }
 
 if (require.main === module) {

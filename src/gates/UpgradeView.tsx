@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { Analytics } from '../telemetry/Analytics';
 import type { DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
+import { brandArtwork } from '../ui/brandArtwork';
 import { createDirectUpdate, type DirectUpdate, type DirectUpdateState } from './directUpdate';
 import { DirectUpdatePanel } from './DirectUpdatePanel';
 import { expectedDigestOf } from './nextVersion';
@@ -270,7 +271,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
       return (
         <View style={styles.screen} testID="splash">
           <Image
-            source={require('../../assets/splash.png')}
+            source={brandArtwork.splash}
             style={styles.splash}
             resizeMode="cover"
             onLoadEnd={this.handleSplashDrawn}
@@ -282,7 +283,7 @@ export default class UpgradeView extends Component<UpgradeViewProps, UpgradeView
     const texts = Localization.translate;
     return (
       <View style={[styles.screen, styles.centred]} testID="update-screen" onLayout={this.handleSplashDrawn}>
-        <Image source={require('../../assets/logo_app.png')} style={styles.logo} resizeMode="contain" />
+        <Image source={brandArtwork.logo} style={styles.logo} resizeMode="contain" />
         <View style={styles.tips}>
           <Text style={styles.tipsText}>{texts.NativeAppUpdateTips}</Text>
         </View>

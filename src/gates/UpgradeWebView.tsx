@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Localization } from '../i18n/Localization';
 import { platform } from '../platform';
 import { ActionButton } from '../ui/ActionButton';
+import { brandArtwork } from '../ui/brandArtwork';
 
 /** The package of the Android System WebView. */
 export const WEBVIEW_PACKAGE = 'com.google.android.webview';
@@ -46,7 +47,7 @@ export default class UpgradeWebView extends Component<UpgradeWebViewProps> {
     const texts = Localization.translate;
     return (
       <View style={styles.screen} testID="update-webview-screen">
-        <Image source={require('../../assets/logo_app.png')} style={styles.logo} resizeMode="contain" />
+        <Image source={brandArtwork.logo} style={styles.logo} resizeMode="contain" />
         <View style={styles.tips}>
           <Text style={styles.tipsText}>{texts.NativeAndroidWebViewUpdateTips}</Text>
         </View>

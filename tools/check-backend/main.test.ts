@@ -1,21 +1,9 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startStandIn, type StandIn } from '../../server/standIn';
-
-const root = path.resolve(__dirname, '..', '..');
-
-/** Runs a command without blocking this process, where the stand-in answers it. */
-function run(command: string, args: string[]): Promise<{ status: number | null; stdout: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.on('close', (status) => resolve({ status, stdout }));
-  });
-}
+import { runCommand } from '../shared/runCommand';
 
 let standIn: StandIn;
 let dir: string;
@@ -37,8 +25,8 @@ describe('npm run check-backend in CI', () => {
       `API_BACKEND=http://api.localhost:${standIn.port}\nAPP_ACCOUNT_ID=demo-account\nAPP_BUNDLE_ID=com.orvanet.demo\n`,
     );
     const out = path.join(dir, 'check-backend.json');
-    const result = await run('npm', ['run', 'check-backend', '--', '--env', brand, '--json-file', out]);
-    expect(result.status).toBe(0);
+    const result = await runCommand('npm', ['run', 'check-backend', '--', '--env', brand, '--json-file', out]);
+    expect(result.code).toBe(0);
     expect(result.stdout).toMatch(/> tsx tools\/check-backend\/main.ts[\s\S]*\n\d+ passed, \d+ warned, 0 failed/);
     const json = JSON.parse(fs.readFileSync(out, 'utf8')) as { ok: boolean; checks: { id: string }[] };
     expect(json.ok).toBe(true);

@@ -4,10 +4,11 @@
  * one colour on transparency, and the splash colour is the one the generated
  * project paints and the splash picture's own edge.
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hexColour, monochromeProblem, pixelAt, readPng, type Picture } from '../shared/png';
+import { hexColour, monochromeProblem, pixelAt, readPng, safeZoneProblem, type Picture } from '../shared/png';
 
 /** A check's label and its test: true when it holds; a thrown error's message says what is wrong. */
 export type Check = [string, (dir: string) => boolean];
@@ -32,8 +33,8 @@ export const ARTWORK_RULES: Rule[] = [
   { file: 'icon.png', what: 'store and launcher icon, square, 1024 px or more', problem: square(1024) },
   {
     file: 'adaptive_icon.png',
-    what: "Android's adaptive icon foreground, square, 432 px or more (the shape inside the middle 66 %)",
-    problem: square(432),
+    what: "Android's adaptive icon foreground, square, 432 px or more, its shape inside the 66 dp circle of the 108 dp layer",
+    problem: (picture) => square(432)(picture) ?? safeZoneProblem(picture),
   },
   {
     file: 'splash.png',
@@ -48,10 +49,26 @@ export const ARTWORK_RULES: Rule[] = [
   },
   {
     file: 'notification_icon.png',
-    what: 'status-bar icon, square, 96 px or more, white on transparency',
+    what: 'status-bar icon, square, 96 px or more, a white shape on transparency',
     problem: (picture) => square(96)(picture) ?? monochromeProblem(picture),
   },
+  {
+    file: 'logo.png',
+    what: "the update screens' logo in the app, square, 256 px or more",
+    problem: square(256),
+  },
+  {
+    file: 'rotate_phone.png',
+    what: 'the rotate-to-portrait picture in the app, square, 160 px or more, on transparency',
+    problem: (picture) => square(160)(picture) ?? opaqueProblem(picture),
+  },
 ];
+
+/** A picture drawn over the app that must let it show around its shape. */
+function opaqueProblem(picture: Picture): string | null {
+  for (let i = 3; i < picture.data.length; i += 4) if (picture.data[i] === 0) return null;
+  return 'it has no transparent pixel: it would cover the screen with a square';
+}
 
 /** Channels closer than this count as the same colour (an encoder's rounding). */
 const COLOUR_TOLERANCE = 8;
@@ -66,18 +83,58 @@ function readArt(folder: string, file: string): Picture {
   }
 }
 
+/**
+ * EAS uploads what git keeps: a folder outside the repository, or a picture
+ * git does not hold or holds another version of, builds with other artwork
+ * there (or not at all). Why the folder would not reach the build, or null.
+ */
+export function artworkKeptProblem(folder: string, root: string, files: string[]): string | null {
+  const inside = path.relative(root, folder);
+  if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) {
+    return `${folder} is outside the repository (${root}): EAS uploads only the repository; move it to brands/<name>/ and commit it`;
+  }
+  const git = (args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
+  const kept = new Set(git(['ls-files', '--', inside]).split('\n').filter(Boolean));
+  const untracked = files.filter((file) => !kept.has(path.posix.join(inside.split(path.sep).join('/'), file)));
+  if (untracked.length > 0) {
+    return `git does not keep ${untracked.join(', ')} of ${inside}/ (ignored or never added): EAS would build without them; git add and commit them`;
+  }
+  const changed = git(['status', '--porcelain', '--', inside]).split('\n').filter(Boolean);
+  if (changed.length > 0) {
+    return `${inside}/ has changes that are not committed (${changed.map((line) => line.slice(3)).join(', ')}): EAS builds what is committed; commit them`;
+  }
+  return null;
+}
+
 /** One check per picture of the folder, and one for the splash colour. */
 export function artworkChecks(folder: string, splashColour: string): Check[] {
   const inside = path.relative(process.cwd(), folder);
   const shown = inside === '' || inside.startsWith('..') ? folder : inside;
-  const checks: Check[] = ARTWORK_RULES.map((rule) => [
-    `${shown}/${rule.file}: ${rule.what}`,
-    () => {
-      const problem = rule.problem(readArt(folder, rule.file));
-      if (problem !== null) throw new Error(`${rule.file}: ${problem}`);
-      return true;
-    },
-  ]);
+  const root = path.resolve(__dirname, '..', '..');
+  const checks: Check[] = [
+    [
+      `${shown}/ is committed to git (EAS uploads only what git keeps)`,
+      () => {
+        const problem = artworkKeptProblem(
+          folder,
+          root,
+          ARTWORK_RULES.map((rule) => rule.file),
+        );
+        if (problem !== null) throw new Error(problem);
+        return true;
+      },
+    ],
+  ];
+  checks.push(
+    ...ARTWORK_RULES.map((rule): Check => [
+      `${shown}/${rule.file}: ${rule.what}`,
+      () => {
+        const problem = rule.problem(readArt(folder, rule.file));
+        if (problem !== null) throw new Error(`${rule.file}: ${problem}`);
+        return true;
+      },
+    ]),
+  );
   checks.push([
     `splash colour ${splashColour}: the launch screen's background, and the splash picture's top edge`,
     (dir) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { decodePng, encodePng, monochromeProblem, pixelAt, readPng } from './png';
+import { decodePng, encodePng, monochromeProblem, pixelAt, readPng, safeZoneProblem } from './png';
 
 const fixtures = path.join(__dirname, '__fixtures__');
 // The example brand's status-bar icon, as tools/make-assets.ts writes it (8-bit RGBA).
@@ -36,13 +36,27 @@ describe('PNG files', () => {
 
   it.each([
     ['a coloured shape', (x: number) => (x < 4 ? [255, 0, 0, 255] : [0, 0, 0, 0]), /not all white \(#ff0000/],
-    ['an opaque square', () => [255, 255, 255, 255], null],
+    ['an opaque square', () => [255, 255, 255, 255], /only 0 % of it is transparent: .* a white block/],
+    ['a white bar on transparency', (x: number) => (x < 4 ? [255, 255, 255, 255] : [0, 0, 0, 0]), null],
     ['nothing visible', () => [255, 255, 255, 0], /every pixel is transparent/],
     ['white and grey', (x: number) => (x < 4 ? [255, 255, 255, 255] : [128, 128, 128, 255]), /#ffffff, #808080/],
   ] as const)('a status-bar icon of %s', (_name, pixel, problem) => {
     const picture = decodePng(encodePng(8, 8, (x) => [...pixel(x)] as [number, number, number, number]));
     if (problem === null) expect(monochromeProblem(picture)).toBeNull();
     else expect(monochromeProblem(picture)).toMatch(problem);
+  });
+
+  it.each([
+    ['a disc inside the 66 dp circle', 30, null],
+    ['a disc reaching past it', 40, /reaches \d+ dp from the middle .* 66 dp/],
+    ['a full-bleed square', 200, /reaches 7\d dp from the middle/],
+  ] as const)("an adaptive icon's foreground of %s", (_name, dp, problem) => {
+    // A 108 px layer: one pixel per dp.
+    const picture = decodePng(
+      encodePng(108, 108, (x, y) => (Math.hypot(x - 53.5, y - 53.5) <= dp ? [255, 0, 0, 255] : [0, 0, 0, 0])),
+    );
+    if (problem === null) expect(safeZoneProblem(picture)).toBeNull();
+    else expect(safeZoneProblem(picture)).toMatch(problem);
   });
 
   it('names what is wrong with a file that is not a PNG', () => {

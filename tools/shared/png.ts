@@ -70,14 +70,39 @@ export function monochromeProblem(picture: Picture): string | null {
   for (let i = 0; i < picture.data.length; i += 4) {
     if (picture.data[i + 3] === 0) continue;
     visible += 1;
-    const colour = hexColour([picture.data[i] ?? 0, picture.data[i + 1] ?? 0, picture.data[i + 2] ?? 0, 255]);
-    colours.add(colour);
-    if (colours.size > 1) break;
+    if (colours.size > 1) continue;
+    colours.add(hexColour([picture.data[i] ?? 0, picture.data[i + 1] ?? 0, picture.data[i + 2] ?? 0, 255]));
   }
   if (visible === 0) return 'every pixel is transparent: nothing would show';
   const [only] = [...colours];
   if (colours.size > 1 || only !== '#ffffff') {
     return `its visible pixels are not all white (${[...colours].join(', ')}…): Android draws it from its alpha alone, as a white shape on transparency`;
   }
+  const transparent = 1 - visible / (picture.width * picture.height);
+  if (transparent < MIN_TRANSPARENT_SHARE) {
+    return `only ${Math.round(transparent * 100)} % of it is transparent: Android draws it from its alpha alone, so it shows as a white block; draw the shape on transparency`;
+  }
   return null;
+}
+
+/** Below this share of transparent pixels a status-bar icon shows as a white block, not a shape. */
+const MIN_TRANSPARENT_SHARE = 0.25;
+
+/**
+ * Android's adaptive icon: a 108 dp layer that the launcher masks (a circle,
+ * a squircle, ...); only a circle of 66 dp in its middle is always shown.
+ * Why the foreground's shape reaches outside it, or null.
+ */
+export function safeZoneProblem(picture: Picture): string | null {
+  const radius = (picture.width * 33) / 108 + 1;
+  const [cx, cy] = [(picture.width - 1) / 2, (picture.height - 1) / 2];
+  let farthest = 0;
+  for (let y = 0; y < picture.height; y += 1) {
+    for (let x = 0; x < picture.width; x += 1) {
+      if ((picture.data[(y * picture.width + x) * 4 + 3] ?? 0) < 16) continue;
+      farthest = Math.max(farthest, Math.hypot(x - cx, y - cy));
+    }
+  }
+  if (farthest <= radius) return null;
+  return `its shape reaches ${Math.round((farthest / picture.width) * 108)} dp from the middle of the 108 dp layer: launchers cut off what lies outside the middle circle of 66 dp (33 dp from the middle); shrink the shape onto transparency`;
 }

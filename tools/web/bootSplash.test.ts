@@ -90,14 +90,14 @@ describe('the splash of the web page', () => {
       const bytes = fs.readFileSync(SPLASH_PICTURE);
       expect(bytes.length).toBeLessThanOrEqual(INLINE_LIMIT_BYTES);
       const name = `splash.${crypto.createHash('md5').update(bytes).digest('hex')}.png`;
-      fs.mkdirSync(path.join(out, 'assets', 'assets'), { recursive: true });
-      fs.writeFileSync(path.join(out, 'assets', 'assets', name), bytes);
+      fs.mkdirSync(path.join(out, 'assets', 'brands', 'example'), { recursive: true });
+      fs.writeFileSync(path.join(out, 'assets', 'brands', 'example', name), bytes);
       expect(addBootSplash(out)).toEqual({ inline: bytes });
       expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toContain(bytes.toString('base64'));
     });
 
     it('stops when the export lacks that picture, leaving the page as it was', () => {
-      expect(() => addBootSplash(out)).toThrow('has no /assets/assets/splash.');
+      expect(() => addBootSplash(out)).toThrow('has no /assets/brands/example/splash.');
       expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(EXPORTED);
     });
   });

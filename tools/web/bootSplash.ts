@@ -12,8 +12,14 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** The app's splash picture (src/gates/UpgradeView draws it). */
-export const SPLASH_PICTURE = path.join(root, 'assets', 'splash.png');
+/** The example brand's splash picture, which a build that names no artwork folder draws. */
+export const SPLASH_PICTURE = path.join(root, 'brands', 'example', 'splash.png');
+
+/** The brand's splash picture (src/ui/brandArtwork.ts): splash.png of its artwork folder (APP_ARTWORK). */
+export function splashPicture(env: NodeJS.ProcessEnv): string {
+  const folder = env.APP_ARTWORK?.trim();
+  return folder ? path.join(path.resolve(root, folder), 'splash.png') : SPLASH_PICTURE;
+}
 
 /**
  * A picture up to this size is written into the page (as a data address,
@@ -136,12 +142,13 @@ export function withBootSplash(html: string, source: SplashSource): string {
  * app's bundle names (Metro names an asset by its content's MD5), so the
  * page and the app show the same bytes.
  */
-export function addBootSplash(outDir: string): SplashSource {
-  const bytes = fs.readFileSync(SPLASH_PICTURE);
+export function addBootSplash(outDir: string, picture: string = SPLASH_PICTURE): SplashSource {
+  const bytes = fs.readFileSync(picture);
   // Where Metro puts it: /assets/<its folder in the project>/<name>.<md5>.png.
-  const url = `/assets/assets/splash.${crypto.createHash('md5').update(bytes).digest('hex')}.png`;
+  const folder = path.relative(root, path.dirname(picture)).split(path.sep).join('/');
+  const url = `/assets/${folder}/splash.${crypto.createHash('md5').update(bytes).digest('hex')}.png`;
   if (!fs.existsSync(path.join(outDir, url)))
-    throw new Error(`the web export in ${outDir} has no ${url}: does the app still show ${SPLASH_PICTURE}?`);
+    throw new Error(`the web export in ${outDir} has no ${url}: does the app still show ${picture}?`);
   const source: SplashSource = bytes.length <= INLINE_LIMIT_BYTES ? { inline: bytes } : { url };
   const index = path.join(outDir, 'index.html');
   fs.writeFileSync(index, withBootSplash(fs.readFileSync(index, 'utf8'), source));

@@ -6,15 +6,9 @@
 import { act } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../../../test/fakePlatform';
-import {
-  SITE,
-  advanceFakeTimers,
-  fakeTimersInEachTest,
-  quietConsoleInEachTest,
-  startShell,
-  tapScreen,
-} from '../../../test/shell';
-import { loadEnd, loadStart, pageMessage, webView } from '../../../test/webview';
+import { startOnLoadedSite } from '../../../test/loadedSite';
+import { SITE, advanceFakeTimers, fakeTimersInEachTest, quietConsoleInEachTest, tapScreen } from '../../../test/shell';
+import { pageMessage, webView } from '../../../test/webview';
 import { HAND_OFF_LEAVE_MS, RETURN_EVENT, identityProvider } from '../page';
 
 quietConsoleInEachTest();
@@ -24,14 +18,6 @@ const GOOGLE =
   'https://accounts.google.com/o/oauth2/v2/auth?client_id=lobby&redirect_uri=https%3A%2F%2Flobby.operator.test%2Fcb';
 const BACK = 'com.example.brand://auth';
 const signIn = (url: string) => JSON.stringify({ type: 'sign_in', data: { url } });
-
-async function onSite(): Promise<FakePlatform> {
-  const { fake } = await startShell();
-  await loadStart(SITE);
-  await loadEnd(SITE);
-  webView().injectJavaScript.mockClear();
-  return fake;
-}
 
 /** The return events the page heard: each script the app injected, run in a stand-in of the page. */
 function heardEvents(): unknown[] {
@@ -72,7 +58,7 @@ describe("identity providers' pages", () => {
 
 describe('sign-in in the system session', () => {
   it("opens the page's address with the brand's return, and hands the page where it ended", async () => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     await tapScreen();
     await pageMessage(signIn(GOOGLE), SITE);
     expect(fake.authSession.opened.map(({ url, returnUrl }) => [url, returnUrl])).toEqual([[GOOGLE, BACK]]);
@@ -88,7 +74,7 @@ describe('sign-in in the system session', () => {
     ['closed by the player', { kind: 'closed' } as const],
     ['that did not open', new Error('WebBrowser is already open')],
   ])('tells the page of a session %s, and the next tap opens one', async (_case, result) => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     await tapScreen();
     await pageMessage(signIn(GOOGLE), SITE);
     await ended(fake, result);
@@ -99,7 +85,7 @@ describe('sign-in in the system session', () => {
   });
 
   it("loads an end of the site's own origin in the lobby", async () => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     await tapScreen();
     await pageMessage(signIn(GOOGLE), SITE);
     await ended(fake, { kind: 'returned', url: `${SITE}/auth/done?code=42` });
@@ -112,14 +98,14 @@ describe('sign-in in the system session', () => {
     ['a data address', 'data:text/html,<form>'],
     ['a script address', 'javascript:alert(1)'],
   ])('refuses %s', async (_case, url) => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     await tapScreen();
     await pageMessage(signIn(url), SITE);
     expect(fake.authSession.opened).toEqual([]);
   });
 
   it("takes a navigation of the page to a provider's sign-in page to the session, and not one of a frame", async () => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     const start = webView().props.onShouldStartLoadWithRequest!;
     const request = {
       url: GOOGLE,
@@ -143,7 +129,7 @@ describe("the page hears the player's return from another app", () => {
   const OPEN_WALLET = JSON.stringify({ type: 'open_native_url', data: { url: 'gojek://pay?tx=1' } });
 
   it('once, when the app comes back to the foreground after the hand-off', async () => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     await tapScreen();
     await pageMessage(OPEN_WALLET, SITE);
     await appState(fake, 'background');
@@ -160,7 +146,7 @@ describe("the page hears the player's return from another app", () => {
     ['no app opened it', (fake: FakePlatform) => void (fake.urlOpener.fail = true), 0],
     ['the app left long after it', () => {}, HAND_OFF_LEAVE_MS + 1],
   ])('not when %s', async (_case, prepare, delay) => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     prepare(fake);
     await tapScreen();
     await pageMessage(OPEN_WALLET, SITE);

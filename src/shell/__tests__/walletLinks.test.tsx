@@ -5,22 +5,14 @@
  */
 import { act } from '@testing-library/react-native';
 
-import type { FakePlatform } from '../../../test/fakePlatform';
-import { SITE, fakeTimersInEachTest, quietConsoleInEachTest, startShell, tapScreen } from '../../../test/shell';
-import { loadEnd, loadStart, webView } from '../../../test/webview';
+import { startOnLoadedSite } from '../../../test/loadedSite';
+import { SITE, fakeTimersInEachTest, quietConsoleInEachTest, tapScreen } from '../../../test/shell';
+import { webView } from '../../../test/webview';
 
 quietConsoleInEachTest();
 fakeTimersInEachTest();
 
 const WALLET = 'https://gojek.link/goclub/pay?tx=7';
-
-async function onSite(): Promise<FakePlatform> {
-  const { fake } = await startShell();
-  await loadStart(SITE);
-  await loadEnd(SITE);
-  webView().injectJavaScript.mockClear();
-  return fake;
-}
 
 /** The web view asks about a navigation of the lobby's page, as Android's patched client tells it. */
 async function navigation(url: string, facts: { isTopFrame?: boolean; hasGesture?: boolean } = {}): Promise<boolean> {
@@ -43,7 +35,7 @@ const injected = () => webView().injectJavaScript.mock.calls.map(([script]) => s
 
 describe("a wallet's https link", () => {
   it('opens the app that claims it, and the page stays', async () => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     fake.urlOpener.claimsAppLink = () => true;
     await tapScreen();
     expect(await navigation(WALLET)).toBe(false);
@@ -53,7 +45,7 @@ describe("a wallet's https link", () => {
   });
 
   it("goes on in the view when no app claims it, and the page it shows is the player's", async () => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     await tapScreen();
     expect(await navigation(WALLET)).toBe(false);
     expect(injected()).toEqual([`window.location.assign(${JSON.stringify(WALLET)});\ntrue;`]);
@@ -75,7 +67,7 @@ describe("a wallet's https link", () => {
     ["to the site's own origin", `${SITE}/deposit`, {}, true],
     ['over plain http', 'http://gojek.link/goclub/pay', {}, true],
   ])('loads as it is %s', async (_case, url, facts, tap) => {
-    const fake = await onSite();
+    const fake = await startOnLoadedSite();
     fake.urlOpener.claimsAppLink = () => true;
     if (tap) await tapScreen();
     expect(await navigation(url, facts)).toBe(true);

@@ -123,15 +123,6 @@ const INITIAL: LeavingState = {
   requests: [],
 };
 
-/**
- * A browser shows the app no tap in the site's frame (a cross-origin
- * document's events never reach its host page): there its own popup blocker
- * holds the tap rule for the windows and tabs the app opens for the site.
- */
-function browserHoldsTheTap(context: LeaveContext): boolean {
-  return context.platformName !== 'android' && context.platformName !== 'ios';
-}
-
 function refused(reason: string): Effect[] {
   return [{ kind: 'log', message: `hand-off refused: ${reason}` }];
 }
@@ -248,7 +239,6 @@ export class LeavingGuard {
    */
   signIn(url: string, frame: Frame, context: LeaveContext): Effect[] {
     if (context.behind) return refused('behind the splash');
-    if (browserHoldsTheTap(context)) return [{ kind: 'signIn', url }];
     if (!this.current.lobby.trusted) return refused('the lobby shows a page the player did not open');
     const effect: Effect = { kind: 'signIn', url };
     if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
@@ -266,7 +256,6 @@ export class LeavingGuard {
     if (place === 'lobby' && !this.current.lobby.trusted)
       return refused('the lobby shows a page the player did not open');
     const effect: Effect = { kind: 'handOff', steps, view: place };
-    if (frame === 'main' && browserHoldsTheTap(context)) return [effect];
     // A window's frame is unknown: its tap may be a frame's own, so the player is asked.
     if (frame !== 'main') return this.fresh(context.now) ? this.ask(effect, context.now) : refused('no tap');
     return this.leave(effect, true, context.now);

@@ -32,6 +32,7 @@ export interface LeaveContext {
   platformName: string;
   siteUrl: string;
   now: number;
+  windowOrigin?: string | null;
 }
 
 export function requestFacts(_request: NavigationRequest, _platformName: string): RequestFacts {

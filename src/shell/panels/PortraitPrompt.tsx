@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { brandArtwork } from '../../ui/brandArtwork';
 import { coverLayer } from '../../ui/coverLayer';
 
 export interface PortraitPromptProps {
@@ -16,7 +17,7 @@ export function PortraitPrompt({ text }: PortraitPromptProps) {
     <View style={coverLayer} testID="portrait-prompt">
       <View style={styles.panel}>
         <Image
-          source={require('../../../assets/rotate_phone.png')}
+          source={brandArtwork.rotatePhone}
           style={styles.picture}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

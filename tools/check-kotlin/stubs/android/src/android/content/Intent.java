@@ -4,6 +4,7 @@ public class Intent implements android.os.Parcelable {
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x1;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final int FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x00000400;
   public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x2;
   public static final int FLAG_GRANT_PERSISTABLE_URI_PERMISSION = 0x40;
   public static final int FLAG_GRANT_PREFIX_URI_PERMISSION = 0x80;

@@ -1,0 +1,6 @@
+package androidx.core.content;
+public class ContextCompat {
+  public static int checkSelfPermission(android.content.Context context, String permission) {
+    return phone.Phone.cameraGranted ? 0 : -1;
+  }
+}
