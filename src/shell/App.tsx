@@ -17,7 +17,8 @@ import * as start from './start';
 import { initialState, type AppState } from './AppState';
 import type { Command, TimerName } from './effects';
 import { Lifetime, systemClock } from './lifetime';
-import { ShellCore, traitsOf } from './ShellCore';
+import { traitsOf } from './traits';
+import { ShellCore } from './ShellCore';
 import {
   download,
   flushCookies,

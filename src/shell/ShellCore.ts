@@ -1,3 +1,8 @@
+/**
+ * The shell's core: the one place that decides. Its operations take the
+ * shell's events and return what to do as data (`Command`s), for App's one
+ * interpreter.
+ */
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { webAddressOf } from '../net/webAddress';
 import type { AppActivityState, NetworkState, PushNotification, PushRegistration } from '../platform';
@@ -13,34 +18,8 @@ import { failureOutcome, type WebViewFailure } from './failures';
 import * as pages from './page';
 import * as start from './start';
 import { screenOf, type AppState } from './AppState';
+import type { PlatformTraits } from './traits';
 import { patch, type Command, type DelayedEvent, type DownloadRequest, type Effect, type TimerName } from './effects';
-
-/** What sets one target apart, fixed for the run: one binding per platform, read once. */
-export interface PlatformTraits {
-  /** The platform's name as the device gives it ("android", "ios", "web"). */
-  name: string;
-  /** The phone has a Back of its own (Android): no way back to the lobby is drawn over other origins. */
-  systemBack: boolean;
-  /** What the web view does after its content process ended. */
-  afterProcessEnd: pages.AfterProcessEnd;
-  /** Immersive full-screen mode, the app-state rules that restore it, and remote debugging of the page. */
-  immersive: boolean;
-  /** The word of the user-agent suffix that names the platform. */
-  agentWord: string;
-}
-
-/** The traits of a platform by its name. */
-export function traitsOf(name: string): PlatformTraits {
-  const android = name === 'android';
-  return {
-    name,
-    systemBack: name !== 'ios',
-    // WebKit reloads a view whose content process ended in place; an Android view whose renderer is gone "can't be used".
-    afterProcessEnd: name === 'ios' ? 'reload' : 'recreate',
-    immersive: android,
-    agentWord: android ? 'Android' : name === 'ios' ? 'IOS' : 'Other',
-  };
-}
 
 /** The monotonic clock every elapsed time is measured on, and the wall clock that only dates records. */
 export interface CoreClock {

@@ -2,7 +2,8 @@
 import { setUpPlatform } from '../../../test/shell';
 import { initialState } from '../AppState';
 import type { Command } from '../effects';
-import { ShellCore, traitsOf } from '../ShellCore';
+import { ShellCore } from '../ShellCore';
+import { traitsOf } from '../traits';
 
 const SITE = 'https://lobby.operator.test';
 const BANK = 'https://acs.bank.test/3ds';

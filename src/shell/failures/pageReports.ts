@@ -3,6 +3,7 @@ import type { DebugRecord } from '../../telemetry/DebugRecord';
 import type { PageReport } from '../effects';
 
 import { logFailureAnalytics, type FailureFields } from './failures';
+import { processEndEntry, unansweredEntry } from './nativeFailures';
 
 /** Where a page report goes besides analytics: the debug error log and the backend's error tracker. */
 export interface ReportSinks {
@@ -24,25 +25,13 @@ export function sendPageReport(report: PageReport, url: string, sinks: ReportSin
         url,
       });
       return;
-    case 'crash': {
-      const { didCrash } = report;
-      void Analytics.logWebViewCrash({ didCrash, url });
-      sinks.addDebugError({
-        stage: 'website_crash',
-        code: didCrash ? 'did_crash' : 'killed',
-        message: didCrash ? 'WebView render process crashed' : 'WebView render process killed by OS',
-        url,
-      });
+    case 'crash':
+      void Analytics.logWebViewCrash({ didCrash: report.didCrash, url });
+      sinks.addDebugError(processEndEntry(report.didCrash, url));
       return;
-    }
     case 'unresponsive':
       void Analytics.logWebViewUnresponsive(url);
-      sinks.addDebugError({
-        stage: 'website_unresponsive',
-        code: 'no_answer',
-        message: 'WebView page did not answer after the app returned to the foreground',
-        url,
-      });
+      sinks.addDebugError(unansweredEntry(url));
       return;
     case 'failure':
       void logFailureAnalytics(report.outcome.analytics);

@@ -3,7 +3,10 @@ import { isSiteSender } from '../bridge/pageBridge';
 import { patch, type Effect } from '../effects';
 import { crashLoopOutcome, type FailureOutcome } from '../failures/failures';
 
+import { CHECKS_AFTER_BACKGROUND, UNANSWERED_WARNING, pingScript } from './pageCheck';
 import { CRASH_RELOAD_LIMIT, CRASH_RELOAD_WINDOW_MS, loadTimeMs, loadTimeoutMs } from './webViewLoad';
+
+export { newPingNonce, pingScript } from './pageCheck';
 
 /** An absence shorter than this never costs the page a check. */
 export const FOREGROUND_CHECK_AFTER_MS = 30_000;
@@ -89,24 +92,6 @@ export interface ActivityFacts {
   covered: boolean;
   /** A nonce for the check, should one be sent. */
   nonce: string;
-}
-
-/**
- * The ping: it answers over the bridge's own channel, with the nonce, so the
- * answer does not depend on the page script having run in this page.
- */
-export function pingScript(nonce: string): string {
-  const message = JSON.stringify({ type: 'page_alive', data: { nonce } });
-  return `(function () {
-  var bridge = window.ReactNativeWebView;
-  if (bridge) bridge.postMessage(${JSON.stringify(message)});
-})();
-true;`;
-}
-
-/** A fresh nonce for a check; it only tells this check's answer from a late one. */
-export function newPingNonce(): string {
-  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`;
 }
 
 /** A connection the page can load over: connected, and not known to be cut off from the internet. */
@@ -386,6 +371,7 @@ export class PageLife {
     if (appState !== 'active' || check.kind !== 'away') return [];
     this.set({ check: { kind: 'foreground' } });
     const askable =
+      CHECKS_AFTER_BACKGROUND &&
       facts.viewMounted &&
       !facts.covered &&
       this.current.place.kind === 'shown' &&
@@ -421,7 +407,7 @@ export class PageLife {
     }
     this.set({ unansweredReloads: [...recent, now] });
     return [
-      { kind: 'warn', message: 'WebView page did not answer after the background' },
+      { kind: 'warn', message: UNANSWERED_WARNING },
       { kind: 'report', report: { kind: 'unresponsive' } },
       ...reloadAfterEnd(after),
     ];
