@@ -32,6 +32,8 @@ export class DirectUpdate {
   private current: DirectUpdateState = { step: 'idle' };
   private readonly lifetime = new AbortController();
   private readonly stopListening: () => void;
+  /** Counts the hand-offs: the end of one that a later one replaced is no news. */
+  private handOffs = 0;
 
   constructor(
     private readonly url: string,
@@ -52,7 +54,8 @@ export class DirectUpdate {
 
   /** The update button and Try Again: starts a run unless one is under way. */
   start(): void {
-    if (this.current.step !== 'idle' && this.current.step !== 'failed') return;
+    const { step } = this.current;
+    if (step !== 'idle' && step !== 'failed' && step !== 'unanswered') return;
     void this.run();
   }
 
@@ -122,8 +125,17 @@ export class DirectUpdate {
       this.set({ step: 'permission', path });
       return;
     }
+    const handOff = (this.handOffs += 1);
     this.set({ step: 'installing', path, via: 'session' });
-    const outcome = await this.installer.install(path);
+    let outcome: Awaited<ReturnType<PackageInstaller['install']>>;
+    try {
+      outcome = await this.installer.install(path);
+    } catch (error) {
+      // A later hand-off has abandoned this one's session: its rejection says nothing of the new one.
+      if (handOff !== this.handOffs) return;
+      throw error;
+    }
+    if (handOff !== this.handOffs) return;
     if (outcome === 'handed_over' && this.current.step === 'installing' && this.current.path === path) {
       this.set({ step: 'installing', path, via: 'system_installer' });
     }
@@ -133,7 +145,9 @@ export class DirectUpdate {
   /**
    * The player is back in the app: from the setting screen, from another app
    * while the package waited, or from a system installer that did not update
-   * it. A session reports its own result, the player's cancel included.
+   * it. A session reports its own result, the player's cancel included, but
+   * not a confirmation closed by a tap beside it: back with no answer, the
+   * player gets Try Again while the answer may still come.
    */
   private handleReturn() {
     const state = this.current;
@@ -141,6 +155,8 @@ export class DirectUpdate {
       this.installOrAsk(state.path).catch((error: unknown) => this.fail(error));
     } else if (state.step === 'installing' && state.via === 'system_installer') {
       this.fail(new PackageFailure('not_installed', 'back from the installer, not updated'));
+    } else if (state.step === 'installing') {
+      this.set({ step: 'unanswered', path: state.path });
     }
   }
 }

@@ -20,6 +20,14 @@ export type DirectUpdateState =
    * coming back to this app means it did not update it.
    */
   | { step: 'installing'; path: string; via: 'session' | 'system_installer' }
+  /**
+   * The player is back from the installer's confirmation and its session has
+   * not answered: Android closes the confirmation on a tap beside it and
+   * tells the session nothing, while a confirmed install also gives the app
+   * back before it ends. The answer may still come; Try Again starts a new
+   * session in place of this one.
+   */
+  | { step: 'unanswered'; path: string }
   | { step: 'failed'; reason: PackageFailureReason };
 
 /** The app's activity as the update reads it: now, and as it changes. */
