@@ -184,6 +184,26 @@ describe('the update button of a direct-distribution build', () => {
     expect(screen.getByText(en.UpdateFailedInstall)).toBeTruthy();
   });
 
+  it('installs only the bytes it checked: a file changed after the check is refused and downloaded afresh', async () => {
+    installs.state.granted = false;
+    await showUpdateScreen();
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    await press(en.UpdateAllow);
+    await goAndComeBack(() => {
+      installs.state.granted = true;
+      const path = `${CACHE_DIR}/update/update.apk`;
+      blob.files.set(path, packageFixture(300_001));
+    });
+    expect(screen.getByText(en.UpdateRefusedDigest)).toBeTruthy();
+    expect(installs.state.committed).toEqual([]);
+    expect([...blob.files.keys()]).toEqual([]);
+    await press(en.BtnTryAgain);
+    await advanceFakeTimers(100);
+    expect(blob.requests).toHaveLength(2);
+    expect(installs.state.committed).toHaveLength(1);
+  });
+
   it('hands the package over only once the player is back in the app', async () => {
     await showUpdateScreen();
     await press(en.Update);
