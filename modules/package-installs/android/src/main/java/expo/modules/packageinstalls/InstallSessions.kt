@@ -196,7 +196,9 @@ class InstallSessions(
    * Where no session can be made: ACTION_VIEW of the file's content address
    * (the FileProvider that react-native-blob-util declares, whose paths hold
    * the cache), addressed to the system's own package installer, never to
-   * whatever app claims the package type.
+   * whatever app claims the package type. The direct build's manifest
+   * queries that intent (plugins/withPackageInstalls.js): Android 11+ shows
+   * an app only the packages it queries.
    */
   @Suppress("DEPRECATION")
   private fun handOverToSystemInstaller(file: File, promise: Promise) {
