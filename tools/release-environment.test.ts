@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildProfile, environmentMatches, type Release } from './release';
-import { appSettingNames, compareEnvironment, readPulledEnvironment } from './release-environment';
+import { appSettingNames, compareEnvironment, pullEasEnvironment, readPulledEnvironment } from './release-environment';
 
 const root = path.resolve(__dirname, '..');
 const appSettings = appSettingNames(fs.readFileSync(path.join(root, 'brands/example.env'), 'utf8'));
@@ -155,4 +155,33 @@ describe('release before the build', () => {
       `env:push --environment production --path ${brandFile} --force`,
     );
   });
+});
+
+it("leaves none of the environment's files in the project (eas env:pull writes each file variable to .eas/.env/)", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-pull-test-'));
+  try {
+    const project = path.join(dir, 'project');
+    const bin = path.join(dir, 'bin');
+    fs.mkdirSync(project);
+    fs.mkdirSync(bin);
+    // eas-cli's env:pull: a plain file variable goes to <project>/.eas/.env/<NAME>, named in the pulled file.
+    fs.writeFileSync(
+      path.join(bin, 'eas'),
+      [
+        '#!/bin/sh',
+        'mkdir -p .eas/.env && echo \'{"project_info":{}}\' > .eas/.env/GOOGLE_SERVICES_JSON',
+        `{ echo "# Environment: production"; echo; echo "API_BACKEND=https://api.acme.example"; echo "GOOGLE_SERVICES_JSON=$PWD/.eas/.env/GOOGLE_SERVICES_JSON"; } > "$5"`,
+      ].join('\n'),
+      { mode: 0o755 },
+    );
+    const pulled = pullEasEnvironment('production', {
+      cwd: project,
+      env: { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}` },
+    });
+    expect(pulled).toMatchObject({ values: { API_BACKEND: 'https://api.acme.example' }, secrets: [] });
+    expect(Object.keys((pulled as { values: object }).values)).toContain('GOOGLE_SERVICES_JSON');
+    expect(fs.readdirSync(project)).toEqual([]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -70,12 +70,31 @@ export function appSettingNames(exampleEnv: string): string[] {
   return [...new Set([...exampleEnv.matchAll(/^#?\s*([A-Z][A-Z0-9_]*)=/gm)].map((match) => match[1] as string))];
 }
 
+/**
+ * Removes what `eas env:pull` wrote into the project: eas-cli writes each
+ * file variable that is not secret (a brand's Firebase file) to
+ * `<project>/.eas/.env/<NAME>`, which git does not ignore. Files that were
+ * there before are left as they were.
+ */
+function removePulledFiles(project: string, before: Set<string> | null): void {
+  const easDir = path.join(project, '.eas');
+  const envDir = path.join(easDir, '.env');
+  if (!fs.existsSync(envDir)) return;
+  for (const name of fs.readdirSync(envDir)) {
+    if (!before?.has(name)) fs.rmSync(path.join(envDir, name), { recursive: true, force: true });
+  }
+  if (before === null) fs.rmSync(envDir, { recursive: true, force: true });
+  if (fs.existsSync(easDir) && fs.readdirSync(easDir).length === 0) fs.rmSync(easDir, { recursive: true, force: true });
+}
+
 /** Pulls the EAS environment into a file of its own (never the project's .env files) and reads it. */
 export function pullEasEnvironment(
   environment: string,
   options: { cwd: string; env: NodeJS.ProcessEnv },
 ): EasEnvironment | { error: string } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'release-env-'));
+  const envDir = path.join(options.cwd, '.eas', '.env');
+  const before = fs.existsSync(envDir) ? new Set(fs.readdirSync(envDir)) : null;
   try {
     const file = path.join(dir, 'eas.env');
     const pulled = spawnSync('eas', ['env:pull', '--environment', environment, '--path', file, '--non-interactive'], {
@@ -92,6 +111,7 @@ export function pullEasEnvironment(
     return readPulledEnvironment(fs.readFileSync(file, 'utf8'));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+    removePulledFiles(options.cwd, before);
   }
 }
 
