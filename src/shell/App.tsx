@@ -439,12 +439,11 @@ export default class App extends Component<object, AppState> implements ShellScr
   /** Points the web view at the site's notification page and reloads it; the window and a portrait game's prompt go. */
   handleOpenNotificationPage = () => this.run(this.core.openNotificationPage());
 
+  /** A notification's action and the permission's answer change nothing here. */
   onHandleAction = (_action: ports.PushAction) => {};
-
   handlePerm = (_permission: ports.PushPermission) => {};
 
-  // ------------------------------------------------------------ drawing
-
+  /** The drawing: the screen component over the state record. */
   override render() {
     return <ShellScreen state={this.state} shell={this} />;
   }

@@ -67,6 +67,11 @@ export class ShellCore {
     return this.current;
   }
 
+  /** Whether a page loads behind the splash: the page loaded ahead is the one place that says so. */
+  private get behind(): boolean {
+    return this.ahead.url !== null;
+  }
+
   /** When the current page load started (ms on the monotonic clock), or null. */
   get loadStartedAt(): number | null {
     return this.page.loadStartedAt;
@@ -247,7 +252,7 @@ export class ShellCore {
 
   /** A message the page posted: heard from the site, held behind the splash, the check's answer taken on its nonce. */
   message(event: unknown): Command[] {
-    const page = { behind: this.ahead.url !== null, isFromSite: (sender: unknown) => this.page.isFromSite(sender) };
+    const page = { behind: this.behind, isFromSite: (sender: unknown) => this.page.isFromSite(sender) };
     const intake = takeMessage(event, page);
     if (intake.kind === 'answer') return this.emit(this.page.answered(intake.nonce));
     if (intake.kind === 'act') return this.emit(this.actOn(intake.message));
@@ -275,7 +280,7 @@ export class ShellCore {
   }
 
   private lobbyOpened(targetUrl: unknown): Effect[] {
-    const facts = { behind: this.ahead.url !== null, siteUrl: this.current.url, platformName: this.traits.name };
+    const facts = { behind: this.behind, siteUrl: this.current.url, platformName: this.traits.name };
     return this.leaving.openedWindow(targetUrl, facts, this.leaveContext(), this.window);
   }
 
@@ -303,7 +308,7 @@ export class ShellCore {
 
   /** What a decision to leave the page reads of the shell now. */
   private leaveContext(): pages.LeaveContext {
-    const behind = this.ahead.url !== null;
+    const behind = this.behind;
     return { behind, platformName: this.traits.name, siteUrl: this.current.url, now: this.clock.now() };
   }
 
@@ -314,7 +319,7 @@ export class ShellCore {
     if (shownUrl === null) return [];
     const native = (event?.nativeEvent ?? {}) as unknown as Record<string, unknown>;
     const url = webAddressOf(native.downloadUrl);
-    if (url === null || this.ahead.url !== null) return this.emit([{ kind: 'log', message: 'file download refused' }]);
+    if (url === null || this.behind) return this.emit([{ kind: 'log', message: 'file download refused' }]);
     const frame = this.leaving.downloadFrame(place, url, shownUrl, this.clock.now());
     const offered = { name: native.fileName, mimeType: native.mimeType, userAgent: native.userAgent };
     return this.emit(this.keepFile(frame, place, { kind: 'attachment', url, offered }));
@@ -513,7 +518,6 @@ export class ShellCore {
     if (target === null || how === 'unchanged') return [];
     // Another address than the one loading: a new web view, without the old page's history or reports.
     const effects: Effect[] = how === 'replace' ? this.page.forget() : [];
-    this.page.loadingBehind();
     const key = how === 'replace' ? this.newKey() : this.current.keyboardAvoid;
     return this.emit([
       ...effects,

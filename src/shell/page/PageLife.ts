@@ -61,8 +61,12 @@ export type CurrentFailure =
 export type CheckPhase =
   { kind: 'foreground' } | { kind: 'away'; since: number; owed: boolean } | { kind: 'pinging'; nonce: string };
 
-/** Where the page stands: the site it belongs to, behind the splash, or none yet. */
-export type PagePlace = { kind: 'none' } | { kind: 'behind' } | { kind: 'shown'; site: string };
+/**
+ * Where the page stands: shown as the site it belongs to, or not shown (none
+ * yet, or loading behind the splash: the page loaded ahead says which, in
+ * one place).
+ */
+export type PagePlace = { kind: 'none' } | { kind: 'shown'; site: string };
 
 /** The shown page's one state. */
 export interface PageLifeState {
@@ -131,17 +135,7 @@ export class PageLife {
     return load.kind === 'idle' ? null : load.startedAt;
   }
 
-  /** Whether a page loads hidden behind the splash. */
-  get behind(): boolean {
-    return this.current.place.kind === 'behind';
-  }
-
   // ------------------------------------------------------------ where the page is
-
-  /** A page loads behind the splash. */
-  loadingBehind(): void {
-    if (this.current.place.kind === 'none') this.set({ place: { kind: 'behind' } });
-  }
 
   /**
    * The site is shown at `site`: from now on its senders are heard (at once,
@@ -347,7 +341,7 @@ export class PageLife {
     const { failure } = this.current;
     if (failure.kind !== 'failed' || failure.network !== 'reconnected') return [];
     const log: Effect = { kind: 'log', message: 'the network is back: loading the page that failed offline again' };
-    if (this.behind) {
+    if (this.current.place.kind !== 'shown') {
       const reload: Effect = this.viewEnded()
         ? { kind: 'recreateView' }
         : { kind: 'webView', command: { kind: 'reload' } };

@@ -126,7 +126,6 @@ describe('the shown page', () => {
 
   it('reloads a page behind the splash that failed offline where it is once the network holds', () => {
     const page = new PageLife();
-    page.loadingBehind();
     page.failed(loadFailure, 'load');
     expect(page.networkChanged(true)).toEqual([{ kind: 'arm', timer: 'reconnect', ms: 1_500 }]);
     const effects = page.reconnectTimerFired();
@@ -138,8 +137,6 @@ describe('the shown page', () => {
   it("hears the site's senders from the moment it is shown", () => {
     setUpPlatform();
     const page = new PageLife();
-    expect(page.isFromSite(SITE)).toBe(false);
-    page.loadingBehind();
     expect(page.isFromSite(SITE)).toBe(false);
     page.shown(SITE, true);
     expect(page.isFromSite(SITE)).toBe(true);
