@@ -460,10 +460,15 @@ export class ShellCore {
 
   // ------------------------------------------------------------ inside
 
-  /** What the objects decided, made commands: the intents resolved, the record kept as the patches leave it. */
+  /**
+   * What the objects decided, made commands: the intents resolved, the record kept as the patches leave it,
+   * and what the screen draws of the page copied whole from the page's object whenever it changed.
+   */
   private emit(effects: readonly Effect[]): Command[] {
     const out: Command[] = [];
     for (const effect of effects) out.push(...this.resolve(effect));
+    const page = this.page.view;
+    if (!pages.samePageView(page, this.current.page)) out.push(...this.resolve(patch({ page })));
     return out;
   }
 
@@ -495,7 +500,7 @@ export class ShellCore {
       case 'failConfiguration': {
         const { message, code, stepUrl } = effect.outcome;
         return this.emit([
-          patch({ pleaseUpdate: false, configError: message, errorUrl: stepUrl }),
+          patch({ pleaseUpdate: false, configError: { message, url: stepUrl } }),
           { kind: 'debugError', record: { stage: 'config_api', code, message, url: stepUrl } },
           { kind: 'analytics', call: { event: 'configApi', success: false, host: null, error: message } },
         ]);
