@@ -43,10 +43,6 @@ export interface AppState {
   webviewDebuggingEnabled: boolean;
   /** The debug error log: at most 20 entries, oldest first. */
   debugErrors: DebugErrorEntry[];
-  /** An opening of the notification page came before the site address was known; it goes once the site is shown. */
-  notificationPageWaiting: boolean;
-  /** The push token the push service delivered last in this run. */
-  registerToken?: string;
   /** The main frame shows a page of another origin than the site's, on a phone without a Back of its own. */
   awayFromSite: boolean;
   /** A page of another origin that the site opened in a window of its own, above the lobby. */
@@ -85,7 +81,6 @@ export function initialState({ userAgentSuffix: suffix, versionCode, screen, app
     debugMode: false,
     webviewDebuggingEnabled: false,
     debugErrors: [],
-    notificationPageWaiting: false,
     awayFromSite: false,
     secondWindow: { kind: 'none' },
   };
