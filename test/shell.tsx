@@ -4,11 +4,12 @@
  * app's pending work run, the ways to start it, and its console lines.
  */
 import { createRef } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { API_PATHS } from '../src/api';
 import { installPlatform } from '../src/platform';
 import App from '../src/shell/App';
+import { DEBUG_UNLOCK_TAPS } from '../src/shell/debug';
 
 import { createFakePlatform, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
 import { resetServices } from './services';
@@ -217,6 +218,17 @@ export function loggedDebugEntries(log: jest.SpyInstance): unknown[][] {
   return log.mock.calls
     .filter(([label]) => label === '[DEBUG_ERROR]')
     .map(([, entry]) => [entry.stage, entry.code, entry.message, entry.url]);
+}
+
+/** Debug mode, as the player turns it on: a quick run of taps on the version label. */
+export async function unlockDebugMode(): Promise<void> {
+  for (let tap = 0; tap < DEBUG_UNLOCK_TAPS; tap += 1) await fireEvent.press(screen.getByTestId('version-label'));
+}
+
+/** The failure address the error panel shows in debug mode, or null where it shows none. */
+export function debugPanelAddress(): string | null {
+  const box = screen.queryByTestId('error-url');
+  return box === null ? null : String(within(box).getByText(/./).props.children);
 }
 
 /** The player's touch on the screen, as React Native hands a touch on a native web view to JavaScript. */

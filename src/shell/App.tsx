@@ -89,11 +89,6 @@ export default class App extends Component<object, AppState> implements ShellScr
     return this.life.armed('load');
   }
 
-  /** The recent taps on the version label (ms on the monotonic clock), oldest first. */
-  get versionTapTimestamps(): readonly number[] {
-    return this.core.versionTapTimestamps;
-  }
-
   // ------------------------------------------------------------ lifecycle
 
   override componentDidMount() {
@@ -428,10 +423,7 @@ export default class App extends Component<object, AppState> implements ShellScr
   onRegister = (registration: ports.PushRegistration) => this.run(this.core.pushRegistered(registration));
 
   /** Registers the token the push service delivered last with the backend. */
-  handleSendTokenToServer = () => {
-    const token = this.core.record.registerToken;
-    if (token !== undefined) this.run([{ kind: 'sendToken', token }]);
-  };
+  handleSendTokenToServer = () => this.run(this.core.sendTokenAgain());
 
   /** The push service hands over a notification: reported, and opened unless it came in the foreground. */
   onHandleNotification = (notification: ports.PushNotification) => this.run(this.core.notification(notification));
@@ -439,12 +431,11 @@ export default class App extends Component<object, AppState> implements ShellScr
   /** Points the web view at the site's notification page and reloads it; the window and a portrait game's prompt go. */
   handleOpenNotificationPage = () => this.run(this.core.openNotificationPage());
 
+  /** A notification's action and the permission's answer change nothing here. */
   onHandleAction = (_action: ports.PushAction) => {};
-
   handlePerm = (_permission: ports.PushPermission) => {};
 
-  // ------------------------------------------------------------ drawing
-
+  /** The drawing: the screen component over the state record. */
   override render() {
     return <ShellScreen state={this.state} shell={this} />;
   }

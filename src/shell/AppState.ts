@@ -1,6 +1,7 @@
 import type { AppActivityState } from '../platform';
 import type { DebugErrorEntry } from '../telemetry/DebugRecord';
 
+import { NO_PAGE_VIEW, type PageView } from './page/PageLife';
 import type { SecondWindow } from './page/secondWindow.types';
 
 /** The shell's one state record; every change is merged into it and the screen drawn again. */
@@ -13,18 +14,14 @@ export interface AppState {
   url: string;
   /** The site's home address as received. */
   originUrl: string;
-  /** Why the site-configuration step failed; shown on the error panel. */
-  configError: string | null;
-  /** The address of the last failure. */
-  errorUrl: string;
-  /** The last page load failed. */
-  isErrorLoad: boolean;
+  /** Why the site-configuration step failed, and the step's address; shown on the error panel. */
+  configError: { message: string; url: string } | null;
+  /** What the screen draws of the shown page: the page's own object says it, and the core copies it whole. */
+  page: PageView;
   /** The network monitor's connected flag. */
   isConnected: boolean | null;
   /** Load progress: 0, or the percentage written with two decimals. */
   progress: number | string;
-  /** The one-minute load timer fired. */
-  hasReloadPage?: boolean;
   /** The web view's user agent: the suffix alone until the device's own is known. */
   userAgent: string;
   userAgentSuffix: string;
@@ -46,15 +43,6 @@ export interface AppState {
   webviewDebuggingEnabled: boolean;
   /** The debug error log: at most 20 entries, oldest first. */
   debugErrors: DebugErrorEntry[];
-  /** An opening of the notification page came before the site address was known; it goes once the site is shown. */
-  notificationPageWaiting: boolean;
-  /** The push token the push service delivered last in this run. */
-  registerToken?: string;
-  /**
-   * The web view's content process kept dying right after each reload: the
-   * web view is taken down and the error panel offers Try Again.
-   */
-  crashLoop: boolean;
   /** The main frame shows a page of another origin than the site's, on a phone without a Back of its own. */
   awayFromSite: boolean;
   /** A page of another origin that the site opened in a window of its own, above the lobby. */
@@ -77,8 +65,7 @@ export function initialState({ userAgentSuffix: suffix, versionCode, screen, app
     url: '',
     originUrl: '',
     configError: null,
-    errorUrl: '',
-    isErrorLoad: false,
+    page: NO_PAGE_VIEW,
     isConnected: false,
     progress: 0,
     userAgent: suffix,
@@ -94,8 +81,6 @@ export function initialState({ userAgentSuffix: suffix, versionCode, screen, app
     debugMode: false,
     webviewDebuggingEnabled: false,
     debugErrors: [],
-    notificationPageWaiting: false,
-    crashLoop: false,
     awayFromSite: false,
     secondWindow: { kind: 'none' },
   };
@@ -107,7 +92,7 @@ export type ScreenView = Pick<
   | 'pleaseUpdate'
   | 'shouldForceUpdateWebView'
   | 'url'
-  | 'crashLoop'
+  | 'page'
   | 'configError'
   | 'isConnected'
   | 'otherGame'
@@ -148,13 +133,13 @@ export type Screen =
 
 function panelOf(view: ScreenView): MainPanel {
   if (view.configError) return 'config';
-  if (view.crashLoop) return 'crashLoop';
+  if (view.page.failure === 'taken_down') return 'crashLoop';
   return view.isConnected === true ? 'none' : 'network';
 }
 
 /** Whether a web view is drawn: while there is an address and the page is not taken down. */
-export function hasWebView(view: Pick<AppState, 'url' | 'crashLoop'>): boolean {
-  return view.url !== '' && !view.crashLoop;
+export function hasWebView(view: Pick<AppState, 'url' | 'page'>): boolean {
+  return view.url !== '' && view.page.failure !== 'taken_down';
 }
 
 /** Picks the screen, and every piece of it, from the state, in the order that lets the gate cover everything. */

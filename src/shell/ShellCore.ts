@@ -8,14 +8,13 @@ import { webAddressOf } from '../net/webAddress';
 import type { AppActivityState, NetworkState, PushNotification, PushRegistration } from '../platform';
 import type { AuthSessionResult } from '../platform/AuthSession';
 import type * as Events from '../platform/WebViewContract';
-import { NOTIFICATION_OPEN_DELAY_MS, NOTIFICATION_PATH, openingStep, reportedTitle } from '../push/notificationOpening';
-import { usableToken } from '../push/tokenRegistration';
 import type { DebugRecord } from '../telemetry/DebugRecord';
 
 import { canOpenOutside, senderRefused, takeMessage, type HeldMessage, type PageMessage } from './bridge';
 import * as debug from './debug';
 import { failureOutcome, type WebViewFailure } from './failures';
 import * as pages from './page';
+import { PushOpening } from './push';
 import * as start from './start';
 import { screenOf, type AppState } from './AppState';
 import type { PlatformTraits } from './traits';
@@ -51,7 +50,8 @@ export class ShellCore {
   private readonly leaving = new pages.LeavingGuard();
   /** The player's trips away from the page: a sign-in session, another app. */
   private readonly returns = new pages.Returns();
-  private versionTaps: number[] = [];
+  private readonly push = new PushOpening();
+  private readonly unlock: debug.DebugUnlock;
 
   constructor(
     initial: AppState,
@@ -60,6 +60,7 @@ export class ShellCore {
     private readonly settings: { minimumWebViewVersion: string | undefined },
   ) {
     this.current = initial;
+    this.unlock = new debug.DebugUnlock(traits.immersive);
   }
 
   /** The record as the commands returned so far leave it. */
@@ -67,14 +68,14 @@ export class ShellCore {
     return this.current;
   }
 
+  /** Whether a page loads behind the splash: the page loaded ahead is the one place that says so. */
+  private get behind(): boolean {
+    return this.ahead.url !== null;
+  }
+
   /** When the current page load started (ms on the monotonic clock), or null. */
   get loadStartedAt(): number | null {
     return this.page.loadStartedAt;
-  }
-
-  /** The recent taps on the version label (ms on the monotonic clock), oldest first. */
-  get versionTapTimestamps(): readonly number[] {
-    return this.versionTaps;
   }
 
   // ------------------------------------------------------------ the start
@@ -186,8 +187,7 @@ export class ShellCore {
 
   /** A delay is due. */
   delayDue(event: DelayedEvent): Command[] {
-    if (event === 'openNotificationPage') return this.openNotificationPage();
-    return [];
+    return event === 'openNotificationPage' ? this.openNotificationPage() : [];
   }
 
   /** The check could not be sent to the page. */
@@ -247,7 +247,7 @@ export class ShellCore {
 
   /** A message the page posted: heard from the site, held behind the splash, the check's answer taken on its nonce. */
   message(event: unknown): Command[] {
-    const page = { behind: this.ahead.url !== null, isFromSite: (sender: unknown) => this.page.isFromSite(sender) };
+    const page = { behind: this.behind, isFromSite: (sender: unknown) => this.page.isFromSite(sender) };
     const intake = takeMessage(event, page);
     if (intake.kind === 'answer') return this.emit(this.page.answered(intake.nonce));
     if (intake.kind === 'act') return this.emit(this.actOn(intake.message));
@@ -275,7 +275,7 @@ export class ShellCore {
   }
 
   private lobbyOpened(targetUrl: unknown): Effect[] {
-    const facts = { behind: this.ahead.url !== null, siteUrl: this.current.url, platformName: this.traits.name };
+    const facts = { behind: this.behind, siteUrl: this.current.url, platformName: this.traits.name };
     return this.leaving.openedWindow(targetUrl, facts, this.leaveContext(), this.window);
   }
 
@@ -303,7 +303,7 @@ export class ShellCore {
 
   /** What a decision to leave the page reads of the shell now. */
   private leaveContext(): pages.LeaveContext {
-    const behind = this.ahead.url !== null;
+    const behind = this.behind;
     return { behind, platformName: this.traits.name, siteUrl: this.current.url, now: this.clock.now() };
   }
 
@@ -314,7 +314,7 @@ export class ShellCore {
     if (shownUrl === null) return [];
     const native = (event?.nativeEvent ?? {}) as unknown as Record<string, unknown>;
     const url = webAddressOf(native.downloadUrl);
-    if (url === null || this.ahead.url !== null) return this.emit([{ kind: 'log', message: 'file download refused' }]);
+    if (url === null || this.behind) return this.emit([{ kind: 'log', message: 'file download refused' }]);
     const frame = this.leaving.downloadFrame(place, url, shownUrl, this.clock.now());
     const offered = { name: native.fileName, mimeType: native.mimeType, userAgent: native.userAgent };
     return this.emit(this.keepFile(frame, place, { kind: 'attachment', url, offered }));
@@ -384,38 +384,22 @@ export class ShellCore {
 
   /** The push service has the device's token: a new one is kept and registered with the backend. */
   pushRegistered(registration: PushRegistration | null | undefined): Command[] {
-    const token = usableToken(registration?.token);
-    if (token === undefined || token === this.current.registerToken) return [];
-    return this.emit([patch({ registerToken: token }, [{ kind: 'sendToken', token }])]);
+    return this.emit(this.push.registered(registration));
+  }
+
+  /** The token the push service delivered last, registered with the backend again. */
+  sendTokenAgain(): Command[] {
+    return this.emit(this.push.resendToken());
   }
 
   /** The push service hands over a notification: reported, and opened unless it came in the foreground. */
   notification(notification: PushNotification | null | undefined): Command[] {
-    const foreground = notification?.foreground === true;
-    const received: Effect = {
-      kind: 'analytics',
-      call: { event: 'pushReceived', foreground, title: reportedTitle(notification?.title) },
-    };
-    if (foreground) return this.emit([received]);
-    return this.emit([received, { kind: 'delay', ms: NOTIFICATION_OPEN_DELAY_MS, event: 'openNotificationPage' }]);
+    return this.emit(this.push.notification(notification));
   }
 
   /** Points the web view at the site's notification page and reloads it; the window and a portrait game's prompt go. */
   openNotificationPage(): Command[] {
-    return this.emit(this.notificationOpening());
-  }
-
-  private notificationOpening(): Effect[] {
-    const step = openingStep(this.current);
-    if (step.kind === 'wait')
-      return [
-        patch({ notificationPageWaiting: true }),
-        { kind: 'log', message: 'notification page waits for the site address' },
-      ];
-    const reload: Effect = { kind: 'webView', command: { kind: 'reload' } };
-    // Through the home page when the notification page is shown already, so the view loads it anew.
-    const then = step.kind === 'home' ? [patch({ url: step.url + NOTIFICATION_PATH }, [reload])] : [reload];
-    return [...this.window.close('a notification opened'), patch({ url: step.url, otherGame: false }, then)];
+    return this.emit(this.push.open(this.current));
   }
 
   // ------------------------------------------------------------ debug mode
@@ -431,21 +415,12 @@ export class ShellCore {
 
   /** A tap on the version label: a quick run of them turns debug mode on. */
   versionTapped(): Command[] {
-    if (this.current.debugMode) return [];
-    this.versionTaps = debug.recordVersionTap(this.versionTaps, this.clock.now());
-    if (!debug.unlocksDebugMode(this.versionTaps)) return [];
-    this.versionTaps = [];
-    return this.activateDebugMode();
+    return this.emit(this.unlock.tapped(this.clock.now()));
   }
 
   /** Debug mode on for the rest of the run; on Android also remote debugging of the page. */
   activateDebugMode(): Command[] {
-    const effects: Effect[] = [
-      { kind: 'log', message: 'handleVersionTap: unlocking debug mode!' },
-      patch({ debugMode: true }),
-    ];
-    if (this.traits.immersive) effects.push({ kind: 'webContentsDebugging' });
-    return this.emit(effects);
+    return this.emit(this.unlock.unlock());
   }
 
   /** The debug module's own switch of remote debugging changed. */
@@ -455,10 +430,15 @@ export class ShellCore {
 
   // ------------------------------------------------------------ inside
 
-  /** What the objects decided, made commands: the intents resolved, the record kept as the patches leave it. */
+  /**
+   * What the objects decided, made commands: the intents resolved, the record kept as the patches leave it,
+   * and what the screen draws of the page copied whole from the page's object whenever it changed.
+   */
   private emit(effects: readonly Effect[]): Command[] {
     const out: Command[] = [];
     for (const effect of effects) out.push(...this.resolve(effect));
+    const page = this.page.view;
+    if (!pages.samePageView(page, this.current.page)) out.push(...this.resolve(patch({ page })));
     return out;
   }
 
@@ -490,7 +470,7 @@ export class ShellCore {
       case 'failConfiguration': {
         const { message, code, stepUrl } = effect.outcome;
         return this.emit([
-          patch({ pleaseUpdate: false, configError: message, errorUrl: stepUrl }),
+          patch({ pleaseUpdate: false, configError: { message, url: stepUrl } }),
           { kind: 'debugError', record: { stage: 'config_api', code, message, url: stepUrl } },
           { kind: 'analytics', call: { event: 'configApi', success: false, host: null, error: message } },
         ]);
@@ -499,6 +479,8 @@ export class ShellCore {
         return this.debugError(effect.record);
       case 'signIn':
         return this.emit(this.returns.signInRequested(effect.url));
+      case 'closeWindow':
+        return this.emit(this.window.close(effect.why));
       case 'dropPageAhead':
         return this.ahead.drop() ? this.emit([...this.page.dropped(), patch({ url: '' })]) : [];
       default:
@@ -513,7 +495,6 @@ export class ShellCore {
     if (target === null || how === 'unchanged') return [];
     // Another address than the one loading: a new web view, without the old page's history or reports.
     const effects: Effect[] = how === 'replace' ? this.page.forget() : [];
-    this.page.loadingBehind();
     const key = how === 'replace' ? this.newKey() : this.current.keyboardAvoid;
     return this.emit([
       ...effects,
@@ -544,8 +525,7 @@ export class ShellCore {
       after.push(...held.reports);
       for (const message of held.messages) after.push(...this.replay(message));
     }
-    if (this.current.notificationPageWaiting)
-      after.push(...this.emit([patch({ notificationPageWaiting: false }), ...this.notificationOpening()]));
+    after.push(...this.emit(this.push.siteShown(this.current)));
     commands.push(after.length > 0 ? { kind: 'patch', patch: shown, then: after } : { kind: 'patch', patch: shown });
     commands.push(
       ...this.emit([{ kind: 'analytics', call: { event: 'configApi', success: true, host, error: null } }]),

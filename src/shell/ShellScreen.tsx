@@ -95,7 +95,7 @@ function drawing(state: AppState, shell: ShellScreenHandlers) {
       description={description}
       debugMode={state.debugMode}
       onTryAgain={shell.handleReloadPagePress}
-      errorUrl={state.errorUrl}
+      errorUrl={state.configError?.url ?? state.page.failedAt}
       debugLog={state.debugMode ? <debug.DebugErrorLog entries={state.debugErrors} /> : null}
     />
   );
@@ -111,7 +111,7 @@ function drawing(state: AppState, shell: ShellScreenHandlers) {
     <LoadingView
       line={pages.loadingLine(Localization.translate.LoadingDotDotDot, state.progress)}
       button={
-        state.hasReloadPage ? (
+        state.page.overdue ? (
           <ActionButton
             title={Localization.translate.BtnTryAgain}
             onPress={shell.handleReloadPagePress}
@@ -140,7 +140,7 @@ function drawing(state: AppState, shell: ShellScreenHandlers) {
     /** The main screen's error panel, as the screen chose it. */
     loadError: (panel: MainPanel) => {
       const { translate } = Localization;
-      if (panel === 'config') return renderError(undefined, undefined, state.configError ?? undefined);
+      if (panel === 'config') return renderError(undefined, undefined, state.configError?.message);
       if (panel === 'crashLoop') return renderError(undefined, 'crash_loop', translate.PageStoppedWorking);
       return panel === 'network' ? renderError() : null;
     },

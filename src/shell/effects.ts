@@ -140,7 +140,9 @@ export type Effect =
   /** An entry of the debug error log. */
   | { kind: 'debugError'; record: DebugRecord }
   /** The page asks for a sign-in at this address (the trips' object decides whether one opens). */
-  | { kind: 'signIn'; url: string };
+  | { kind: 'signIn'; url: string }
+  /** The second window closes, for `why`. */
+  | { kind: 'closeWindow'; why: string };
 
 /** A patch effect. */
 export function patch(value: Partial<AppState>, then?: Effect[]): Effect {

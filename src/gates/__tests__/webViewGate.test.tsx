@@ -110,7 +110,10 @@ describe('the WebView version gate at start', () => {
 
     answerVersion(versionOk);
     await settleRealTimers();
-    expect(shell.state.configError).toBe('No site is configured for this app');
+    // The configuration ended, refused; the WebView-update screen covers its panel.
+    expect(fake.analytics.events('api_config')).toMatchObject([
+      { success: 'false', error_message: 'No site is configured for this app' },
+    ]);
     expect(screen.getByTestId('update-webview-screen')).toBeOnTheScreen();
     expect(screen.queryByText('Try Again')).toBeNull();
   });

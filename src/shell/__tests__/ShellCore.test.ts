@@ -81,7 +81,7 @@ describe('the core', () => {
     core.mounted();
     core.gatePassed();
     core.configurationEnded({ kind: 'failed', message: 'no site', code: 'agent_not_found', stepUrl: 'u' });
-    expect(core.record.configError).toBe('no site');
+    expect(core.record.configError).toEqual({ message: 'no site', url: 'u' });
     expect(kinds(core.tryAgain())).toContain('configure');
   });
 

@@ -14,6 +14,8 @@ import {
   shell as shellOf,
   SITE,
   versionOk,
+  debugPanelAddress,
+  unlockDebugMode,
 } from '../../../test/shell';
 import { mountedWebView, webView } from '../../../test/webview';
 
@@ -123,10 +125,8 @@ describe('site configuration', () => {
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, { fail: 'Network request failed' });
     await start();
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
-    expect(shellOf().state).toMatchObject({
-      configError: 'Network request failed',
-      errorUrl: BACKEND + API_PATHS.appInfo,
-    });
+    await unlockDebugMode();
+    expect(debugPanelAddress()).toBe(BACKEND + API_PATHS.appInfo);
     expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ code: 'network', message: 'Network request failed' });
   });
 
@@ -254,7 +254,7 @@ describe('replies the backend should not send', () => {
     expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
     expect(mountedWebView()).toBeNull();
-    expect(shellOf().state.configError).toEqual(expect.any(String));
+    expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
     expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api' });
   });
 

@@ -99,7 +99,6 @@ describe('unlocking debug mode from the version label', () => {
 
     await tapAt(evenRun(2 * DEBUG_UNLOCK_TAPS, 1000));
     expect(fake.debugModule?.calls).toEqual([true]);
-    expect(shell.versionTapTimestamps).toEqual([]);
     expect(screen.getByText('1.2 DEBUG')).toBeOnTheScreen();
   });
 

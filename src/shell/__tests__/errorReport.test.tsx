@@ -8,6 +8,8 @@ import {
   fakeTimersInEachTest,
   quietConsoleInEachTest,
   startShell,
+  debugPanelAddress,
+  unlockDebugMode,
 } from '../../../test/shell';
 import type { NetworkState } from '../../platform';
 
@@ -178,7 +180,10 @@ describe('the error report outcome', () => {
     await advanceFakeTimers();
     expect(logged(line)).toHaveLength(1);
     expect(reportBodies(fake)).toHaveLength(1);
-    expect(shell().state.errorUrl).toBe(PAGE);
+    // The failure is still the page's: the debug panel names it when the next panel comes.
+    await unlockDebugMode();
+    await act(async () => fake.network.emit(OFFLINE));
+    expect(debugPanelAddress()).toBe(PAGE);
   });
 
   it('meeting a domain switch is logged as failed, not sent again, and the next report goes to the new host', async () => {

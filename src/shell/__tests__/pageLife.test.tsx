@@ -13,6 +13,8 @@ import {
   quietConsoleInEachTest,
   startShell,
   tapScreen,
+  debugPanelAddress,
+  unlockDebugMode,
 } from '../../../test/shell';
 import {
   loadEnd,
@@ -300,7 +302,7 @@ describe("the web view's cookies", () => {
 
 describe('a page that failed while offline', () => {
   it('loads again by itself 1.5 s after the network is back, once per failure', async () => {
-    const { fake, shell } = await startShell();
+    const { fake } = await startShell();
     await act(async () => fake.network.emit(OFFLINE));
     await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     const view = webView();
@@ -310,9 +312,12 @@ describe('a page that failed while offline', () => {
     expect(view.reload).not.toHaveBeenCalled();
     await advanceFakeTimers(1);
     expect(view.reload).toHaveBeenCalledTimes(1);
-    expect(shell().state).toMatchObject({ isErrorLoad: false, errorUrl: '' });
 
+    // The failure is over: the network's panel in debug mode names no address.
+    await unlockDebugMode();
     await act(async () => fake.network.emit(OFFLINE));
+    expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
+    expect(debugPanelAddress()).toBeNull();
     await act(async () => fake.network.emit(ONLINE));
     await advanceFakeTimers(10_000);
     expect(view.reload).toHaveBeenCalledTimes(1);

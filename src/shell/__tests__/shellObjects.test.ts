@@ -214,7 +214,7 @@ describe('the screen', () => {
     pleaseUpdate: false,
     shouldForceUpdateWebView: false,
     url: SITE,
-    crashLoop: false,
+    page: { failure: 'none', failedAt: '', overdue: false },
     configError: null,
     isConnected: true,
     otherGame: false,
@@ -223,6 +223,7 @@ describe('the screen', () => {
     awayFromSite: false,
     secondWindow: { kind: 'none' },
   };
+  const takenDown = { failure: 'taken_down', failedAt: SITE, overdue: false } as const;
   const main = { kind: 'main', webView: true, portraitPrompt: false, panel: 'none', backToLobby: false, window: null };
   const payment = {
     kind: 'open',
@@ -246,7 +247,7 @@ describe('the screen', () => {
     ['a page of another origin, on a phone without Back', { awayFromSite: true }, { ...main, backToLobby: true }],
     [
       'a page of another origin taken down',
-      { awayFromSite: true, crashLoop: true },
+      { awayFromSite: true, page: takenDown },
       { ...main, webView: false, panel: 'crashLoop' },
     ],
     ['a network not known to be up', { isConnected: null }, { ...main, panel: 'network' }],
@@ -257,17 +258,17 @@ describe('the screen', () => {
     ],
     [
       'a window whose lobby was taken down',
-      { secondWindow: payment, crashLoop: true },
+      { secondWindow: payment, page: takenDown },
       { ...main, webView: false, panel: 'crashLoop' },
     ],
     [
       'a failed configuration before all',
-      { configError: 'x', crashLoop: true, isConnected: false },
+      { configError: { message: 'x', url: SITE }, page: takenDown, isConnected: false },
       { ...main, webView: false, panel: 'config' },
     ],
     [
       'a page taken down before the network',
-      { crashLoop: true, isConnected: false },
+      { page: takenDown, isConnected: false },
       { ...main, webView: false, panel: 'crashLoop' },
     ],
     ['a portrait game held upright', { otherGame: true }, main],

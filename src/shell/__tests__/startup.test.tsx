@@ -13,6 +13,7 @@ import {
   shell,
   stopApp,
   versionOk,
+  configOk,
 } from '../../../test/shell';
 import {
   OFFLINE,
@@ -612,8 +613,12 @@ describe('a warm start', () => {
       expect(mountedWebView()).toBeNull();
       await advanceFakeTimers(60_000);
       expect(shell().state.debugErrors.map((entry) => entry.stage)).toEqual(['config_api']);
-      expect(shell().state.hasReloadPage).not.toBe(true);
       expect(jest.getTimerCount()).toBe(0);
+      fake.http.answer(API_PATHS.appInfo, configOk);
+      await fireEvent.press(screen.getByText('Try Again'));
+      await advanceFakeTimers();
+      expect(webView().props.source).toEqual({ uri: SITE });
+      expect(screen.queryByTestId('loading-try-again')).toBeNull();
     });
   });
 

@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 
+import { OFFLINE } from '../../../test/fakePlatform';
 import {
   API_PATHS,
   SITE,
@@ -8,6 +9,8 @@ import {
   loggedDebugEntries,
   quietConsoleInEachTest,
   startShell,
+  debugPanelAddress,
+  unlockDebugMode,
 } from '../../../test/shell';
 import { httpError, loadError, webView } from '../../../test/webview';
 
@@ -68,7 +71,7 @@ describe('each web view failure reaches analytics, the error report and the debu
       failed: false,
     },
   ])('$name', async ({ play, event, report, debug, failed }) => {
-    const { fake, shell } = await startShell();
+    const { fake } = await startShell();
     const logEvent = jest.spyOn(fake.analytics, 'logEvent');
     const networkRead = jest.spyOn(fake.network, 'fetch');
     await play();
@@ -92,10 +95,12 @@ describe('each web view failure reaches analytics, the error report and the debu
     expect(analyticsAt).toBeLessThan(reportAt);
     expect(reportAt).toBeLessThan(debugAt);
 
-    expect(shell().state.errorUrl).toBe(PAGE);
-    expect(shell().state.isErrorLoad).toBe(failed);
     if (failed) expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
     else expect(screen.queryByTestId('error-panel')).toBeNull();
+    // The debug panel names the failure's address, on the page's own panel or on the one that comes next.
+    await unlockDebugMode();
+    if (!failed) await act(async () => fake.network.emit(OFFLINE));
+    expect(debugPanelAddress()).toBe(PAGE);
   });
 });
 

@@ -11,6 +11,8 @@ import {
   loggedDebugEntries,
   quietConsoleInEachTest,
   startShell,
+  debugPanelAddress,
+  unlockDebugMode,
 } from '../../../test/shell';
 import {
   contentProcessDidTerminate,
@@ -153,6 +155,18 @@ describe('load timer', () => {
 
     await loadEnd(SITE);
     expect(webView().reload).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('loading-try-again')).toBeNull();
+  });
+
+  it('offers Try Again for the load that ran past its timer, never for the next view’s', async () => {
+    await startShell();
+    await loadStart(SITE);
+    await advanceFakeTimers(60_000);
+    expect(screen.getByTestId('loading-try-again')).toBeOnTheScreen();
+    // The renderer ends during the late load: a new web view loads the page, and its load has not timed out.
+    const view = webView();
+    await renderProcessGone(SITE, true);
+    expect(webView()).not.toBe(view);
     expect(screen.queryByTestId('loading-try-again')).toBeNull();
   });
 
@@ -318,7 +332,7 @@ describe('content process', () => {
   });
 
   it('that dies again after each reload is reloaded 3 times in a minute, then shows the panel', async () => {
-    const { fake, shell } = await startShell();
+    const { fake } = await startShell();
     for (let death = 0; death < 3; death += 1) {
       const view = webView();
       await renderProcessGone(SITE, true);
@@ -335,7 +349,8 @@ describe('content process', () => {
       'The page stopped working again after each reload',
       SITE,
     ]);
-    expect(shell().state).toMatchObject({ isErrorLoad: true, errorUrl: SITE });
+    await unlockDebugMode();
+    expect(debugPanelAddress()).toBe(SITE);
     expect(fake.analytics.events('webview_error')).toMatchObject([{ error_type: 'load_error', error_code: 0 }]);
     await advanceFakeTimers();
     expect(fake.http.requestsTo(API_PATHS.errorTracker).map((request) => request.body)).toMatchObject([
@@ -364,7 +379,7 @@ describe('content process', () => {
   });
 
   it('taken down after the crash loop leaves no load timer behind', async () => {
-    const { shell } = await startShell();
+    await startShell();
     for (let death = 0; death < 4; death += 1) {
       await loadStart(SITE);
       await renderProcessGone(SITE, true);
@@ -374,7 +389,9 @@ describe('content process', () => {
     await advanceFakeTimers(120_000);
     // No page is loading: nothing may time out, and no Try Again waits in a loading view to come.
     expect(debugEntries()).toHaveLength(before);
-    expect(shell().state.hasReloadPage).toBeFalsy();
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(mountedWebView()).not.toBeNull();
+    expect(screen.queryByTestId('loading-try-again')).toBeNull();
   });
 
   it('that dies now and then, less than 3 times a minute, is always reloaded', async () => {

@@ -61,8 +61,12 @@ export type CurrentFailure =
 export type CheckPhase =
   { kind: 'foreground' } | { kind: 'away'; since: number; owed: boolean } | { kind: 'pinging'; nonce: string };
 
-/** Where the page stands: the site it belongs to, behind the splash, or none yet. */
-export type PagePlace = { kind: 'none' } | { kind: 'behind' } | { kind: 'shown'; site: string };
+/**
+ * Where the page stands: shown as the site it belongs to, or not shown (none
+ * yet, or loading behind the splash: the page loaded ahead says which, in
+ * one place).
+ */
+export type PagePlace = { kind: 'none' } | { kind: 'shown'; site: string };
 
 /** The shown page's one state. */
 export interface PageLifeState {
@@ -78,6 +82,27 @@ export interface PageLifeState {
   online: boolean;
   /** The origin the main frame went to last, wherever the page stood, and whether the phone has a Back of its own. */
   mainFrame: { origin: string; systemBack: boolean } | null;
+  /** The address of the last failure reported on this page ('' none), for the debug panel; Try Again clears it. */
+  failedAt: string;
+}
+
+/**
+ * What the screen draws of the page, read off its state (never kept beside it):
+ * - `failure`: `failed` (the web view draws the failure's panel) or
+ *   `taken_down` (no web view; the error panel offers Try Again);
+ * - `failedAt`: the address of the last failure, on the debug panel;
+ * - `overdue`: the load under way ran past its timer: its loading view offers Try Again.
+ */
+export interface PageView {
+  failure: 'none' | 'failed' | 'taken_down';
+  failedAt: string;
+  overdue: boolean;
+}
+
+export const NO_PAGE_VIEW: PageView = { failure: 'none', failedAt: '', overdue: false };
+
+export function samePageView(a: PageView, b: PageView): boolean {
+  return a.failure === b.failure && a.failedAt === b.failedAt && a.overdue === b.overdue;
 }
 
 /** What the platform's web view does after its content process ended: reload itself (iOS) or be made anew (Android). */
@@ -119,10 +144,17 @@ export class PageLife {
     unansweredReloads: [],
     online: false,
     mainFrame: null,
+    failedAt: '',
   };
 
   get state(): PageLifeState {
     return this.current;
+  }
+
+  /** What the screen draws of the page, from its state alone. */
+  get view(): PageView {
+    const { failure, failedAt, load } = this.current;
+    return { failure: failure.kind, failedAt, overdue: load.kind === 'overdue' };
   }
 
   /** When the load under way started, or null. */
@@ -131,17 +163,7 @@ export class PageLife {
     return load.kind === 'idle' ? null : load.startedAt;
   }
 
-  /** Whether a page loads hidden behind the splash. */
-  get behind(): boolean {
-    return this.current.place.kind === 'behind';
-  }
-
   // ------------------------------------------------------------ where the page is
-
-  /** A page loads behind the splash. */
-  loadingBehind(): void {
-    if (this.current.place.kind === 'none') this.set({ place: { kind: 'behind' } });
-  }
 
   /**
    * The site is shown at `site`: from now on its senders are heard (at once,
@@ -169,19 +191,13 @@ export class PageLife {
       check: this.current.check.kind === 'pinging' ? { kind: 'foreground' } : this.current.check,
       crashReloads: [],
       unansweredReloads: [],
+      failedAt: '',
     };
     return [
       { kind: 'cancel', timer: 'load' },
       { kind: 'cancel', timer: 'ping' },
       { kind: 'cancel', timer: 'reconnect' },
-      patch({
-        isErrorLoad: false,
-        crashLoop: false,
-        hasReloadPage: false,
-        progress: 0,
-        errorUrl: '',
-        awayFromSite: false,
-      }),
+      patch({ progress: 0, awayFromSite: false }),
     ];
   }
 
@@ -224,11 +240,7 @@ export class PageLife {
   loadStarted(now: number): Effect[] {
     const effects = this.endCheck();
     this.set({ load: { kind: 'loading', startedAt: now } });
-    return [
-      ...effects,
-      { kind: 'arm', timer: 'load', ms: loadTimeoutMs() },
-      patch({ hasReloadPage: false, progress: 0 }),
-    ];
+    return [...effects, { kind: 'arm', timer: 'load', ms: loadTimeoutMs() }, patch({ progress: 0 })];
   }
 
   /** The load timer fired: the load goes on, and the loading view offers Try Again. */
@@ -236,14 +248,13 @@ export class PageLife {
     const { load } = this.current;
     if (load.kind !== 'loading') return [];
     this.set({ load: { kind: 'overdue', startedAt: load.startedAt } });
-    return [{ kind: 'report', report: { kind: 'timeout' } }, patch({ hasReloadPage: true })];
+    return [{ kind: 'report', report: { kind: 'timeout' } }];
   }
 
   /** The page loaded fine: the failure that was current is over. */
   loaded(): Effect[] {
     if (this.current.failure.kind !== 'failed') return [];
-    const effects = this.endFailure();
-    return [...effects, patch({ isErrorLoad: false })];
+    return this.endFailure();
   }
 
   /** A load ended, failed or not; one that ran past its timer is reloaded once. */
@@ -253,7 +264,7 @@ export class PageLife {
     const startedAt = load.kind === 'idle' ? null : load.startedAt;
     const effects: Effect[] = [{ kind: 'cancel', timer: 'load' }];
     if (load.kind === 'overdue') effects.push(...this.tryAgain());
-    effects.push(patch({ hasReloadPage: false }), {
+    effects.push({
       kind: 'report',
       report: { kind: 'loaded', loadTimeMs: loadTimeMs(startedAt, now) },
     });
@@ -278,12 +289,13 @@ export class PageLife {
    */
   failed(outcome: FailureOutcome, kind: 'load' | 'other'): Effect[] {
     const effects: Effect[] = [{ kind: 'report', report: { kind: 'failure', outcome } }];
-    if (!outcome.marksPageFailed) return [...effects, patch({ errorUrl: outcome.address })];
+    this.set({ failedAt: outcome.address });
+    if (!outcome.marksPageFailed) return effects;
     if (this.current.failure.kind === 'failed' && this.current.failure.network === 'reconnected')
       effects.push({ kind: 'cancel', timer: 'reconnect' });
     const network: FailedNetwork = kind === 'other' ? 'unrelated' : this.current.online ? 'seemed_up' : 'offline';
     this.set({ failure: { kind: 'failed', network } });
-    return [...effects, patch({ isErrorLoad: true, errorUrl: outcome.address })];
+    return effects;
   }
 
   /**
@@ -306,11 +318,8 @@ export class PageLife {
   tryAgain(): Effect[] {
     const ended = this.viewEnded();
     const effects = this.endFailure();
-    return [
-      ...effects,
-      ended ? { kind: 'recreateView' } : { kind: 'reloadPage' },
-      patch({ isErrorLoad: false, configError: null, errorUrl: '', crashLoop: false }),
-    ];
+    this.set({ failedAt: '' });
+    return [...effects, ended ? { kind: 'recreateView' } : { kind: 'reloadPage' }, patch({ configError: null })];
   }
 
   // ------------------------------------------------------------ the network
@@ -347,12 +356,12 @@ export class PageLife {
     const { failure } = this.current;
     if (failure.kind !== 'failed' || failure.network !== 'reconnected') return [];
     const log: Effect = { kind: 'log', message: 'the network is back: loading the page that failed offline again' };
-    if (this.behind) {
+    if (this.current.place.kind !== 'shown') {
       const reload: Effect = this.viewEnded()
         ? { kind: 'recreateView' }
         : { kind: 'webView', command: { kind: 'reload' } };
-      this.set({ failure: NO_FAILURE });
-      return [log, reload, patch({ isErrorLoad: false, errorUrl: '' })];
+      this.set({ failure: NO_FAILURE, failedAt: '' });
+      return [log, reload];
     }
     return [log, ...this.tryAgain()];
   }
@@ -418,12 +427,12 @@ export class PageLife {
   /** The page kept failing after each reload: the web view goes (and with it its load and any check). */
   private takeDown(url: string): Effect[] {
     const effects = this.endCheck();
-    this.set({ failure: { kind: 'taken_down' }, load: { kind: 'idle' }, crashReloads: [] });
+    this.set({ failure: { kind: 'taken_down' }, load: { kind: 'idle' }, crashReloads: [], failedAt: url });
     return [
       ...effects,
       { kind: 'report', report: { kind: 'failure', outcome: crashLoopOutcome(url) } },
       { kind: 'cancel', timer: 'load' },
-      patch({ isErrorLoad: true, crashLoop: true, hasReloadPage: false, errorUrl: url, otherGame: false }),
+      patch({ otherGame: false }),
     ];
   }
 

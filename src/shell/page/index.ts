@@ -5,7 +5,9 @@ export {
   RECONNECT_SETTLE_MS,
   UNANSWERED_RELOAD_LIMIT,
   UNANSWERED_RELOAD_WINDOW_MS,
+  NO_PAGE_VIEW,
   PageLife,
+  samePageView,
   isOnline,
   newPingNonce,
   pingScript,
@@ -16,6 +18,7 @@ export {
   type FailedNetwork,
   type LoadState,
   type PageLifeState,
+  type PageView,
   type PagePlace,
 } from './PageLife';
 export { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead, type HeldMessage, type Holding } from './PageAhead';

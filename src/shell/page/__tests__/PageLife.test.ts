@@ -43,7 +43,8 @@ describe('the shown page', () => {
   it('arms the minute timer, marks an overdue load, and reloads it once when it ends', () => {
     const page = shownPage();
     expect(page.loadStarted(1_000)).toContainEqual({ kind: 'arm', timer: 'load', ms: WEBVIEW_LOAD_TIMEOUT_MS });
-    expect(kinds(page.loadTimerFired())).toEqual(['report', 'patch']);
+    expect(kinds(page.loadTimerFired())).toEqual(['report']);
+    expect(page.view.overdue).toBe(true);
     expect(page.loadTimerFired()).toEqual([]);
     const ended = page.loadEnded(70_000);
     expect(ended).toContainEqual({ kind: 'reloadPage' });
@@ -85,7 +86,9 @@ describe('the shown page', () => {
     page.loadStarted(0);
     page.loadEnded(10);
     expect(page.state.failure.kind).toBe('failed');
-    expect(page.loaded()).toContainEqual({ kind: 'patch', patch: { isErrorLoad: false } });
+    expect(page.view.failure).toBe('failed');
+    page.loaded();
+    expect(page.view).toEqual({ failure: 'none', failedAt: SITE, overdue: false });
     expect(page.state.failure).toEqual({ kind: 'none' });
     // With no failure current the network's return reloads nothing.
     expect(page.networkChanged(true)).toEqual([]);
@@ -126,7 +129,6 @@ describe('the shown page', () => {
 
   it('reloads a page behind the splash that failed offline where it is once the network holds', () => {
     const page = new PageLife();
-    page.loadingBehind();
     page.failed(loadFailure, 'load');
     expect(page.networkChanged(true)).toEqual([{ kind: 'arm', timer: 'reconnect', ms: 1_500 }]);
     const effects = page.reconnectTimerFired();
@@ -138,8 +140,6 @@ describe('the shown page', () => {
   it("hears the site's senders from the moment it is shown", () => {
     setUpPlatform();
     const page = new PageLife();
-    expect(page.isFromSite(SITE)).toBe(false);
-    page.loadingBehind();
     expect(page.isFromSite(SITE)).toBe(false);
     page.shown(SITE, true);
     expect(page.isFromSite(SITE)).toBe(true);
