@@ -9,6 +9,9 @@
  *
  * Settings: see server/settings.ts and server/README.md.
  */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { ScenarioError } from './scenario';
 import { makeThrowawayCertificate } from './certificate';
 import { parseStandInArgs, readSettings, SettingError, STANDIN_ARGS } from './settings';
@@ -36,10 +39,14 @@ async function main(): Promise<void> {
     );
   }
   console.log(`[stand-in] demo site on ${standIn.siteUrl}`);
-  console.log(`[stand-in] scenario: ${standIn.scenario().name}; control: http://127.0.0.1:${port}/__control/scenario`);
+  console.log(
+    `[stand-in] scenario: ${standIn.scenario().name}; control: ${scheme}://127.0.0.1:${port}/__control/scenario`,
+  );
 
   const stop = () => {
     console.log('[stand-in] stopping');
+    // The throwaway certificate and its key go with the run that made them.
+    if (certificate) fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
     standIn.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
 import path from 'node:path';
 
 import { runTool } from '../../tools/shared/runCommand';
@@ -52,3 +54,44 @@ describe('the stand-in over https, for a release rehearsal', () => {
     expect(untrusted.checks.find((line) => line.status === 'fail')?.detail).toMatch(/certificate/i);
   }, 30_000);
 });
+
+it('prints addresses that answer over https, and takes its throwaway certificate away when stopped', async () => {
+  const root = path.resolve(__dirname, '..', '..');
+  // One process (tsx as Node's loader), so that a signal reaches the stand-in itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--https', '--port', '0'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ended = new Promise<void>((resolve) => child.once('close', () => resolve()));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no control line in: ${output}`)), 20_000);
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (/control: \S+\n/.test(output)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+    const certFile = /a throwaway certificate for this run: (\S+)/.exec(output)?.[1] as string;
+    const control = /control: (\S+)/.exec(output)?.[1] as string;
+    expect(control).toMatch(/^https:\/\//);
+    const status = await new Promise<number>((resolve, reject) => {
+      https
+        .get(control, { ca: fs.readFileSync(certFile) }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', reject);
+    });
+    expect(status).toBe(200);
+    child.kill('SIGTERM');
+    await ended;
+    expect(fs.existsSync(path.dirname(certFile))).toBe(false);
+  } finally {
+    child.kill('SIGKILL');
+    await ended;
+  }
+}, 30_000);
