@@ -325,9 +325,7 @@ export default class App extends Component<object, AppState> implements ShellScr
 
   /** The render process is gone, crashed (`didCrash`) or killed by the system. */
   renderProcessGone = (event: { nativeEvent?: { didCrash?: boolean } }) => {
-    const didCrash = event?.nativeEvent?.didCrash === true;
-    console.warn('WebView Crashed: ', didCrash);
-    this.run(this.core.processGone(didCrash));
+    this.run(this.core.processGone(event?.nativeEvent?.didCrash === true));
   };
 
   /** iOS: WebKit ended the content process; the usual cause is the system reclaiming memory (`didCrash` false). */

@@ -1,7 +1,7 @@
 import { originOf } from '../../net/webAddress';
 import { isSiteSender } from '../bridge/pageBridge';
 import { patch, type Effect } from '../effects';
-import { crashLoopOutcome, type FailureOutcome } from '../failures/failures';
+import { PROCESS_END_WARNING, crashLoopOutcome, type FailureOutcome } from '../failures/failures';
 
 import { CHECKS_AFTER_BACKGROUND, UNANSWERED_WARNING, pingScript } from './pageCheck';
 import { CRASH_RELOAD_LIMIT, CRASH_RELOAD_WINDOW_MS, loadTimeMs, loadTimeoutMs } from './webViewLoad';
@@ -305,6 +305,7 @@ export class PageLife {
    */
   processGone(now: number, didCrash: boolean, after: AfterProcessEnd, url: string): Effect[] {
     const effects: Effect[] = [{ kind: 'report', report: { kind: 'crash', didCrash } }];
+    if (PROCESS_END_WARNING !== null) effects.unshift({ kind: 'warn', message: PROCESS_END_WARNING, detail: didCrash });
     const { failure } = this.current;
     if (failure.kind === 'failed' && after === 'recreate') this.set({ failure: { ...failure, viewEnded: true } });
     if (failure.kind !== 'none') return effects;

@@ -71,7 +71,7 @@ describe('the shown page', () => {
     expect(down).toContainEqual({ kind: 'report', report: { kind: 'failure', outcome: crashLoopOutcome(SITE) } });
     expect(page.state.failure).toEqual({ kind: 'taken_down' });
     // A page taken down stays down until Try Again; the count then starts again, and outside the window.
-    expect(kinds(page.processGone(5_500, true, 'recreate', SITE))).toEqual(['report']);
+    expect(kinds(page.processGone(5_500, true, 'recreate', SITE))).toEqual(['warn', 'report']);
     page.tryAgain();
     expect(kinds(page.processGone(6_000, true, 'recreate', SITE))).toContain('recreateView');
     expect(kinds(page.processGone(6_000 + CRASH_RELOAD_WINDOW_MS * 2, true, 'recreate', SITE))).toContain(
