@@ -1,7 +1,7 @@
 /**
  * A throwaway certificate for the stand-in over https (a release rehearsal on
  * one machine): made by openssl at run time in a fresh temporary folder, valid
- * for two days, for the stand-in's names. Never committed; trusted only by
+ * for 30 days, for the stand-in's names. Never committed; trusted only by
  * the processes that are told to (NODE_EXTRA_CA_CERTS).
  */
 import { execFileSync } from 'node:child_process';
@@ -34,8 +34,9 @@ export function makeThrowawayCertificate(names: string[] = CERTIFICATE_NAMES): {
       keyFile,
       '-out',
       certFile,
+      // Past the tools' 14-day warning, so a rehearsal reads as the release would.
       '-days',
-      '2',
+      '30',
       '-subj',
       '/CN=orvanet stand-in (throwaway)',
       '-addext',

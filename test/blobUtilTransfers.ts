@@ -282,10 +282,12 @@ export interface ModelIdentity {
  *   ERR_NOT_PACKAGE; otherwise the archive's identity (`state.archive`, what
  *   getPackageArchiveInfo would parse), the installed app's, and the SHA-256
  *   of the file's real bytes;
- * - `installPackage(path)` (InstallSessions.install): with sessions, the
- *   promise stays open until the test settles it as the session's status
- *   would (`finishSession`); without (`state.sessions` false), the system
- *   installer gets the file and it resolves "handed_over" at once.
+ * - `installPackage(path, sha256)` (InstallSessions.install): a file whose
+ *   bytes are not the SHA-256 the app checked rejects ERR_PACKAGE_CHANGED,
+ *   committing nothing; with sessions, the promise stays open until the test
+ *   settles it as the session's status would (`finishSession`); without
+ *   (`state.sessions` false), the system installer gets the file and it
+ *   resolves "handed_over" at once.
  */
 export function createPackageInstallsModule(files: Map<string, Uint8Array> = new Map()) {
   const installedApp: ModelIdentity = {
@@ -344,8 +346,12 @@ export function createPackageInstallsModule(files: Map<string, Uint8Array> = new
           sha256: createHash('sha256').update(bytes).digest('hex'),
         };
       },
-      installPackage: (path: string) => {
-        if (!files.has(path)) return Promise.reject(reject('ERR_NOT_PACKAGE', `no file at ${path}`));
+      installPackage: (path: string, sha256: unknown) => {
+        const bytes = files.get(path);
+        if (!bytes) return Promise.reject(reject('ERR_NOT_PACKAGE', `no file at ${path}`));
+        if (createHash('sha256').update(bytes).digest('hex') !== sha256) {
+          return Promise.reject(reject('ERR_PACKAGE_CHANGED', 'the file is not the one checked'));
+        }
         state.committed.push(path);
         if (!state.sessions) return Promise.resolve('handed_over');
         open?.reject(reject('ERR_INSTALL_REPLACED', 'another install started'));

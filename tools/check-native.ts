@@ -451,10 +451,16 @@ const variants: Variant[] = [
 function installPermissionCheck(direct: boolean): [string, (dir: string) => boolean] {
   return direct
     ? [
-        'direct distribution: REQUEST_INSTALL_PACKAGES declared',
+        'direct distribution: REQUEST_INSTALL_PACKAGES declared, and the system installer queried (a phone without sessions)',
         (d) => {
-          const entry = permissionEntry(read(d, MANIFEST), 'REQUEST_INSTALL_PACKAGES');
-          return entry !== null && !/tools:node/.test(entry);
+          const manifest = read(d, MANIFEST);
+          const entry = permissionEntry(manifest, 'REQUEST_INSTALL_PACKAGES');
+          const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+          const installer =
+            /<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="content" android:mimeType="application\/vnd.android.package-archive"\/>/.test(
+              queries,
+            );
+          return entry !== null && !/tools:node/.test(entry) && installer;
         },
       ]
     : [

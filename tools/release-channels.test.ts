@@ -61,6 +61,8 @@ describe("eas.json's profiles keep the channels apart", () => {
     ['a direct brand, preview (testers)', direct, 'preview', 'android', false, []],
     ['a store brand, production, --submit', store, 'production', 'android', true, []],
     ['a brand without the setting, production', unset, 'production', 'ios', true, []],
+    // The channel is Android's: a direct brand's iPhone app goes through the App Store like any other.
+    ['a direct brand, production, ios, --submit', direct, 'production', 'ios', true, []],
   ] as const)('%s', async (_case, brand, profileName, platform, submit, expected) => {
     const profile = await buildProfile(root, { platform, profileName });
     const refusals = channelRefusals({ profileName, platform, submit }, brand, profile);

@@ -21,7 +21,11 @@ export function profileChannel(profile: BuildProfile): 'direct' | 'store' | 'int
   return (profile.distribution ?? 'store') === 'store' ? 'store' : 'internal';
 }
 
-/** Why this release must not run, one sentence each; empty when the channels agree. */
+/**
+ * Why this release must not run, one sentence each; empty when the channels
+ * agree. The channel is the Android app's (an APK from the operator's site):
+ * a direct brand's iPhone app is built and submitted as any store app.
+ */
 export function channelRefusals(
   release: { profileName: string; platform: 'android' | 'ios'; submit: boolean },
   brand: Record<string, string>,
@@ -31,6 +35,11 @@ export function channelRefusals(
   const profileIs = profileChannel(profile);
   const profile_ = `the profile "${release.profileName}"`;
   const refusals: string[] = [];
+  if (release.platform !== 'android') {
+    if (profileIs === 'direct')
+      refusals.push(`${profile_} builds an Android APK: there is no direct distribution on ${release.platform}`);
+    return refusals;
+  }
   if (brandIs === 'direct' && profileIs === 'store') {
     refusals.push(
       `the brand is a direct-distribution brand (APP_DISTRIBUTION=direct) and ${profile_} builds for a store: ` +
@@ -49,9 +58,6 @@ export function channelRefusals(
         'builds the direct-distribution APK (REQUEST_INSTALL_PACKAGES, the in-app update): build --profile production, ' +
         'or set APP_DISTRIBUTION=direct in the brand file if its players get the APK from your site',
     );
-  }
-  if (profileIs === 'direct' && release.platform !== 'android') {
-    refusals.push(`${profile_} builds an Android APK: there is no direct distribution on ${release.platform}`);
   }
   return refusals;
 }

@@ -41,6 +41,12 @@ describe('the stand-in over https, for a release rehearsal', () => {
     const trusted = await checkBackend(standIn.port, certFile);
     expect(trusted.checks.filter((line) => line.status === 'fail')).toEqual([]);
     expect(trusted.ok).toBe(true);
+    // A rehearsal reads as the release would: no "renew it" for a certificate made a moment ago.
+    const certificates = trusted.checks.filter((line) => /certificate/.test(line.id));
+    expect(certificates.map((line) => [line.id, line.status])).toEqual([
+      ['backend.certificate', 'pass'],
+      [expect.stringMatching(/certificate/), 'pass'],
+    ]);
     const untrusted = await checkBackend(standIn.port, null);
     expect(untrusted.ok).toBe(false);
     expect(untrusted.checks.find((line) => line.status === 'fail')?.detail).toMatch(/certificate/i);

@@ -84,6 +84,16 @@ export function DirectUpdatePanel({ state, onStart, onAllow, onOpenInBrowser }: 
           <ActionButton title={texts.UpdateInBrowser} onPress={onOpenInBrowser} style={styles.secondary} />
         </View>
       );
+    case 'unanswered':
+      // Back from the confirmation with no answer from the installer: it may still come, or never.
+      return (
+        <View style={styles.panel} testID="update-installing">
+          <ActivityIndicator color="white" />
+          <Text style={styles.text}>{texts.UpdateInstalling}</Text>
+          <ActionButton title={texts.BtnTryAgain} onPress={onStart} style={styles.button} />
+          <ActionButton title={texts.UpdateInBrowser} onPress={onOpenInBrowser} style={styles.secondary} />
+        </View>
+      );
     case 'permission':
       return (
         <View style={styles.panel} testID="update-permission">

@@ -1,6 +1,6 @@
 import type { AppActivityState } from '../platform';
 import { PackageFailure, type PackageInstaller } from '../platform/PackageInstaller';
-import type { AppActivity, DirectUpdateState } from './directUpdateState';
+import type { AppActivity, CheckedPackage, DirectUpdateState } from './directUpdateState';
 import { checkNextVersion, type ExpectedDigest } from './nextVersion';
 import { checkPackageFile } from './packageFile';
 import { log } from '../log';
@@ -32,6 +32,8 @@ export class DirectUpdate {
   private current: DirectUpdateState = { step: 'idle' };
   private readonly lifetime = new AbortController();
   private readonly stopListening: () => void;
+  /** Counts the hand-offs: the end of one that a later one replaced is no news. */
+  private handOffs = 0;
 
   constructor(
     private readonly url: string,
@@ -52,14 +54,15 @@ export class DirectUpdate {
 
   /** The update button and Try Again: starts a run unless one is under way. */
   start(): void {
-    if (this.current.step !== 'idle' && this.current.step !== 'failed') return;
+    const { step } = this.current;
+    if (step !== 'idle' && step !== 'failed' && step !== 'unanswered') return;
     void this.run();
   }
 
   /** The button beside the permission sentence: opens the system's setting screen. */
   allow(): void {
     if (this.current.step !== 'permission') return;
-    this.set({ step: 'settings', path: this.current.path });
+    this.set({ step: 'settings', file: this.current.file });
     this.installer.openInstallSettings().catch((error: unknown) => this.fail(error));
   }
 
@@ -93,11 +96,13 @@ export class DirectUpdate {
       });
       if (signal.aborted) return;
       this.set({ step: 'checking' });
+      let checked: CheckedPackage;
       try {
         await checkPackageFile(file);
         if (signal.aborted) return;
         const facts = await this.installer.inspect(file.path);
         checkNextVersion(facts, this.expectedDigest);
+        checked = { path: file.path, sha256: facts.sha256 };
         if (facts.archive.signers === null)
           log('[Update] the platform gave no signing certificates: the installer checks the signer');
       } catch (error) {
@@ -108,24 +113,35 @@ export class DirectUpdate {
       if (signal.aborted) return;
       // Android 10+ shows no installer started from the background: the hand-off waits for the player.
       if (!inFront(this.activity.current())) {
-        this.set({ step: 'waiting', path: file.path });
+        this.set({ step: 'waiting', file: checked });
         return;
       }
-      await this.installOrAsk(file.path);
+      await this.installOrAsk(checked);
     } catch (error) {
       if (!signal.aborted) this.fail(error);
     }
   }
 
-  private async installOrAsk(path: string): Promise<void> {
+  private async installOrAsk(file: CheckedPackage): Promise<void> {
     if (!(await this.installer.canRequestInstalls())) {
-      this.set({ step: 'permission', path });
+      this.set({ step: 'permission', file });
       return;
     }
-    this.set({ step: 'installing', path, via: 'session' });
-    const outcome = await this.installer.install(path);
-    if (outcome === 'handed_over' && this.current.step === 'installing' && this.current.path === path) {
-      this.set({ step: 'installing', path, via: 'system_installer' });
+    const handOff = (this.handOffs += 1);
+    this.set({ step: 'installing', file, via: 'session' });
+    let outcome: Awaited<ReturnType<PackageInstaller['install']>>;
+    try {
+      outcome = await this.installer.install(file.path, file.sha256);
+    } catch (error) {
+      // A later hand-off has abandoned this one's session: its rejection says nothing of the new one.
+      if (handOff !== this.handOffs) return;
+      // The file is not the one checked: the next attempt downloads it again.
+      if (error instanceof PackageFailure && error.reason === 'digest_mismatch') await this.installer.discard();
+      throw error;
+    }
+    if (handOff !== this.handOffs) return;
+    if (outcome === 'handed_over' && this.current.step === 'installing' && this.current.file === file) {
+      this.set({ step: 'installing', file, via: 'system_installer' });
     }
     // 'installed': the system replaces the app; nothing is left to do here.
   }
@@ -133,14 +149,18 @@ export class DirectUpdate {
   /**
    * The player is back in the app: from the setting screen, from another app
    * while the package waited, or from a system installer that did not update
-   * it. A session reports its own result, the player's cancel included.
+   * it. A session reports its own result, the player's cancel included, but
+   * not a confirmation closed by a tap beside it: back with no answer, the
+   * player gets Try Again while the answer may still come.
    */
   private handleReturn() {
     const state = this.current;
     if (state.step === 'settings' || state.step === 'waiting') {
-      this.installOrAsk(state.path).catch((error: unknown) => this.fail(error));
+      this.installOrAsk(state.file).catch((error: unknown) => this.fail(error));
     } else if (state.step === 'installing' && state.via === 'system_installer') {
       this.fail(new PackageFailure('not_installed', 'back from the installer, not updated'));
+    } else if (state.step === 'installing') {
+      this.set({ step: 'unanswered', file: state.file });
     }
   }
 }

@@ -23,7 +23,7 @@ export type PackageFailureReason =
   | 'not_newer'
   /** The package is signed by another key than the installed app. */
   | 'other_signer'
-  /** The file's SHA-256 is not the one the version reply names. */
+  /** The file's SHA-256 is not the one the version reply names, or not the one checked before the hand-off. */
   | 'digest_mismatch';
 
 /** A failure of the package installer port, with the reason the screen shows. */
@@ -97,10 +97,12 @@ export interface PackageInstaller {
   /** Reads what the downloaded package is, beside the installed app; fails with a `PackageFailure`. */
   inspect(path: string): Promise<PackageFacts>;
   /**
-   * Installs the package and settles with the installer's result: fails with
-   * a `PackageFailure` when the player cancels or the installer refuses it.
-   * `handed_over`: no result comes back; the player's coming back to the app
-   * says the installer is done without updating it.
+   * Installs the package whose SHA-256 `inspect` gave (`sha256`) and settles
+   * with the installer's result: fails with a `PackageFailure` when the file
+   * no longer has those bytes (`digest_mismatch`), when the player cancels or
+   * when the installer refuses it. `handed_over`: no result comes back; the
+   * player's coming back to the app says the installer is done without
+   * updating it.
    */
-  install(path: string): Promise<InstallOutcome>;
+  install(path: string, sha256: string): Promise<InstallOutcome>;
 }

@@ -1,20 +1,31 @@
 import { useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { originOf } from '../net/webAddress';
+
 import type { AppWebViewProps } from './WebViewContract';
 
 // The library's class type defaults its extra props to `undefined`, which makes its props `never`:
 // name them as none.
 const LibraryWebView = NativeWebView<object>;
 
-/** The script that raises a CustomEvent on the page's window, its name and detail written as JSON. */
-export function eventScript(name: string, detail: unknown): string {
+/**
+ * The script that raises a CustomEvent on the page's window, its name and
+ * detail written as JSON, only while the main frame shows `origin`: the view
+ * may have gone on to another origin's page by the time the script runs, and
+ * the detail (a sign-in's code) is the loaded site's alone, as a browser's
+ * `postMessage` to that origin would keep it.
+ */
+export function eventScript(name: string, detail: unknown, origin: string): string {
   const json = (value: unknown) =>
     JSON.stringify(value)
       .replace(/\u2028/g, '\\u2028')
       .replace(/\u2029/g, '\\u2029');
   return `(function () {
-  try { window.dispatchEvent(new CustomEvent(${json(name)}, { detail: ${json(detail ?? null)} })); } catch (e) {}
+  try {
+    if (window.location.origin !== ${json(origin)}) return;
+    window.dispatchEvent(new CustomEvent(${json(name)}, { detail: ${json(detail ?? null)} }));
+  } catch (e) {}
 })();
 true;`;
 }
@@ -22,6 +33,8 @@ true;`;
 /** The app's web view on Android and iOS: react-native-webview itself. */
 export function WebView({ ref, pageDevices, ...props }: AppWebViewProps) {
   const native = useRef<NativeWebView<object>>(null);
+  // The origin of the address the view was given: the page the app's events are for.
+  const loadedOrigin = originOf(props.source.uri);
   useImperativeHandle(
     ref,
     () => ({
@@ -33,12 +46,12 @@ export function WebView({ ref, pageDevices, ...props }: AppWebViewProps) {
         return true;
       },
       raiseEvent: (name: string, detail: unknown) => {
-        if (!native.current) return false;
-        native.current.injectJavaScript(eventScript(name, detail));
+        if (!native.current || loadedOrigin === null) return false;
+        native.current.injectJavaScript(eventScript(name, detail, loadedOrigin));
         return true;
       },
     }),
-    [],
+    [loadedOrigin],
   );
   // Android's view answers the page's location request only with this on (the library then asks for
   // the permission); its camera and microphone follow the manifest. iOS always carries the camera and

@@ -68,11 +68,12 @@ export interface AppWebViewHandle {
    */
   injectJavaScript(script: string): boolean;
   /**
-   * Raises an event of the app's in the page's main frame: a DOM event of
-   * this name with `detail` (a JSON value) on the phones, a `message` event
-   * `{type: name, detail}` from the app's origin in a browser (which lets a
-   * host page post to a cross-origin frame and nothing more). False when it
-   * could not be sent.
+   * Raises an event of the app's in the page's main frame, for a page of the
+   * loaded address's origin only (one of another origin that the view shows
+   * by then hears nothing): a DOM event of this name with `detail` (a JSON
+   * value) on the phones, a `message` event `{type: name, detail}` from the
+   * app's origin in a browser (which lets a host page post to a cross-origin
+   * frame and nothing more). False when it could not be sent.
    */
   raiseEvent(name: string, detail: unknown): boolean;
 }

@@ -153,6 +153,27 @@ describe('the update button of a direct-distribution build', () => {
     expect(installs.state.committed).toHaveLength(2);
   });
 
+  // Android closes the confirmation on a tap beside it and tells the session nothing (Google's issue
+  // 154212612): the player is back with no answer, which may still come (an install under way).
+  it('offers Try Again when the player is back from the confirmation with no answer, and a late end of the replaced session changes nothing', async () => {
+    await showUpdateScreen();
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    expect(screen.queryByText(en.BtnTryAgain)).toBeNull();
+    await goAndComeBack();
+    expect(screen.getByText(en.UpdateInstalling)).toBeTruthy();
+    expect(screen.getByText(en.UpdateInBrowser)).toBeTruthy();
+    await press(en.BtnTryAgain);
+    await advanceFakeTimers(100);
+    // A new session replaces the one left open; the old one's rejection is no failure of the new one.
+    expect(installs.state.committed).toHaveLength(2);
+    expect(blob.requests).toHaveLength(1);
+    expect(screen.getByTestId('update-installing')).toBeTruthy();
+    expect(screen.queryByText(en.UpdateFailedInstall)).toBeNull();
+    await act(async () => installs.finishSession('ERR_INSTALL_ABORTED'));
+    expect(screen.getByText(en.UpdateFailedInstall)).toBeTruthy();
+  });
+
   it('says the update was not installed when the player comes back from a system installer that reports nothing', async () => {
     installs.state.sessions = false;
     await showUpdateScreen();
@@ -161,6 +182,26 @@ describe('the update button of a direct-distribution build', () => {
     expect(screen.getByTestId('update-installing')).toBeTruthy();
     await goAndComeBack();
     expect(screen.getByText(en.UpdateFailedInstall)).toBeTruthy();
+  });
+
+  it('installs only the bytes it checked: a file changed after the check is refused and downloaded afresh', async () => {
+    installs.state.granted = false;
+    await showUpdateScreen();
+    await press(en.Update);
+    await advanceFakeTimers(100);
+    await press(en.UpdateAllow);
+    await goAndComeBack(() => {
+      installs.state.granted = true;
+      const path = `${CACHE_DIR}/update/update.apk`;
+      blob.files.set(path, packageFixture(300_001));
+    });
+    expect(screen.getByText(en.UpdateRefusedDigest)).toBeTruthy();
+    expect(installs.state.committed).toEqual([]);
+    expect([...blob.files.keys()]).toEqual([]);
+    await press(en.BtnTryAgain);
+    await advanceFakeTimers(100);
+    expect(blob.requests).toHaveLength(2);
+    expect(installs.state.committed).toHaveLength(1);
   });
 
   it('hands the package over only once the player is back in the app', async () => {

@@ -23,7 +23,7 @@ interface PackageInstallsModule {
   canRequestPackageInstalls(): boolean;
   openInstallPermissionSettings(): void;
   inspectPackage(path: string): Promise<unknown>;
-  installPackage(path: string): Promise<unknown>;
+  installPackage(path: string, sha256: string): Promise<unknown>;
 }
 
 /** What is kept beside a partly downloaded package, so that a later attempt can go on from it. */
@@ -370,7 +370,7 @@ export function readPackageFacts(value: unknown): PackageFacts {
 }
 
 /** A native rejection as the screen's reason: its code and message kept for the log. */
-function nativeFailure(error: unknown, reason: 'not_package' | 'not_installed'): PackageFailure {
+function nativeFailure(error: unknown, reason: 'not_package' | 'not_installed' | 'digest_mismatch'): PackageFailure {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return new PackageFailure(reason, `${String(code ?? 'ERR_UNKNOWN')}: ${String(message ?? error)}`);
 }
@@ -412,14 +412,16 @@ export const blobUtilPackageInstaller = {
     }
     return readPackageFacts(raw);
   },
-  async install(path: string): Promise<InstallOutcome> {
+  async install(path: string, sha256: string): Promise<InstallOutcome> {
     const module = installsModule();
     if (!module) throw new PackageFailure('not_installed', 'no installer in this build');
     let outcome: unknown;
     try {
-      outcome = await module.installPackage(path);
+      outcome = await module.installPackage(path, sha256);
     } catch (error) {
-      throw nativeFailure(error, 'not_installed');
+      // The module hashes the bytes it gives the installer: another file than the one checked is refused.
+      const changed = (error as { code?: unknown } | null)?.code === 'ERR_PACKAGE_CHANGED';
+      throw nativeFailure(error, changed ? 'digest_mismatch' : 'not_installed');
     }
     if (outcome !== 'installed' && outcome !== 'handed_over') {
       throw new PackageFailure('not_installed', `the installer answered ${String(outcome).slice(0, 40)}`);

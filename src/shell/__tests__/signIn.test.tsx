@@ -19,10 +19,10 @@ const GOOGLE =
 const BACK = 'com.example.brand://auth';
 const signIn = (url: string) => JSON.stringify({ type: 'sign_in', data: { url } });
 
-/** The return events the page heard: each script the app injected, run in a stand-in of the page. */
-function heardEvents(): unknown[] {
+/** The return events the page heard: each script the app injected, run in a stand-in of a page of `origin`. */
+function heardEvents(origin = new URL(SITE).origin): unknown[] {
   const heard: unknown[] = [];
-  const page = new EventTarget();
+  const page = Object.assign(new EventTarget(), { location: { origin } });
   page.addEventListener(RETURN_EVENT, (event) => heard.push((event as CustomEvent).detail));
   for (const [script] of webView().injectJavaScript.mock.calls as [string][])
     new Function('window', 'CustomEvent', script)(page, CustomEvent);
@@ -68,6 +68,15 @@ describe('sign-in in the system session', () => {
     expect(fake.authSession.opened).toHaveLength(1);
     await ended(fake, { kind: 'returned', url: `${BACK}?code=42` });
     expect(heardEvents()).toEqual([{ kind: 'sign_in', url: `${BACK}?code=42` }]);
+  });
+
+  it('hands the code to no page of another origin that the lobby shows when the session ends', async () => {
+    const fake = await startOnLoadedSite();
+    await tapScreen();
+    await pageMessage(signIn(GOOGLE), SITE);
+    await ended(fake, { kind: 'returned', url: `${BACK}?code=42` });
+    // The lobby went on (a redirect of the site, a game's page) while the player was in the session.
+    expect(heardEvents('https://games.provider.test')).toEqual([]);
   });
 
   it.each([

@@ -232,12 +232,13 @@ describe('the package reader and the installer hand-off', () => {
 
   it("commits the file to a session and settles with the session's result", async () => {
     await installer.download(URL, options());
-    const installed = installer.install(APK);
+    const { sha256 } = await installer.inspect(APK);
+    const installed = installer.install(APK, sha256);
     expect(installs.state.committed).toEqual([APK]);
     installs.finishSession('installed');
     await expect(installed).resolves.toBe('installed');
 
-    const cancelled = failureOf(installer.install(APK));
+    const cancelled = failureOf(installer.install(APK, sha256));
     installs.finishSession('ERR_INSTALL_ABORTED');
     expect(await cancelled).toBe(
       'not_installed: ERR_INSTALL_ABORTED: INSTALL_FAILED_ABORTED: User rejected permissions',
@@ -247,12 +248,21 @@ describe('the package reader and the installer hand-off', () => {
   it('says so where the system installer took the file and reports nothing back', async () => {
     await installer.download(URL, options());
     installs.state.sessions = false;
-    await expect(installer.install(APK)).resolves.toBe('handed_over');
+    const { sha256 } = await installer.inspect(APK);
+    await expect(installer.install(APK, sha256)).resolves.toBe('handed_over');
+  });
+
+  it('refuses a file whose bytes are not the ones checked, as the module reports it', async () => {
+    await installer.download(URL, options());
+    expect(await failureOf(installer.install(APK, 'ab'.repeat(32)))).toBe(
+      'digest_mismatch: ERR_PACKAGE_CHANGED: the file is not the one checked',
+    );
+    expect(installs.state.committed).toEqual([]);
   });
 
   it('installs nothing in a build without the module', async () => {
     delete expoModules.OrvanetPackageInstalls;
-    expect(await failureOf(installer.install(APK))).toBe('not_installed: no installer in this build');
+    expect(await failureOf(installer.install(APK, 'ab'.repeat(32)))).toBe('not_installed: no installer in this build');
   });
 
   it("asks the app's own module for the per-app permission and opens its screen", async () => {
@@ -301,7 +311,7 @@ describe("the module's Kotlin gives what the binding reads", () => {
         '"history" to',
       ],
     ],
-    ['the outcomes', ['resolve("installed")', 'resolve("handed_over")', '"ERR_NOT_PACKAGE"']],
+    ['the outcomes', ['resolve("installed")', 'resolve("handed_over")', '"ERR_NOT_PACKAGE"', '"ERR_PACKAGE_CHANGED"']],
   ])('%s', (_case, names) => {
     for (const name of names) expect(kotlin).toContain(name);
   });

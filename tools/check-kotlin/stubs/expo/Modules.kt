@@ -40,6 +40,11 @@ class ModuleDefinitionBuilder {
     crossinline body: (p0: P0, p1: P1) -> R
   ): AsyncFunctionComponent = AsyncFunctionComponent()
 
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
+  ): AsyncFunctionComponent = AsyncFunctionComponent()
+
   inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R
@@ -49,6 +54,12 @@ class ModuleDefinitionBuilder {
   inline fun <reified R, reified P0> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: Promise) -> R
+  ): AsyncFunctionComponent = AsyncFunctionComponent()
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
   ): AsyncFunctionComponent = AsyncFunctionComponent()
 
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}

@@ -14,6 +14,7 @@ import androidx.core.content.FileProvider
 import expo.modules.kotlin.Promise
 import java.io.File
 import java.io.FileInputStream
+import java.security.MessageDigest
 
 /**
  * Installs a package through a PackageInstaller session: the file is written
@@ -61,7 +62,7 @@ class InstallSessions(
    * lock; the file is copied into the session outside it, so the main thread
    * never waits for the copy.
    */
-  fun install(file: File, promise: Promise) {
+  fun install(file: File, sha256: String, promise: Promise) {
     if (!file.isFile) {
       promise.reject("ERR_NOT_PACKAGE", "no file at ${file.absolutePath}", null)
       return
@@ -74,17 +75,35 @@ class InstallSessions(
       params.setAppPackageName(context.packageName)
       installer.createSession(params)
     } catch (error: Exception) {
-      // Some vendors' systems refuse sessions to ordinary apps: the system installer then gets the file by name.
+      // Some vendors' systems refuse sessions to ordinary apps: the system installer then gets the file by name
+      // (it reads the file later; the digest is checked just before).
+      if (PackageFacts.sha256Of(file) != sha256) {
+        promise.reject("ERR_PACKAGE_CHANGED", "the file is not the one checked", null)
+        return
+      }
       handOverToSystemInstaller(file, promise)
       return
     }
     try {
       installer.openSession(id).use { session ->
+        // The bytes the session gets are hashed as they are written: the package installed is the one checked.
+        val digest = MessageDigest.getInstance("SHA-256")
         FileInputStream(file).use { input ->
           session.openWrite("base.apk", 0, file.length()).use { output ->
-            input.copyTo(output, 64 * 1024)
+            val buffer = ByteArray(64 * 1024)
+            while (true) {
+              val read = input.read(buffer)
+              if (read < 0) break
+              digest.update(buffer, 0, read)
+              output.write(buffer, 0, read)
+            }
             session.fsync(output)
           }
+        }
+        if (PackageFacts.hex(digest.digest()) != sha256) {
+          installer.abandonSession(id)
+          promise.reject("ERR_PACKAGE_CHANGED", "the file is not the one checked", null)
+          return
         }
         synchronized(this) {
           register()
@@ -177,7 +196,9 @@ class InstallSessions(
    * Where no session can be made: ACTION_VIEW of the file's content address
    * (the FileProvider that react-native-blob-util declares, whose paths hold
    * the cache), addressed to the system's own package installer, never to
-   * whatever app claims the package type.
+   * whatever app claims the package type. The direct build's manifest
+   * queries that intent (plugins/withPackageInstalls.js): Android 11+ shows
+   * an app only the packages it queries.
    */
   @Suppress("DEPRECATION")
   private fun handOverToSystemInstaller(file: File, promise: Promise) {

@@ -92,7 +92,7 @@ object PackageFacts {
   private fun digests(signatures: Array<Signature>?): List<String> =
     (signatures ?: emptyArray()).map { hex(MessageDigest.getInstance("SHA-256").digest(it.toByteArray())) }
 
-  private fun sha256Of(file: File): String {
+  fun sha256Of(file: File): String {
     val digest = MessageDigest.getInstance("SHA-256")
     FileInputStream(file).use { input ->
       val buffer = ByteArray(64 * 1024)
@@ -105,7 +105,7 @@ object PackageFacts {
     return hex(digest.digest())
   }
 
-  private fun hex(bytes: ByteArray): String {
+  fun hex(bytes: ByteArray): String {
     val out = StringBuilder(bytes.size * 2)
     for (byte in bytes) {
       val value = byte.toInt() and 0xff

@@ -57,13 +57,16 @@ class PackageInstallsModule : Module() {
       PackageFacts.inspect(context.packageManager, context.packageName, file)
     }
 
-    // Installs through a PackageInstaller session. Resolves "installed" when the
-    // session reports success (a self-update usually ends the process first),
-    // rejects with the session's status otherwise; where no session can be
-    // created it hands the file to the system's own installer by name and
-    // resolves "handed_over" (no result comes back on that path).
-    AsyncFunction("installPackage") { path: String, promise: Promise ->
-      installSessions().install(File(path), promise)
+    // Installs through a PackageInstaller session the file whose SHA-256 the
+    // app checked (`sha256`, from inspectPackage): bytes that differ from it
+    // are refused (ERR_PACKAGE_CHANGED) before the session is committed.
+    // Resolves "installed" when the session reports success (a self-update
+    // usually ends the process first), rejects with the session's status
+    // otherwise; where no session can be created it hands the file to the
+    // system's own installer by name and resolves "handed_over" (no result
+    // comes back on that path).
+    AsyncFunction("installPackage") { path: String, sha256: String, promise: Promise ->
+      installSessions().install(File(path), sha256, promise)
     }
 
     // The player is back: a confirmation that could not be shown from the
