@@ -236,6 +236,7 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
     });
 
     it('opens a window opened empty as the second window at its first address, with its handle', async () => {
+      await tapScreen();
       const lobby = page(`${SITE}/deposit`, LOBBY_WINDOW_SCRIPT);
       const handle = lobby.win.open('', '_blank');
       // The web view makes no empty window of its own; nothing opens before the address is known.
@@ -256,6 +257,15 @@ export function describeSecondWindow(platformName: 'android' | 'ios', dispatchCo
       const popup = page(CHALLENGE, WINDOW_SCRIPT);
       scripts().forEach(popup.run);
       expect(popup.heard).toEqual([{ data: { amount: 100 }, origin: SITE, source: popup.win.opener }]);
+    });
+
+    it("opens no window from the first-address message that a script posts without the player's tap", async () => {
+      const data = JSON.stringify({ type: 'window_open', data: { url: CHALLENGE } });
+      await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data });
+      expect(nativeWebViews()).toHaveLength(1);
+      await tapScreen();
+      await raiseNativeEvent('onMessage', { url: sender(`${SITE}/deposit`), data });
+      expect(nativeWebViews()).toHaveLength(2);
     });
 
     it.each([

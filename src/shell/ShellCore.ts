@@ -598,8 +598,10 @@ export class ShellCore {
         return this.window.close('closed');
       case 'window_form':
         return this.leaving.openFormWindow(this.window, message.url, message.body, this.current.url, this.clock.now());
-      case 'window_open':
-        return this.lobbyOpened(message.url);
+      case 'window_open': {
+        const facts = { behind: this.behind, siteUrl: this.current.url, platformName: this.traits.name };
+        return this.leaving.openedEmptyWindow(message.url, facts, this.leaveContext(), this.window);
+      }
       case 'open_native_url':
         if (canOpenOutside(message.url)) {
           const steps = pages.handOffSteps(message.url, this.traits.name);

@@ -58,13 +58,12 @@ describe('the latency proxy', () => {
     try {
       const first = await exchange(socket, 'one');
       const second = await exchange(socket, 'two');
-      // The lower bounds allow only the timers' millisecond rounding (a timer may
-      // fire a millisecond before Date.now() says it is due); the upper ones leave
-      // room for a busy machine. One round trip more or less is 200 ms either way.
-      const rounding = 4;
-      expect(first).toBeGreaterThanOrEqual(400 - rounding);
+      // Each bound sits halfway between round-trip counts (one round trip is
+      // 200 ms): the proxy's clock for a connection starts when it accepts it,
+      // a little before the first text is written, and a busy machine adds time.
+      expect(first).toBeGreaterThanOrEqual(300);
       expect(first).toBeLessThan(400 + 200);
-      expect(second).toBeGreaterThanOrEqual(200 - rounding);
+      expect(second).toBeGreaterThanOrEqual(100);
       expect(second).toBeLessThan(400);
       expect(proxy.opened).toHaveLength(1);
     } finally {

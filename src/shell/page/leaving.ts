@@ -296,6 +296,23 @@ export class LeavingGuard {
     return [{ kind: 'log', message: 'new window refused:', detail: action.reason }];
   }
 
+  /**
+   * The first address of a window the lobby's page opened empty. The page's own
+   * script answers `window.open('')`, so no popup blocker of the web view has
+   * seen a tap: a second window takes a tap that the app saw, as a form window
+   * does (the longer span covers the wait for the site's server).
+   */
+  openedEmptyWindow(targetUrl: unknown, facts: NewWindowFacts, context: LeaveContext, window: WindowLife): Effect[] {
+    const action = newWindowAction(targetUrl, facts.behind);
+    const second =
+      action.kind === 'load' &&
+      identityProvider(action.url) === null &&
+      windowPlace(action.url, facts.siteUrl) === 'second';
+    if (second && !this.consumeTap(context.now, FILE_TAP_SPAN_MS))
+      return [{ kind: 'log', message: 'window refused: no tap' }];
+    return this.openedWindow(targetUrl, facts, context, window);
+  }
+
   /** A form the lobby posts into a new window: only after a tap that the app saw, which the window takes. */
   openFormWindow(window: WindowLife, url: unknown, body: unknown, siteUrl: string, now: number): Effect[] {
     if (!this.consumeTap(now)) return [{ kind: 'log', message: 'window form refused: no tap' }];

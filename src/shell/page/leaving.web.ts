@@ -71,6 +71,15 @@ export class LeavingGuard {
     return [{ kind: 'log', message: 'new window refused:', detail: 'the browser opens its own windows' }];
   }
 
+  openedEmptyWindow(
+    _targetUrl: unknown,
+    _facts: NewWindowFacts,
+    _context: LeaveContext,
+    _window: WindowLife,
+  ): Effect[] {
+    return [{ kind: 'log', message: 'new window refused:', detail: 'the browser opens its own windows' }];
+  }
+
   openWindow(_window: WindowLife, _source: WindowSource, _now: number): Effect[] {
     return [];
   }
