@@ -1,5 +1,6 @@
-// Metro's configuration: Expo's defaults, with the transform cache keyed on the build settings.
+// Metro's configuration: Expo's defaults, with the transform cache keyed on the build settings and the texts' lists.
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -31,7 +32,18 @@ function buildSettingsKey(env) {
 
 const config = getDefaultConfig(__dirname);
 
-config.cacheVersion = `${config.cacheVersion ?? '1.0'}+settings-${buildSettingsKey(process.env)}`;
+/**
+ * The lists the translation tables' transform reads (tools/babel/webShownTexts.js): the cache keys a
+ * table file on its own text, so without them a changed list would keep the tables as the old one cut them.
+ */
+function shownTextsKey() {
+  const hash = crypto.createHash('sha256');
+  for (const file of ['src/i18n/shownKeys.json', 'src/i18n/phoneOnlyKeys.json', 'tools/babel/webShownTexts.js'])
+    hash.update(fs.readFileSync(path.join(__dirname, file)));
+  return hash.digest('hex').slice(0, 16);
+}
+
+config.cacheVersion = `${config.cacheVersion ?? '1.0'}+settings-${buildSettingsKey(process.env)}+texts-${shownTextsKey()}`;
 
 /**
  * The brand's in-app pictures: `brand-artwork/<file>` is that file of the

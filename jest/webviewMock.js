@@ -11,12 +11,15 @@ const React = require('react');
 const { View } = require('react-native');
 
 const mounted = [];
+/** The props of every drawing of every web view, in order (test/webview.ts reads and empties it). */
+const rendered = [];
 
 function WebView(props) {
   const [viewState, setViewState] = React.useState(props.startInLoadingState ? 'LOADING' : 'IDLE');
   const [lastError, setLastError] = React.useState(null);
   const handle = React.useMemo(() => ({ reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() }), []);
   handle.props = props;
+  rendered.push(props);
   handle.viewState = viewState;
   handle.setViewState = setViewState;
   handle.setLastError = setLastError;
@@ -36,4 +39,4 @@ function WebView(props) {
   return React.createElement(View, { testID: props.testID ?? 'webview' }, otherView);
 }
 
-module.exports = { WebView, default: WebView, __mounted: mounted };
+module.exports = { WebView, default: WebView, __mounted: mounted, __rendered: rendered };

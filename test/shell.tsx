@@ -10,6 +10,7 @@ import { API_PATHS } from '../src/api';
 import { installPlatform } from '../src/platform';
 import App from '../src/shell/App';
 import { DEBUG_UNLOCK_TAPS } from '../src/shell/debug';
+import type { DebugErrorEntry } from '../src/telemetry/DebugRecord';
 
 import { createFakePlatform, type FakeAnswer, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
 import { resetServices } from './services';
@@ -218,6 +219,17 @@ export function loggedDebugEntries(log: jest.SpyInstance): unknown[][] {
   return log.mock.calls
     .filter(([label]) => label === '[DEBUG_ERROR]')
     .map(([, entry]) => [entry.stage, entry.code, entry.message, entry.url]);
+}
+
+/**
+ * The debug error log's entries, in order, as the app writes each one to its
+ * log ('[DEBUG_ERROR]' and the entry): the console must be spied on
+ * (`quietConsoleInEachTest`).
+ */
+export function debugErrors(): DebugErrorEntry[] {
+  const log = console.log as unknown as jest.Mock<void, unknown[]>;
+  if (!jest.isMockFunction(log)) throw new Error('debugErrors() reads the console: spy on it first');
+  return log.mock.calls.filter(([label]) => label === '[DEBUG_ERROR]').map(([, entry]) => entry as DebugErrorEntry);
 }
 
 /** Debug mode, as the player turns it on: a quick run of taps on the version label. */

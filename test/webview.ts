@@ -22,6 +22,27 @@ interface MockedWebView {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const mounted: MockedWebView[] = require('react-native-webview').__mounted;
 
+type DrawnProps = { source?: { uri?: string }; startInLoadingState?: boolean };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const rendered: DrawnProps[] = require('react-native-webview').__rendered;
+
+/**
+ * From now on, every address the lobby's web view is drawn with, a change at
+ * a time (the lobby's web view starts in its loading state; the window's
+ * does not): the returned function reads them.
+ */
+export function watchLobbyUrls(): () => string[] {
+  rendered.length = 0;
+  return () => {
+    const urls: string[] = [];
+    for (const props of rendered) {
+      const uri = props.source?.uri;
+      if (props.startInLoadingState === true && uri !== undefined && urls.at(-1) !== uri) urls.push(uri);
+    }
+    return urls;
+  };
+}
+
 /** The web view on screen, or null when none is mounted. */
 export function mountedWebView(): MockedWebView | null {
   return mounted[mounted.length - 1] ?? null;

@@ -3,7 +3,7 @@ import { Component, createRef } from 'react';
 import { Localization } from '../i18n/Localization';
 import * as ports from '../platform';
 import { platform } from '../platform';
-import { classifyWebViewError, type CertificateErrorEvent } from '../platform/certificateError';
+import type { CertificateErrorEvent } from '../platform/certificateError';
 import type * as Events from '../platform/WebViewContract';
 import { sendTokenToServer } from '../push/tokenRegistration';
 import { Analytics } from '../telemetry/Analytics';
@@ -24,9 +24,9 @@ import {
   flushCookies,
   handOff,
   logAnalytics,
-  logFailure,
   logLine,
   openAuthSession,
+  restoreImmersive,
   reportSwitch,
   storeValue,
 } from './sinks';
@@ -74,7 +74,7 @@ export default class App extends Component<object, AppState> implements ShellScr
       .then((language) => typeof language === 'string' && language !== '' && Localization.setLanguage(language))
       .catch(() => {});
     platform.systemUi.hideStatusBar();
-    this.restoreImmersive();
+    this.run(this.core.immersiveLost());
     const { onRegister, onHandleNotification: onNotification, onHandleAction: onAction } = this;
     this.notifiService = platform.push.create({ onRegister, onNotification, onAction });
   }
@@ -108,7 +108,7 @@ export default class App extends Component<object, AppState> implements ShellScr
     this.life.own(systemUi.subscribeAppState(this.handlePageActivity));
     this.life.own(platform.debugModule?.subscribe((on) => this.run(this.core.webContentsDebuggingChanged(on))));
     if (this.traits.immersive) {
-      this.life.own(systemUi.addImmersiveLossListener(this.restoreImmersive));
+      this.life.own(systemUi.addImmersiveLossListener(() => this.run(this.core.immersiveLost())));
       this.life.own(systemUi.subscribeAppState(this._handleAppStateChange));
     }
     this.notifiService?.registerTopic(device.getBundleId());
@@ -197,7 +197,7 @@ export default class App extends Component<object, AppState> implements ShellScr
       case 'flushCookies':
         return flushCookies();
       case 'immersive':
-        return this.restoreImmersive();
+        return restoreImmersive();
       case 'webContentsDebugging':
         return platform.debugModule?.setWebContentsDebuggingEnabled(true);
       case 'sendToken':
@@ -230,13 +230,6 @@ export default class App extends Component<object, AppState> implements ShellScr
   /** On every platform: the cookies go to disk when the app leaves, and a long absence costs the page a check. */
   private handlePageActivity = (appState: ports.AppActivityState) =>
     this.run(this.core.activityChanged(appState, this.webView.current !== null));
-
-  /** On Android, re-enters immersive full-screen mode. */
-  restoreImmersive = () => {
-    if (!this.traits.immersive) return;
-    platform.systemUi.immersiveOn();
-    platform.systemUi.setImmersive(true);
-  };
 
   handleChangeLayout = (width: number, height: number) => this.run(this.core.layoutChanged(width, height));
 
@@ -325,41 +318,26 @@ export default class App extends Component<object, AppState> implements ShellScr
 
   /** The render process is gone, crashed (`didCrash`) or killed by the system. */
   renderProcessGone = (event: { nativeEvent?: { didCrash?: boolean } }) => {
-    const didCrash = event?.nativeEvent?.didCrash === true;
-    console.warn('WebView Crashed: ', didCrash);
-    this.run(this.core.processGone(didCrash));
+    this.run(this.core.processGone(event?.nativeEvent?.didCrash === true));
   };
 
   /** iOS: WebKit ended the content process; the usual cause is the system reclaiming memory (`didCrash` false). */
   onContentProcessDidTerminate = () => this.renderProcessGone({ nativeEvent: { didCrash: false } });
 
   /** The web view's load failure event; Android's certificate failures are told apart here. */
-  onWebViewError = (event: Events.WebViewErrorEvent) => {
-    const failure = classifyWebViewError(event?.nativeEvent ?? ({} as Events.WebViewError));
-    if (failure.kind === 'ssl') this.handleSslError(failure.event);
-    else this.webViewErrorLoad(failure.event);
-  };
+  onWebViewError = (event: Events.WebViewErrorEvent) => this.run(this.core.webViewError(event?.nativeEvent));
 
   onWebViewHttpError = (event: Events.WebViewHttpErrorEvent) =>
     this.handleHttpError(event?.nativeEvent ?? ({} as Events.WebViewHttpError));
 
   /** The page failed to load. */
-  webViewErrorLoad = (event: Partial<Events.WebViewError>) => {
-    logFailure('on webview error ', event);
-    this.run(this.core.failed({ type: 'load', event }));
-  };
+  webViewErrorLoad = (event: Partial<Events.WebViewError>) => this.run(this.core.failed({ type: 'load', event }));
 
   /** The page's certificate was refused (the page is never shown). */
-  handleSslError = (event: Partial<CertificateErrorEvent>) => {
-    logFailure('SSL Error:', event);
-    this.run(this.core.failed({ type: 'ssl', event }));
-  };
+  handleSslError = (event: Partial<CertificateErrorEvent>) => this.run(this.core.failed({ type: 'ssl', event }));
 
   /** The page was answered with an HTTP error status; the web view still shows what came. */
-  handleHttpError = (event: Partial<Events.WebViewHttpError>) => {
-    logFailure('HTTP Error:', event);
-    this.run(this.core.failed({ type: 'http', event }));
-  };
+  handleHttpError = (event: Partial<Events.WebViewHttpError>) => this.run(this.core.failed({ type: 'http', event }));
 
   /** Sends a failure report to the backend's error tracker; fire and forget, never fails, ends with the shell. */
   collectAndSendErrorLog = (fields: FailureFields): Promise<void> => {

@@ -43,8 +43,6 @@ export interface AppState {
   webviewDebuggingEnabled: boolean;
   /** The debug error log: at most 20 entries, oldest first. */
   debugErrors: DebugErrorEntry[];
-  /** The main frame shows a page of another origin than the site's, on a phone without a Back of its own. */
-  awayFromSite: boolean;
   /** A page of another origin that the site opened in a window of its own, above the lobby. */
   secondWindow: SecondWindow;
 }
@@ -81,7 +79,6 @@ export function initialState({ userAgentSuffix: suffix, versionCode, screen, app
     debugMode: false,
     webviewDebuggingEnabled: false,
     debugErrors: [],
-    awayFromSite: false,
     secondWindow: { kind: 'none' },
   };
 }
@@ -98,7 +95,6 @@ export type ScreenView = Pick<
   | 'otherGame'
   | 'screenWidth'
   | 'screenHeight'
-  | 'awayFromSite'
   | 'secondWindow'
 >;
 
@@ -151,7 +147,7 @@ export function screenOf(view: ScreenView): Screen {
     webView: hasWebView(view),
     portraitPrompt: view.otherGame && view.screenWidth > view.screenHeight,
     panel: panelOf(view),
-    backToLobby: view.awayFromSite && hasWebView(view),
+    backToLobby: view.page.awayFromSite && hasWebView(view),
     // The window belongs to the lobby beneath it: it goes when the lobby's view does.
     window: view.secondWindow.kind === 'open' && hasWebView(view) ? view.secondWindow.origin : null,
   };

@@ -5,6 +5,7 @@
  */
 import { shouldForceUpdateWebView } from '../gates/webViewGate';
 import { webAddressOf } from '../net/webAddress';
+import { classifyWebViewError } from '../platform/certificateError';
 import type { AppActivityState, NetworkState, PushNotification, PushRegistration } from '../platform';
 import type { AuthSessionResult } from '../platform/AuthSession';
 import type * as Events from '../platform/WebViewContract';
@@ -25,6 +26,13 @@ export interface CoreClock {
   now(): number;
   wallNow(): number;
 }
+
+/** The log line before a failure's event, by its kind. */
+const FAILURE_LABELS: Readonly<Record<WebViewFailure['type'], string>> = {
+  load: 'on webview error ',
+  ssl: 'SSL Error:',
+  http: 'HTTP Error:',
+};
 
 /** The page message the core acts on (the check's answer is taken apart). */
 type ActedMessage = Exclude<PageMessage, { type: 'page_alive' }>;
@@ -170,7 +178,20 @@ export class ShellCore {
   /** The page failed: a load, a refused certificate, an HTTP error status. */
   failed(failure: WebViewFailure): Command[] {
     const outcome = failureOutcome(failure, this.current.url);
-    return this.emit(this.page.failed(outcome, failure.type === 'load' ? 'load' : 'other'));
+    const label = FAILURE_LABELS[failure.type];
+    return this.emit([
+      { kind: 'log', message: '=============' },
+      { kind: 'log', message: label, detail: failure.event },
+      ...this.page.failed(outcome, failure.type === 'load' ? 'load' : 'other'),
+    ]);
+  }
+
+  /** The web view's failure event: Android's certificate failures are told apart from the loads that failed. */
+  webViewError(event: Partial<Events.WebViewError> | null | undefined): Command[] {
+    const failure = classifyWebViewError((event ?? {}) as Events.WebViewError);
+    return this.failed(
+      failure.kind === 'ssl' ? { type: 'ssl', event: failure.event } : { type: 'load', event: failure.event },
+    );
   }
 
   /** The web view on screen went (a new key, the page taken down): its load, its check and its window go with it. */
@@ -214,6 +235,11 @@ export class ShellCore {
       ...this.page.activityChanged(appState, { ...facts, nonce: pages.newPingNonce() }),
       ...this.returns.activityChanged(appState, facts.now),
     ]);
+  }
+
+  /** Immersive mode was lost (or the app starts): it comes back where the platform has it. */
+  immersiveLost(): Command[] {
+    return this.traits.immersive ? [{ kind: 'immersive' }] : [];
   }
 
   /** Android: the app's state as its own record keeps it; immersive mode comes back with the app. */

@@ -11,6 +11,7 @@ import type { DebugRecord } from '../telemetry/DebugRecord';
 import { ActionButton } from '../ui/ActionButton';
 
 import * as debug from './debug';
+import { takenDownText } from './failures';
 import * as pages from './page';
 import {
   ErrorPanel,
@@ -139,9 +140,8 @@ function drawing(state: AppState, shell: ShellScreenHandlers) {
 
     /** The main screen's error panel, as the screen chose it. */
     loadError: (panel: MainPanel) => {
-      const { translate } = Localization;
       if (panel === 'config') return renderError(undefined, undefined, state.configError?.message);
-      if (panel === 'crashLoop') return renderError(undefined, 'crash_loop', translate.PageStoppedWorking);
+      if (panel === 'crashLoop') return renderError(undefined, 'crash_loop', takenDownText());
       return panel === 'network' ? renderError() : null;
     },
 

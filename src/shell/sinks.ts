@@ -14,10 +14,10 @@ import type { DebugRecord } from '../telemetry/DebugRecord';
 import type { AnalyticsCall, Command, DownloadRequest, HandOffStep } from './effects';
 import { runHandOff } from './page';
 
-/** A failure event's lines in the log. */
-export function logFailure(label: string, event: unknown) {
-  log('=============');
-  log(label, event);
+/** Back into immersive full-screen mode (Android). */
+export function restoreImmersive(): void {
+  platform.systemUi.immersiveOn();
+  platform.systemUi.setImmersive(true);
 }
 
 /** Starts the analytics event of the call. */

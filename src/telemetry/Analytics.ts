@@ -115,13 +115,15 @@ function readStaticValues(): StaticValues {
   return staticValues;
 }
 
+// The steps below are every operation's, here and in the phone's own reports (PhoneAnalytics.ts).
+
 /** Flags travel as texts: only true is "true". */
-function flag(value: AnalyticsFlag): string {
+export function flag(value: AnalyticsFlag): string {
   return value === true ? 'true' : 'false';
 }
 
 /** The first `limit` UTF-16 code units; a surrogate pair at the cut may be split. */
-function first(text: AnalyticsText, limit: number): string {
+export function first(text: AnalyticsText, limit: number): string {
   return text ? text.slice(0, limit) : '';
 }
 
@@ -130,7 +132,7 @@ function orEmpty(text: AnalyticsText): string {
 }
 
 /** A value written out for crash-reporter lines, error messages and report names; null and absent as "null". */
-function textOrNull(value: unknown): string {
+export function textOrNull(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
@@ -150,22 +152,22 @@ function eventParams(own: AnalyticsParams): AnalyticsParams {
   return params;
 }
 
-function sendEvent(name: string, own: AnalyticsParams): Promise<void> {
+export function sendEvent(name: string, own: AnalyticsParams): Promise<void> {
   return platform.analytics.logEvent(name, eventParams(own));
 }
 
-function crashLine(line: string): Promise<void> {
+export function crashLine(line: string): Promise<void> {
   return platform.crashReporter.log(line);
 }
 
-function recordNonFatal(name: string, message: string, reportName: string): Promise<void> {
+export function recordNonFatal(name: string, message: string, reportName: string): Promise<void> {
   const error = new Error(message);
   error.name = name;
   return platform.crashReporter.recordError(error, reportName);
 }
 
 /** Runs one operation's steps; a failure of any step ends it with its failure line and goes no further. */
-async function guarded(failureLine: string, steps: () => Promise<void>): Promise<void> {
+export async function guarded(failureLine: string, steps: () => Promise<void>): Promise<void> {
   try {
     await steps();
   } catch (failure) {
@@ -276,29 +278,6 @@ export class Analytics {
         `${type}_${textOrNull(args.errorCode)}`,
       );
       log('[Analytics] WebView error logged:', args.errorType);
-    });
-  }
-
-  static logSslError(args: SslErrorArgs): Promise<void> {
-    return guarded('[Analytics] logSslError error:', async () => {
-      await sendEvent('ssl_error', {
-        error_code: args.errorCode,
-        error_description: first(args.errorDescription, 100),
-        url: first(pageAddress(args.url), 100),
-        cert_issuer: first(args.certificateIssuer, 50),
-        cert_subject: first(args.certificateSubject, 50),
-      });
-      await crashLine(`SSL Error on URL: ${textOrNull(pageAddress(args.url))}`);
-      await crashLine(`App Version: ${Analytics.appVersion}`);
-      await crashLine(`Certificate Issuer: ${textOrNull(args.certificateIssuer)}`);
-      await crashLine(`Certificate Subject: ${textOrNull(args.certificateSubject)}`);
-      const code = textOrNull(args.errorCode);
-      await recordNonFatal(
-        'SSL_Error',
-        `SSL Error (${code}): ${textOrNull(args.errorDescription)}`,
-        `ssl_error_${code}`,
-      );
-      log('[Analytics] SSL error logged:', args.errorCode, args.errorDescription);
     });
   }
 
@@ -418,23 +397,6 @@ export class Analytics {
         await crashLine(`Network disconnected: type=${textOrNull(args.type)}`);
       }
       log('[Analytics] Network change logged:', connected ? 'connected' : 'disconnected');
-    });
-  }
-
-  /** The render process is gone; reported as a non-fatal error whether it crashed or was killed. */
-  static logWebViewCrash(args: WebViewCrashArgs): Promise<void> {
-    return guarded('[Analytics] logWebViewCrash error:', async () => {
-      await sendEvent('webview_crash', { did_crash: flag(args.didCrash), url: first(pageAddress(args.url), 100) });
-      await crashLine(`WebView crashed on URL: ${textOrNull(pageAddress(args.url))}`);
-      await recordNonFatal('WebView_Crash', 'WebView process crashed', 'webview_crash');
-      log('[Analytics] WebView crash logged');
-    });
-  }
-
-  /** The page did not answer after the app came back from the background, and is reloaded. */
-  static logWebViewUnresponsive(url: AnalyticsText): Promise<void> {
-    return guarded('[Analytics] logWebViewUnresponsive error:', async () => {
-      await crashLine(`WebView page did not answer after the background on URL: ${textOrNull(pageAddress(url))}`);
     });
   }
 

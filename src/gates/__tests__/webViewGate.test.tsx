@@ -84,17 +84,21 @@ describe('the WebView version gate at start', () => {
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     const shell = await startApp();
 
-    expect(shell.state.shouldForceUpdateWebView).toBe(gated);
-    // The same change keeps the device's user agent with the suffix, as the error reports carry it.
-    expect(shell.state.userAgent).toBe(agentWith(chrome) + shell.state.userAgentSuffix);
     if (gated) {
       expect(screen.getByTestId('update-webview-screen')).toBeOnTheScreen();
       expect(screen.queryByTestId('main-screen')).toBeNull();
       expect(mountedWebView()).toBeNull();
     } else {
       expect(screen.queryByTestId('update-webview-screen')).toBeNull();
-      expect(mountedWebView()?.props.applicationNameForUserAgent).toBe(shell.state.userAgentSuffix.trim());
     }
+    const suffix = ` ORVANET/${{ android: 'Android', ios: 'IOS' }[platformName] ?? 'Other'}/1.2`;
+    if (!gated) expect(mountedWebView()?.props.applicationNameForUserAgent).toBe(suffix.trim());
+    // The same change keeps the device's user agent with the suffix, as the error reports carry it.
+    await act(async () => shell.handleHttpError({ url: SITE, statusCode: 500 }));
+    await settleRealTimers();
+    expect(fake.http.requestsTo(API_PATHS.errorTracker).map((request) => request.body)).toMatchObject([
+      { user_agent: agentWith(chrome) + suffix },
+    ]);
   });
 
   it('waits for the site configuration, and applies after a failed one too', async () => {
@@ -103,8 +107,8 @@ describe('the WebView version gate at start', () => {
     fake.http
       .answer(API_PATHS.version, { later: new Promise((resolve) => (answerVersion = resolve)) })
       .answer(API_PATHS.appInfo, configRefused);
-    const shell = await startApp();
-    expect(shell.state.shouldForceUpdateWebView).toBe(true);
+    await startApp();
+    // The gate's answer is in, and waits behind the splash.
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(screen.queryByTestId('update-webview-screen')).toBeNull();
 
@@ -141,8 +145,8 @@ describe('the WebView version gate at start', () => {
   it('sets no gate when the device cannot tell its user agent', async () => {
     fake = setUpPlatform({ device: { userAgent: new Error('no web view') } });
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
-    const shell = await startApp();
-    expect(shell.state.shouldForceUpdateWebView).toBe(false);
+    await startApp();
+    expect(screen.queryByTestId('update-webview-screen')).toBeNull();
     expect(mountedWebView()?.props.applicationNameForUserAgent).toBe(SUFFIX.trim());
   });
 });

@@ -128,4 +128,37 @@ describe('the core', () => {
     expect(commands.map((command) => command.kind)).toEqual(['patch', 'inject', 'log', 'patch', 'webView']);
     expect(core.record).toMatchObject({ url: `${SITE}/notification`, secondWindow: { kind: 'none' } });
   });
+
+  it.each([
+    [
+      'a load failure',
+      { url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      'on webview error ',
+      'load_error',
+    ],
+    [
+      "Android's certificate failure",
+      { url: SITE, code: 1, description: 'SSL error: expired' },
+      'SSL Error:',
+      'ssl_error',
+    ],
+    ['nothing at all', undefined, 'on webview error ', 'load_error'],
+  ])('tells %s apart, logs it, and reports it as one', (_name, event, label, errorType) => {
+    const { core } = shown();
+    const commands = flat(core.webViewError(event));
+    expect(commands.slice(0, 2)).toEqual([
+      { kind: 'log', message: '=============' },
+      expect.objectContaining({ kind: 'log', message: label }),
+    ]);
+    const report = commands.find((command) => command.kind === 'pageReport');
+    expect(report).toMatchObject({ report: { kind: 'failure', outcome: { report: { error_type: errorType } } } });
+  });
+
+  it.each([
+    ['android', [{ kind: 'immersive' }]],
+    ['ios', []],
+    ['web', []],
+  ])('brings immersive mode back only where the platform has it (%s)', (platformName, commands) => {
+    expect(coreOn(platformName).core.immersiveLost()).toEqual(commands);
+  });
 });

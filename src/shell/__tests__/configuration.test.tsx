@@ -11,11 +11,12 @@ import {
   renderApp,
   settleRealTimers,
   setUpPlatform,
-  shell as shellOf,
   SITE,
   versionOk,
   debugPanelAddress,
   unlockDebugMode,
+  debugErrors,
+  quietConsoleInEachTest,
 } from '../../../test/shell';
 import { mountedWebView, webView } from '../../../test/webview';
 
@@ -32,6 +33,8 @@ const start = renderAndSettle;
 
 appInEachTest();
 
+quietConsoleInEachTest();
+
 describe('site configuration', () => {
   it('shows the refusal on the error panel and reaches the site on Try Again once it is mended', async () => {
     setUp();
@@ -44,7 +47,7 @@ describe('site configuration', () => {
     expect(mountedWebView()).toBeNull();
     expect(screen.getByText('Code: ')).toBeOnTheScreen();
     expect(screen.getByText('success_false')).toBeOnTheScreen();
-    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({
+    expect(debugErrors().at(-1)).toMatchObject({
       stage: 'config_api',
       code: 'success_false',
       url: BACKEND + API_PATHS.appInfo,
@@ -65,7 +68,7 @@ describe('site configuration', () => {
     await start();
     expect(screen.getByText('Code: ')).toBeOnTheScreen();
     expect(screen.getByText('No site for this app')).toBeOnTheScreen();
-    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({
+    expect(debugErrors().at(-1)).toMatchObject({
       stage: 'config_api',
       code: 'agent_not_found',
       message: 'No site for this app',
@@ -101,7 +104,7 @@ describe('site configuration', () => {
     await act(async () => fake.network.emit(ONLINE));
 
     expect(fake.http.requestsTo(API_PATHS.appInfo)).toHaveLength(4);
-    expect(shellOf().state.debugErrors.filter((entry) => entry.code === 'switch_domain')).toHaveLength(3);
+    expect(debugErrors().filter((entry) => entry.code === 'switch_domain')).toHaveLength(3);
     expect(webView().props.source.uri).toBe(SITE);
   });
 
@@ -127,7 +130,7 @@ describe('site configuration', () => {
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
     await unlockDebugMode();
     expect(debugPanelAddress()).toBe(BACKEND + API_PATHS.appInfo);
-    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ code: 'network', message: 'Network request failed' });
+    expect(debugErrors().at(-1)).toMatchObject({ code: 'network', message: 'Network request failed' });
   });
 
   it('ends a backend that never answers with the error panel, not an endless splash', async () => {
@@ -161,7 +164,7 @@ describe('site configuration', () => {
       MOVED + API_PATHS.appInfo,
     ]);
     expect(webView().props.source.uri).toBe(SITE);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({
+    expect(debugErrors()[0]).toMatchObject({
       stage: 'config_api',
       code: 'switch_domain',
       url: BACKEND + API_PATHS.appInfo,
@@ -219,7 +222,7 @@ describe('replies the backend should not send', () => {
     }
     // Failing open or passing, the user reaches the site; only a failure is logged.
     expect(webView().props.source.uri).toBe(SITE);
-    const logged = shellOf().state.debugErrors.filter((entry) => entry.stage === 'version_api');
+    const logged = debugErrors().filter((entry) => entry.stage === 'version_api');
     expect(logged).toHaveLength(expected === 'fails open' ? 1 : 0);
   });
 
@@ -255,7 +258,7 @@ describe('replies the backend should not send', () => {
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
     expect(mountedWebView()).toBeNull();
     expect(screen.getByTestId('error-panel')).toBeOnTheScreen();
-    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'config_api' });
+    expect(debugErrors().at(-1)).toMatchObject({ stage: 'config_api' });
   });
 
   it('keeps the moved address in the store whatever the next replies hold', async () => {

@@ -88,12 +88,12 @@ describe('unlocking debug mode from the version label', () => {
   });
 
   it('on Android turns on remote debugging of the page already shown, once, and ignores later taps', async () => {
-    const shell = await startOnSite();
+    await startOnSite();
     const page = webView();
     expect(page.props.webviewDebuggingEnabled).toBe(false);
 
     await tapAt(evenRun(DEBUG_UNLOCK_TAPS, 1000));
-    expect(shell.state.debugMode).toBe(true);
+    expect(screen.getByText('1.2 DEBUG')).toBeOnTheScreen();
     expect(webView()).toBe(page);
     expect(page.props.webviewDebuggingEnabled).toBe(true);
 
@@ -108,9 +108,8 @@ describe('unlocking debug mode from the version label', () => {
   ])(
     'on %s (debug module present: %p) turns debug mode on without asking for remote debugging',
     async (platformName, withModule) => {
-      const shell = await startOnSite({ device: { platformName }, debugModule: withModule });
+      await startOnSite({ device: { platformName }, debugModule: withModule });
       await tapAt(evenRun(DEBUG_UNLOCK_TAPS, 1000));
-      expect(shell.state.debugMode).toBe(true);
       expect(screen.getByText('1.2 DEBUG')).toBeOnTheScreen();
       expect(fake.debugModule?.calls ?? []).toEqual([]);
       expect(webView().props.webviewDebuggingEnabled).toBe(false);
@@ -124,8 +123,8 @@ describe('unlocking debug mode from the version label', () => {
     await act(async () => screen.unmount());
     expect(fake.debugModule?.listenerCount).toBe(0);
 
-    const next = await startOnSite();
-    expect(next.state.debugMode).toBe(false);
+    await startOnSite();
+    expect(screen.queryByText('1.2 DEBUG')).toBeNull();
     expect(screen.getByText('1.2')).toBeOnTheScreen();
     expect(webView().props.webviewDebuggingEnabled).toBe(false);
   });

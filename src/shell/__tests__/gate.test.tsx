@@ -10,9 +10,10 @@ import {
   renderAndSettle,
   renderApp,
   setUpPlatform,
-  shell as shellOf,
   SITE,
   versionOk,
+  debugErrors,
+  quietConsoleInEachTest,
 } from '../../../test/shell';
 import { mountedWebView, webView } from '../../../test/webview';
 
@@ -28,6 +29,8 @@ function setUp(options: Parameters<typeof setUpPlatform>[0] = {}): FakePlatform 
 const start = renderAndSettle;
 
 appInEachTest();
+
+quietConsoleInEachTest();
 
 describe('start-up', () => {
   it('shows the splash, passes the gate and shows the site with the app user agent', async () => {
@@ -115,7 +118,7 @@ describe('version gate', () => {
       expect(screen.getByText('Tramiq 1.2')).toBeOnTheScreen();
       // The configuration was asked beside the version check; its answer is dropped unseen and unreported.
       expect(fake.analytics.events('api_config')).toEqual([]);
-      expect(shellOf().state.debugErrors).toEqual([]);
+      expect(debugErrors()).toEqual([]);
       expect(mountedWebView()).toBeNull();
       expect(fake.analytics.events('force_update_required')[0]).toMatchObject({ update_url: storeUrl });
 
@@ -140,7 +143,7 @@ describe('version gate', () => {
     ]);
     expect(fake.store.data.get('key_api_get_first_time')).toBe(MOVED);
     expect(webView().props.source.uri).toBe(SITE);
-    expect(shellOf().state.debugErrors).toEqual([
+    expect(debugErrors()).toEqual([
       expect.objectContaining({
         stage: 'version_api',
         code: 'switch_domain',
@@ -192,7 +195,7 @@ describe('version gate', () => {
       expect.objectContaining({ success: 'false', error_message: 'Unknown package' }),
       expect.objectContaining({ success: 'false', error_message: 'Unknown package' }),
     ]);
-    expect(shellOf().state.debugErrors).toEqual([
+    expect(debugErrors()).toEqual([
       expect.objectContaining({
         stage: 'version_api',
         code: 'pkg_unknown',
@@ -217,9 +220,7 @@ describe('version gate', () => {
     ]);
     expect(fake.analytics.events('api_version_check').map((event) => event.success)).toEqual(['false', 'true']);
     expect(fake.analytics.events('api_domain_switch')).toHaveLength(1);
-    expect(shellOf().state.debugErrors).toEqual([
-      expect.objectContaining({ stage: 'version_api', code: 'switch_domain' }),
-    ]);
+    expect(debugErrors()).toEqual([expect.objectContaining({ stage: 'version_api', code: 'switch_domain' })]);
     expect(webView().props.source.uri).toBe(SITE);
   });
 
@@ -245,7 +246,7 @@ describe('version gate', () => {
     fake.http.answer(API_PATHS.version, { json: { success: false, code: 'busy' } }).answer(API_PATHS.appInfo, configOk);
     await start();
     expect(fake.http.requests[0]?.url).toBe(MOVED + API_PATHS.version);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({ code: 'busy', url: MOVED + API_PATHS.version });
+    expect(debugErrors()[0]).toMatchObject({ code: 'busy', url: MOVED + API_PATHS.version });
   });
 
   it.each([
@@ -257,7 +258,7 @@ describe('version gate', () => {
     await start();
     expect(screen.queryByTestId('update-screen')).toBeNull();
     expect(webView().props.source.uri).toBe(SITE);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({
+    expect(debugErrors()[0]).toMatchObject({
       code: 'network',
       message: 'The app has no version to compare',
     });
@@ -286,7 +287,7 @@ describe('version gate', () => {
     await start();
 
     expect(webView().props.source.uri).toBe(SITE);
-    expect(shellOf().state.debugErrors[0]).toMatchObject({
+    expect(debugErrors()[0]).toMatchObject({
       stage: 'version_api',
       code: 'network',
       message: 'Network request failed',

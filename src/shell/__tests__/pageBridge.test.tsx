@@ -38,10 +38,6 @@ async function startOnSite(options: FakePlatformOptions = {}, site = SITE): Prom
   fake.store.writes.length = 0;
 }
 
-function state() {
-  return shell().state;
-}
-
 /** The page posts a value; `sender` is what the web view reports as the sending frame (null: nothing). */
 async function post(data: unknown, sender: string | null = SITE): Promise<void> {
   await act(async () => {
@@ -53,17 +49,16 @@ async function post(data: unknown, sender: string | null = SITE): Promise<void> 
 /** What the page's messages can change, in one comparable record. */
 function effects(): Effects {
   return {
-    language: state().language,
     texts: Localization.getLanguageCode(),
     stored: fake.store.writes,
     opened: fake.urlOpener.opened,
-    otherGame: state().otherGame,
+    // Over a screen wider than tall: the prompt shows while a portrait game is open.
+    otherGame: screen.queryByTestId('portrait-prompt') !== null,
     downloads: fake.downloads.requests.map((request) => request.url),
   };
 }
 
 interface Effects {
-  language: string;
   texts: string;
   stored: [string, string][];
   opened: string[];
@@ -71,7 +66,7 @@ interface Effects {
   downloads: string[];
 }
 
-const NOTHING: Effects = { language: 'en', texts: 'en', stored: [], opened: [], otherGame: false, downloads: [] };
+const NOTHING: Effects = { texts: 'en', stored: [], opened: [], otherGame: false, downloads: [] };
 
 beforeEach(() => {
   quietConsole();
@@ -93,12 +88,8 @@ describe('page messages', () => {
   });
 
   it.each<[string, unknown[], Partial<Effects>]>([
-    ['language th', [LANGUAGE_TH], { language: 'th', texts: 'th', stored: [['language', 'th']] }],
-    [
-      'language fr, which has no table',
-      ['{"type":"language","data":{"lang":"fr"}}'],
-      { language: 'fr', stored: [['language', 'fr']] },
-    ],
+    ['language th', [LANGUAGE_TH], { texts: 'th', stored: [['language', 'th']] }],
+    ['language fr, which has no table', ['{"type":"language","data":{"lang":"fr"}}'], { stored: [['language', 'fr']] }],
     ['language with an empty code', ['{"type":"language","data":{"lang":""}}'], {}],
     ['language with a number', ['{"type":"language","data":{"lang":7}}'], {}],
     ['language with a 36-character code', [`{"type":"language","data":{"lang":"${'x'.repeat(36)}"}}`], {}],
@@ -148,6 +139,7 @@ describe('page messages', () => {
     ['the code under data.__proto__', ['{"type":"language","data":{"__proto__":{"lang":"th"}}}'], {}],
   ])('%s', async (_case, messages, changed) => {
     await startOnSite();
+    await act(async () => shell().handleChangeLayout(844, 390));
     jest.mocked(console.log).mockClear();
     for (const message of messages) await post(message);
     expect(effects()).toEqual({ ...NOTHING, ...changed });
@@ -181,7 +173,7 @@ describe('page messages', () => {
       webView().props.onMessage?.({ nativeEvent: null } as never);
     });
     await post(LANGUAGE_TH, SITE);
-    expect(state().language).toBe('th');
+    expect(Localization.language).toBe('th');
   });
 
   it('drops a message longer than 25 MB unparsed with one log line', async () => {
@@ -196,7 +188,7 @@ describe('page messages', () => {
     parse.mockRestore();
 
     await post(padded.slice(0, -2) + '}');
-    expect(effects().language).toBe('th');
+    expect(effects().texts).toBe('th');
   });
 
   it.each([
@@ -243,7 +235,7 @@ describe('the sender of a page message', () => {
     await startOnSite();
     jest.mocked(console.log).mockClear();
     await post(LANGUAGE_TH, sender);
-    expect(state().language).toBe(heard ? 'th' : 'en');
+    expect(Localization.language).toBe(heard ? 'th' : 'en');
     expect(fake.store.writes).toHaveLength(heard ? 1 : 0);
     if (!heard) {
       expect(console.log).toHaveBeenCalledTimes(1);
@@ -259,7 +251,7 @@ describe('the sender of a page message', () => {
   ])('on iOS, %s: heard %p', async (_case, sender, heard) => {
     await startOnSite({ device: { platformName: 'ios' } });
     await post(LANGUAGE_TH, sender);
-    expect(state().language).toBe(heard ? 'th' : 'en');
+    expect(Localization.language).toBe(heard ? 'th' : 'en');
   });
 
   it.each([
@@ -269,9 +261,9 @@ describe('the sender of a page message', () => {
     await startOnSite({}, site);
     expect(webView().props.source).toEqual({ uri: site });
     await post(LANGUAGE_TH, sender);
-    expect(state().language).toBe('th');
+    expect(Localization.language).toBe('th');
     await post('{"type":"language","data":{"lang":"vi"}}', 'https://lobby-th.operator.test');
-    expect(state().language).toBe('th');
+    expect(Localization.language).toBe('th');
   });
 
   it('names the sender origin in the log line, never its whole address', async () => {
@@ -312,7 +304,7 @@ describe('opening an address outside the app', () => {
     await post('{"type":"open_native_url","data":{"url":"unknownapp://x"}}');
     await post(LANGUAGE_TH);
     expect(fake.urlOpener.opened).toEqual(['unknownapp://x']);
-    expect(state().language).toBe('th');
+    expect(Localization.language).toBe('th');
   });
 });
 

@@ -14,16 +14,15 @@ import {
   stopApp,
   versionOk,
 } from '../../../test/shell';
-import { mountedWebView, webView } from '../../../test/webview';
+import { mountedWebView, watchLobbyUrls, webView } from '../../../test/webview';
 import type { PushNotification } from '../../platform';
-import App from '../App';
 import { openingStep, type OpeningView } from '../../push/notificationOpening';
 
 const PAGE = `${SITE}/notification`;
 
 let fake: FakePlatform;
-/** Every `url` the shell drew, in order. */
-let drawnUrls: string[];
+/** Every address the lobby's web view was drawn with, in order. */
+let drawnUrls: () => string[];
 
 async function start(config: FakeAnswer = configOk, version: FakeAnswer = versionOk): Promise<void> {
   fake = setUpPlatform();
@@ -36,19 +35,13 @@ async function notify(notification: PushNotification): Promise<void> {
   await act(async () => fake.push.service.deliverNotification(notification));
 }
 
-const drawShell = App.prototype.render;
-
 const received = () =>
   fake.analytics.events('push_notification_received').map(({ foreground, title }) => ({ foreground, title }));
 
 beforeEach(() => {
   captureConsole();
   jest.useFakeTimers();
-  drawnUrls = [];
-  jest.spyOn(App.prototype, 'render').mockImplementation(function (this: App) {
-    if (drawnUrls[drawnUrls.length - 1] !== this.state.url) drawnUrls.push(this.state.url);
-    return drawShell.call(this);
-  });
+  drawnUrls = watchLobbyUrls();
 });
 
 afterEach(async () => {
@@ -92,10 +85,10 @@ describe('opening the notification page', () => {
     await start();
     await notify({});
     await advanceFakeTimers(2000);
-    drawnUrls = [];
+    drawnUrls = watchLobbyUrls();
     await notify({});
     await advanceFakeTimers(2000);
-    expect(drawnUrls).toEqual([SITE, PAGE]);
+    expect(drawnUrls()).toEqual([SITE, PAGE]);
     expect(webView().props.source).toEqual({ uri: PAGE });
     expect(webView().reload).toHaveBeenCalledTimes(2);
   });
@@ -140,7 +133,7 @@ describe('an opening while the site has a window open', () => {
     await notify({ foreground: false });
     await advanceFakeTimers(2000);
     expect(screen.queryByTestId('second-window')).toBeNull();
-    expect(drawnUrls.at(-1)).toBe(PAGE);
+    expect(drawnUrls().at(-1)).toBe(PAGE);
   });
 });
 
@@ -153,7 +146,6 @@ describe('an opening before the site address is known', () => {
     await flushPromises();
     for (let i = 0; i < count; i += 1) await notify({ foreground: false, title: 'Cold start' });
     await advanceFakeTimers(2000);
-    expect(shell().state.url).toBe('');
     expect(mountedWebView()).toBeNull();
 
     // Try Again after the request timed out: this time the site address comes.
@@ -161,9 +153,8 @@ describe('an opening before the site address is known', () => {
     await advanceFakeTimers(15_000);
     await act(async () => shell().handleReloadPagePress());
     await flushPromises();
-    expect(shell().state.originUrl).toBe(SITE);
     expect(webView().props.source).toEqual({ uri: PAGE });
-    expect(drawnUrls.filter((url) => url !== '')).toEqual([SITE, PAGE]);
+    expect(drawnUrls()).toEqual([SITE, PAGE]);
     expect(webView().reload).toHaveBeenCalledTimes(1);
 
     await advanceFakeTimers(10_000);
@@ -177,8 +168,9 @@ describe('an opening before the site address is known', () => {
     await notify({ foreground: false });
     await advanceFakeTimers(2000);
     // The configuration has answered and its page loads behind the splash; the opening waits for the gate.
-    expect(shell().state.pleaseUpdate).toBe(true);
-    expect(shell().state.url).toBe(SITE);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(webView().props.source).toEqual({ uri: SITE });
+    expect(webView().reload).not.toHaveBeenCalled();
 
     // The version check times out and fails open into the configuration step.
     await advanceFakeTimers(15_000);
@@ -196,8 +188,7 @@ describe('an opening before the site address is known', () => {
     });
     await notify({ foreground: false });
     await advanceFakeTimers(2000);
-    expect(shell().state.pleaseUpdate).toBe(true);
-    expect(shell().state.url).toBe('');
+    expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
     expect(mountedWebView()).toBeNull();
   });
 
@@ -210,11 +201,13 @@ describe('an opening before the site address is known', () => {
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await renderApp();
     await flushPromises();
-    expect(shell().state.shouldForceUpdateWebView).toBe(true);
+    expect(screen.getByTestId('update-webview-screen')).toBeOnTheScreen();
     await notify({ foreground: false });
     await advanceFakeTimers(2000);
-    expect(shell().state.url).toBe(SITE);
+    expect(screen.getByTestId('update-webview-screen')).toBeOnTheScreen();
     expect(mountedWebView()).toBeNull();
+    // The site address is set underneath: the notification's analytics name it, and no page opened.
+    expect(fake.analytics.events('api_config')).toMatchObject([{ success: 'true' }]);
   });
 });
 

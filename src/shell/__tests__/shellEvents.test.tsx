@@ -1,5 +1,5 @@
 /** The debug error log, the platform's events, reloads and the language, through the whole app. */
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OFFLINE, ONLINE, type FakePlatform } from '../../../test/fakePlatform';
 import {
@@ -13,6 +13,9 @@ import {
   setUpPlatform,
   shell as shellOf,
   versionOk,
+  debugErrors,
+  quietConsoleInEachTest,
+  unlockDebugMode,
 } from '../../../test/shell';
 import { webView } from '../../../test/webview';
 import type { DebugStage } from '../../telemetry/DebugRecord';
@@ -28,6 +31,8 @@ const start = renderAndSettle;
 
 appInEachTest();
 
+quietConsoleInEachTest();
+
 describe('debug error log', () => {
   it.each([
     [0, '0'],
@@ -40,7 +45,7 @@ describe('debug error log', () => {
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
     await start();
     await act(async () => shellOf().addDebugError({ stage: 'website_http', code, message: 'm', url: 'u' }));
-    expect(shellOf().state.debugErrors.at(-1)).toMatchObject({ stage: 'website_http', code: stored });
+    expect(debugErrors().at(-1)).toMatchObject({ stage: 'website_http', code: stored });
   });
 
   it('keeps the last 20 entries, oldest first, each stamped in ISO 8601 UTC', async () => {
@@ -51,11 +56,15 @@ describe('debug error log', () => {
       for (let i = 1; i <= 21; i += 1)
         shellOf().addDebugError({ stage: '' as DebugStage, code: i, message: `entry ${i}`, url: '' });
     });
-    const entries = shellOf().state.debugErrors;
-    expect(entries).toHaveLength(20);
-    expect(entries[0]).toMatchObject({ stage: 'unknown', code: '2' });
-    expect(entries[19]).toMatchObject({ code: '21', message: 'entry 21' });
-    expect(entries[0]?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // The log on the error panel in debug mode keeps the last 20.
+    await unlockDebugMode();
+    await act(async () => fake.network.emit(OFFLINE));
+    const drawn = screen.getAllByTestId('debug-error-entry');
+    expect(within(screen.getByTestId('debug-error-log')).getByText('Debug error log (20)')).toBeOnTheScreen();
+    expect(drawn).toHaveLength(20);
+    expect(within(drawn[0]!).getByText('[unknown] 2')).toBeOnTheScreen();
+    expect(within(drawn[19]!).getByText('entry 21')).toBeOnTheScreen();
+    expect(debugErrors()[1]?.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 });
 

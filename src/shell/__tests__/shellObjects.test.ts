@@ -214,16 +214,16 @@ describe('the screen', () => {
     pleaseUpdate: false,
     shouldForceUpdateWebView: false,
     url: SITE,
-    page: { failure: 'none', failedAt: '', overdue: false },
+    page: { failure: 'none', failedAt: '', overdue: false, awayFromSite: false },
     configError: null,
     isConnected: true,
     otherGame: false,
     screenWidth: 400,
     screenHeight: 800,
-    awayFromSite: false,
     secondWindow: { kind: 'none' },
   };
-  const takenDown = { failure: 'taken_down', failedAt: SITE, overdue: false } as const;
+  const away = { failure: 'none', failedAt: '', overdue: false, awayFromSite: true } as const;
+  const takenDown = { failure: 'taken_down', failedAt: SITE, overdue: false, awayFromSite: false } as const;
   const main = { kind: 'main', webView: true, portraitPrompt: false, panel: 'none', backToLobby: false, window: null };
   const payment = {
     kind: 'open',
@@ -244,10 +244,10 @@ describe('the screen', () => {
     ['the WebView-update screen', { shouldForceUpdateWebView: true }, { kind: 'webViewUpdate' }],
     ['the main screen without an address', { url: '' }, { ...main, webView: false }],
     ['the site', {}, main],
-    ['a page of another origin, on a phone without Back', { awayFromSite: true }, { ...main, backToLobby: true }],
+    ['a page of another origin, on a phone without Back', { page: away }, { ...main, backToLobby: true }],
     [
       'a page of another origin taken down',
-      { awayFromSite: true, page: takenDown },
+      { page: { ...takenDown, awayFromSite: true } },
       { ...main, webView: false, panel: 'crashLoop' },
     ],
     ['a network not known to be up', { isConnected: null }, { ...main, panel: 'network' }],

@@ -10,10 +10,10 @@ import {
   quietConsoleInEachTest,
   renderApp,
   setUpPlatform,
-  shell,
   stopApp,
   versionOk,
   configOk,
+  debugErrors,
 } from '../../../test/shell';
 import {
   OFFLINE,
@@ -216,7 +216,7 @@ describe('a first run', () => {
     expect(mountedWebView()).toBeNull();
     expect(fake.analytics.events('api_config')).toEqual([]);
     expect(fake.analytics.events('webview_loaded')).toEqual([]);
-    expect(shell().state.debugErrors).toEqual([]);
+    expect(debugErrors()).toEqual([]);
     await advanceFakeTimers(60_000);
     expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
     expect(jest.getTimerCount()).toBe(0);
@@ -234,11 +234,11 @@ describe('a first run', () => {
       BACKEND + API_PATHS.appInfo,
       MOVED + API_PATHS.appInfo,
     ]);
-    expect(shell().state.debugErrors).toEqual([]);
+    expect(debugErrors()).toEqual([]);
     expect(fake.analytics.events('api_domain_switch')).toEqual([]);
 
     await version.give({ json: { success: false, code: 'busy', message: 'Busy' } });
-    expect(shell().state.debugErrors.map((entry) => [entry.stage, entry.code])).toEqual([
+    expect(debugErrors().map((entry) => [entry.stage, entry.code])).toEqual([
       ['version_api', 'busy'],
       ['config_api', 'switch_domain'],
     ]);
@@ -302,7 +302,8 @@ describe('what a page loaded ahead may not change', () => {
         nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE },
       } as never);
     });
-    expect(shell().state.language).toBe('th');
+    expect(Localization.language).toBe('th');
+    expect(fake.store.writes).toContainEqual(['language', 'th']);
     await loadStart(SITE);
     await loadError({ url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(fake.analytics.events('webview_error')).toHaveLength(1);
@@ -395,7 +396,7 @@ describe('what a page loaded ahead may not change', () => {
     await version.give(versionOk);
     expect(fake.analytics.events('webview_error')).toEqual([expect.objectContaining({ error_code: -2 })]);
     expect(fake.http.requestsTo(API_PATHS.errorTracker)).toHaveLength(1);
-    expect(shell().state.debugErrors.map((entry) => entry.stage)).toEqual(['website_load']);
+    expect(debugErrors().map((entry) => entry.stage)).toEqual(['website_load']);
   });
 
   it('a held message from another origin than the confirmed site is dropped when the page is shown', async () => {
@@ -415,7 +416,8 @@ describe('what a page loaded ahead may not change', () => {
       } as never);
     });
     await version.give(versionOk);
-    expect(shell().state.language).toBe('en');
+    expect(Localization.language).toBe('en');
+    expect(fake.store.writes.filter(([name]) => name === 'language')).toEqual([]);
     expect(fake.urlOpener.opened).toEqual([]);
   });
 
@@ -450,14 +452,15 @@ describe('a warm start', () => {
     expect(pageIsHidden()).toBe(true);
     const page = webView();
     expect(page.props.source).toEqual({ uri: SITE });
-    const key = shell().state.keyboardAvoid;
 
     await config.give(configWith(SITE));
     expect(pageIsHidden()).toBe(true);
     await version.give(versionOk);
     expect(screen.queryByTestId('splash')).toBeNull();
+    // The same web view, shown at the site.
     expect(webView()).toBe(page);
-    expect(shell().state).toMatchObject({ hasConfig: true, url: SITE, originUrl: SITE, keyboardAvoid: key });
+    expect(page.props.source).toEqual({ uri: SITE });
+    expect(pageIsHidden()).toBe(false);
     expect(fake.store.writes.filter(([name]) => name === LAST_SITE_URL_KEY)).toEqual([]);
   });
 
@@ -485,9 +488,10 @@ describe('a warm start', () => {
         nativeEvent: { data: '{"type":"language","data":{"lang":"th"}}', url: SITE },
       } as never);
     });
-    expect(shell().state.language).toBe('en');
+    expect(Localization.language).toBe('en');
     await version.give(versionOk);
-    expect(shell().state.language).toBe('th');
+    expect(Localization.language).toBe('th');
+    expect(fake.store.writes).toContainEqual(['language', 'th']);
   });
 
   it('holds no over-long text of the page behind the splash, so nothing beyond the bound waits in memory', async () => {
@@ -506,7 +510,8 @@ describe('a warm start', () => {
       .mock.calls.filter(([line]) => String(line).startsWith('page message dropped'));
     expect(dropped).toHaveLength(1);
     await version.give(versionOk);
-    expect(shell().state.language).toBe('en');
+    expect(Localization.language).toBe('en');
+    expect(fake.store.writes.filter(([name]) => name === 'language')).toEqual([]);
   });
 
   it('drops the remembered page on a failed configuration, and Try Again reaches the site', async () => {
@@ -594,12 +599,12 @@ describe('a warm start', () => {
 
         expect(screen.queryByTestId('error-panel')).toBeNull();
         expect(webView().props.source).toEqual({ uri: SITE });
-        const key = shell().state.keyboardAvoid;
+        const view = webView();
         await loadStart(SITE);
         await renderProcessGone(SITE, true);
-        expect(shell().state.keyboardAvoid).not.toBe(key); // a new web view, as for any first crash
+        expect(webView()).not.toBe(view); // a new web view, as for any first crash
         expect(screen.queryByTestId('error-panel')).toBeNull();
-        expect(shell().state.debugErrors.map((entry) => [entry.stage, entry.url])).toEqual([['website_crash', SITE]]);
+        expect(debugErrors().map((entry) => [entry.stage, entry.url])).toEqual([['website_crash', SITE]]);
       },
     );
 
@@ -612,7 +617,7 @@ describe('a warm start', () => {
       await config.give({ json: { success: false, code: 'closed', message: 'Closed' } });
       expect(mountedWebView()).toBeNull();
       await advanceFakeTimers(60_000);
-      expect(shell().state.debugErrors.map((entry) => entry.stage)).toEqual(['config_api']);
+      expect(debugErrors().map((entry) => entry.stage)).toEqual(['config_api']);
       expect(jest.getTimerCount()).toBe(0);
       fake.http.answer(API_PATHS.appInfo, configOk);
       await fireEvent.press(screen.getByText('Try Again'));
@@ -629,8 +634,8 @@ describe('a warm start', () => {
     );
     await act(async () => fake.push.service.deliverNotification({ foreground: false, title: 'Bonus' }));
     await advanceFakeTimers(2000);
-    expect(shell().state.url).toBe(SITE);
     const page = webView();
+    expect(page.props.source).toEqual({ uri: SITE });
 
     await version.give(versionOk);
     expect(webView()).toBe(page);

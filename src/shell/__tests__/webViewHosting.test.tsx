@@ -85,7 +85,7 @@ describe('the web view', () => {
 
   it('keeps the same web view when the device user agent answers late, and its report carries it', async () => {
     let answer: (agent: string) => void = () => {};
-    const { fake, shell } = await startShell({
+    const { fake } = await startShell({
       prepare: (platform) => {
         platform.device.getUserAgent = () => new Promise((resolve) => (answer = resolve));
       },
@@ -96,7 +96,12 @@ describe('the web view', () => {
     await act(async () => answer(ANDROID_USER_AGENT));
     expect(webView()).toBe(view);
     expect(webView().props.userAgent).toBeUndefined();
-    expect(shell().state.userAgent).toBe(`${ANDROID_USER_AGENT} ORVANET/Android/1.2`);
+    // The device's own, with the app's name, is what the error reports carry.
+    await loadError({ url: SITE, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    await advanceFakeTimers();
+    expect(fake.http.requestsTo(API_PATHS.errorTracker).map((request) => request.body)).toMatchObject([
+      { user_agent: `${ANDROID_USER_AGENT} ORVANET/Android/1.2` },
+    ]);
   });
 });
 
@@ -123,19 +128,21 @@ describe('loading view', () => {
     expect(screen.getByText('Loading... 0 %')).toBeOnTheScreen();
   });
 
-  it.each([
+  it.each<[number | undefined, string | number | null]>([
     [0.5, '50.00'],
-    [1, '100.00'],
+    // At 100 % the web view leaves its loading state (as the library's does): the line goes with it.
+    [1, null],
     [0.456, '45.60'],
     [0, 0],
     [undefined, 0],
     [Number.NaN, 0],
     [-0.2, 0],
-  ])('progress %p is kept as %p', async (progress, expected) => {
-    const { shell } = await startShell();
+  ])('progress %p is shown as %p', async (progress, expected) => {
+    await startShell();
     await loadStart(SITE);
     await loadProgress(SITE, progress);
-    expect(shell().state.progress).toBe(expected);
+    if (expected === null) expect(screen.queryByText(/^Loading\.\.\./)).toBeNull();
+    else expect(screen.getByText(`Loading... ${expected} %`)).toBeOnTheScreen();
   });
 });
 

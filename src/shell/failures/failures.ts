@@ -8,9 +8,15 @@ import { Analytics } from '../../telemetry/Analytics';
 
 import type { FailureAnalytics, FailureOutcome, WebViewFailure } from './failures.types';
 import { loadOutcome, number, text } from './outcomeParts';
-import { sslOutcome } from './nativeFailures';
+import { logSslAnalytics, sslOutcome } from './nativeFailures';
 
-export { CRASH_LOOP_DESCRIPTION, SSL_DESCRIPTIONS, crashLoopOutcome } from './nativeFailures';
+export {
+  CRASH_LOOP_DESCRIPTION,
+  PROCESS_END_WARNING,
+  SSL_DESCRIPTIONS,
+  crashLoopOutcome,
+  takenDownText,
+} from './nativeFailures';
 
 export type { FailureAnalytics, FailureFields, FailureOutcome, WebViewFailure } from './failures.types';
 
@@ -46,7 +52,7 @@ export function logFailureAnalytics(analytics: FailureAnalytics): Promise<void> 
     case 'logWebViewError':
       return Analytics.logWebViewError(analytics.args);
     case 'logSslError':
-      return Analytics.logSslError(analytics.args);
+      return logSslAnalytics(analytics.args);
     case 'logHttpError':
       return Analytics.logHttpError(analytics.args);
   }

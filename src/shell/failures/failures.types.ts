@@ -1,7 +1,7 @@
 /** The web view's failures and what each gives the sinks, as types. */
 import type { CertificateErrorEvent } from '../../platform/certificateError';
 import type { WebViewError, WebViewHttpError } from '../../platform/WebViewContract';
-import type { Analytics } from '../../telemetry/Analytics';
+import type { Analytics, SslErrorArgs } from '../../telemetry/Analytics';
 import type { DebugRecord } from '../../telemetry/DebugRecord';
 
 /** One failure of the web view, with its event as the web view gave it. */
@@ -28,7 +28,7 @@ export type FailureFields =
 /** The analytics operation of a failure and its arguments. */
 export type FailureAnalytics =
   | { operation: 'logWebViewError'; args: Parameters<typeof Analytics.logWebViewError>[0] }
-  | { operation: 'logSslError'; args: Parameters<typeof Analytics.logSslError>[0] }
+  | { operation: 'logSslError'; args: SslErrorArgs }
   | { operation: 'logHttpError'; args: Parameters<typeof Analytics.logHttpError>[0] };
 
 /** What one failure gives each sink, and what it does to the shell. */

@@ -1,8 +1,10 @@
 /** The web view's failures, what each gives the three sinks, and the reports of the page. */
 export {
   CRASH_LOOP_DESCRIPTION,
+  PROCESS_END_WARNING,
   SSL_DESCRIPTIONS,
   crashLoopOutcome,
+  takenDownText,
   failureOutcome,
   logFailureAnalytics,
   type FailureAnalytics,

@@ -1,10 +1,14 @@
 /**
  * What only a phone's web view reports: a refused certificate (Android's
  * codes and the certificate's names), a content process that kept dying, and
- * the debug entries of a process end and of a page that did not answer.
+ * the analytics, debug entries and warning of a process end and of a page
+ * that did not answer; and the text of the page taken down.
  */
+import { Localization } from '../../i18n/Localization';
 import type { CertificateErrorEvent } from '../../platform/certificateError';
+import type { SslErrorArgs } from '../../telemetry/Analytics';
 import type { DebugRecord } from '../../telemetry/DebugRecord';
+import { PhoneAnalytics } from '../../telemetry/PhoneAnalytics';
 
 import type { FailureOutcome } from './failures.types';
 import { asReported, loadOutcome, number, text } from './outcomeParts';
@@ -66,6 +70,29 @@ export function crashLoopOutcome(shellUrl: string): FailureOutcome {
     ...outcome,
     debug: { stage: 'website_crash', code: 'crash_loop', message: CRASH_LOOP_DESCRIPTION, url: shellUrl },
   };
+}
+
+/** The refused certificate's analytics. */
+export function logSslAnalytics(args: SslErrorArgs): Promise<void> {
+  return PhoneAnalytics.logSslError(args);
+}
+
+/** The developer's warning as the content process ends (with whether it crashed). */
+export const PROCESS_END_WARNING: string | null = 'WebView Crashed: ';
+
+/** The error panel's text for a page taken down after it kept dying (or not answering). */
+export function takenDownText(): string | undefined {
+  return Localization.translate.PageStoppedWorking;
+}
+
+/** The analytics of a content process that ended. */
+export function logProcessEnd(didCrash: boolean, url: string): Promise<void> {
+  return PhoneAnalytics.logWebViewCrash({ didCrash, url });
+}
+
+/** The analytics of a page that did not answer the check after the background. */
+export function logUnanswered(url: string): Promise<void> {
+  return PhoneAnalytics.logWebViewUnresponsive(url);
 }
 
 /** The debug entry of a content process that ended. */

@@ -5,6 +5,7 @@
  * reported, and their texts stay out of the web bundle.
  */
 import type { CertificateErrorEvent } from '../../platform/certificateError';
+import type { SslErrorArgs } from '../../telemetry/Analytics';
 import type { DebugRecord } from '../../telemetry/DebugRecord';
 
 import type { FailureOutcome } from './failures.types';
@@ -29,4 +30,23 @@ export function processEndEntry(_didCrash: boolean, url: string): DebugRecord {
 
 export function unansweredEntry(url: string): DebugRecord {
   return { stage: 'website_unresponsive', code: 'no_answer', message: '', url };
+}
+
+export function logSslAnalytics(_args: SslErrorArgs): Promise<void> {
+  return Promise.resolve();
+}
+
+export const PROCESS_END_WARNING: string | null = null;
+
+/** Never drawn in a browser: the panel says what it says without a page taken down. */
+export function takenDownText(): string | undefined {
+  return undefined;
+}
+
+export function logProcessEnd(_didCrash: boolean, _url: string): Promise<void> {
+  return Promise.resolve();
+}
+
+export function logUnanswered(_url: string): Promise<void> {
+  return Promise.resolve();
 }

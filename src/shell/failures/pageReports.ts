@@ -3,7 +3,7 @@ import type { DebugRecord } from '../../telemetry/DebugRecord';
 import type { PageReport } from '../effects';
 
 import { logFailureAnalytics, type FailureFields } from './failures';
-import { processEndEntry, unansweredEntry } from './nativeFailures';
+import { logProcessEnd, logUnanswered, processEndEntry, unansweredEntry } from './nativeFailures';
 
 /** Where a page report goes besides analytics: the debug error log and the backend's error tracker. */
 export interface ReportSinks {
@@ -26,11 +26,11 @@ export function sendPageReport(report: PageReport, url: string, sinks: ReportSin
       });
       return;
     case 'crash':
-      void Analytics.logWebViewCrash({ didCrash: report.didCrash, url });
+      void logProcessEnd(report.didCrash, url);
       sinks.addDebugError(processEndEntry(report.didCrash, url));
       return;
     case 'unresponsive':
-      void Analytics.logWebViewUnresponsive(url);
+      void logUnanswered(url);
       sinks.addDebugError(unansweredEntry(url));
       return;
     case 'failure':

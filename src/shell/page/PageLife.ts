@@ -1,7 +1,7 @@
 import { originOf } from '../../net/webAddress';
 import { isSiteSender } from '../bridge/pageBridge';
 import { patch, type Effect } from '../effects';
-import { crashLoopOutcome, type FailureOutcome } from '../failures/failures';
+import { PROCESS_END_WARNING, crashLoopOutcome, type FailureOutcome } from '../failures/failures';
 
 import { CHECKS_AFTER_BACKGROUND, UNANSWERED_WARNING, pingScript } from './pageCheck';
 import { CRASH_RELOAD_LIMIT, CRASH_RELOAD_WINDOW_MS, loadTimeMs, loadTimeoutMs } from './webViewLoad';
@@ -91,18 +91,23 @@ export interface PageLifeState {
  * - `failure`: `failed` (the web view draws the failure's panel) or
  *   `taken_down` (no web view; the error panel offers Try Again);
  * - `failedAt`: the address of the last failure, on the debug panel;
- * - `overdue`: the load under way ran past its timer: its loading view offers Try Again.
+ * - `overdue`: the load under way ran past its timer: its loading view offers Try Again;
+ * - `awayFromSite`: the shown page's main frame is at another origin than the
+ *   site's, on a phone without a Back of its own: a way back to the lobby is drawn.
  */
 export interface PageView {
   failure: 'none' | 'failed' | 'taken_down';
   failedAt: string;
   overdue: boolean;
+  awayFromSite: boolean;
 }
 
-export const NO_PAGE_VIEW: PageView = { failure: 'none', failedAt: '', overdue: false };
+export const NO_PAGE_VIEW: PageView = { failure: 'none', failedAt: '', overdue: false, awayFromSite: false };
 
 export function samePageView(a: PageView, b: PageView): boolean {
-  return a.failure === b.failure && a.failedAt === b.failedAt && a.overdue === b.overdue;
+  return (
+    a.failure === b.failure && a.failedAt === b.failedAt && a.overdue === b.overdue && a.awayFromSite === b.awayFromSite
+  );
 }
 
 /** What the platform's web view does after its content process ended: reload itself (iOS) or be made anew (Android). */
@@ -153,8 +158,14 @@ export class PageLife {
 
   /** What the screen draws of the page, from its state alone. */
   get view(): PageView {
-    const { failure, failedAt, load } = this.current;
-    return { failure: failure.kind, failedAt, overdue: load.kind === 'overdue' };
+    const { failure, failedAt, load, place, mainFrame } = this.current;
+    // A page of another origin (a provider's, a game's, a PDF) gets a way back to the lobby over it; the site's own pages do not.
+    const awayFromSite =
+      place.kind === 'shown' &&
+      mainFrame !== null &&
+      !mainFrame.systemBack &&
+      mainFrame.origin !== originOf(place.site);
+    return { failure: failure.kind, failedAt, overdue: load.kind === 'overdue', awayFromSite };
   }
 
   /** When the load under way started, or null. */
@@ -171,12 +182,10 @@ export class PageLife {
    * the splash is that page; any other page starts afresh.
    */
   shown(site: string, keep: boolean): Effect[] {
+    // The page kept may have gone to another origin behind the splash: its main frame says so.
     const effects = keep ? [] : this.forget();
     this.set({ place: { kind: 'shown', site } });
-    // The page kept may have gone to another origin behind the splash.
-    const { mainFrame } = this.current;
-    if (!keep || mainFrame === null) return effects;
-    return [...effects, patch({ awayFromSite: !mainFrame.systemBack && mainFrame.origin !== originOf(site) })];
+    return effects;
   }
 
   /** The page goes unseen, or another takes its place: what its loads left goes with it. */
@@ -197,7 +206,7 @@ export class PageLife {
       { kind: 'cancel', timer: 'load' },
       { kind: 'cancel', timer: 'ping' },
       { kind: 'cancel', timer: 'reconnect' },
-      patch({ progress: 0, awayFromSite: false }),
+      patch({ progress: 0 }),
     ];
   }
 
@@ -208,18 +217,11 @@ export class PageLife {
     return effects;
   }
 
-  /**
-   * The main frame went to `url`. Where the phone has no Back of its own
-   * (iOS), a page of another origin than the site's (a provider's, a game's,
-   * a PDF) gets a way back to the lobby over it; the site's own pages do not.
-   */
+  /** The main frame went to `url` (`systemBack`: the phone has a Back of its own). */
   navigated(url: unknown, systemBack: boolean): Effect[] {
     const origin = originOf(url);
-    if (origin === null) return [];
-    this.set({ mainFrame: { origin, systemBack } });
-    const { place } = this.current;
-    if (place.kind !== 'shown') return [];
-    return [patch({ awayFromSite: !systemBack && origin !== originOf(place.site) })];
+    if (origin !== null) this.set({ mainFrame: { origin, systemBack } });
+    return [];
   }
 
   /** The way back to the lobby: the site's home, one Back away. */
@@ -305,6 +307,7 @@ export class PageLife {
    */
   processGone(now: number, didCrash: boolean, after: AfterProcessEnd, url: string): Effect[] {
     const effects: Effect[] = [{ kind: 'report', report: { kind: 'crash', didCrash } }];
+    if (PROCESS_END_WARNING !== null) effects.unshift({ kind: 'warn', message: PROCESS_END_WARNING, detail: didCrash });
     const { failure } = this.current;
     if (failure.kind === 'failed' && after === 'recreate') this.set({ failure: { ...failure, viewEnded: true } });
     if (failure.kind !== 'none') return effects;

@@ -1,4 +1,5 @@
 import { Analytics } from '../Analytics';
+import { PhoneAnalytics } from '../PhoneAnalytics';
 import { crashSteps, setUpTelemetryFixture } from './telemetryFixture';
 
 const fixture = setUpTelemetryFixture();
@@ -21,7 +22,7 @@ describe('crash-reporter steps', () => {
     [
       'a certificate failure: four lines with the whole address, then the error',
       () =>
-        Analytics.logSslError({
+        PhoneAnalytics.logSslError({
           errorCode: 3,
           errorDescription: 'untrusted',
           url: longUrl,
@@ -144,7 +145,7 @@ describe('crash-reporter steps', () => {
     ],
     [
       'a render process killed by the system: still the line and the error',
-      () => Analytics.logWebViewCrash({ didCrash: false, url: longUrl }),
+      () => PhoneAnalytics.logWebViewCrash({ didCrash: false, url: longUrl }),
       [
         ['log', `WebView crashed on URL: ${longUrl}`],
         ['error', 'WebView_Crash', 'WebView process crashed', 'webview_crash'],
@@ -169,7 +170,7 @@ describe('crash-reporter steps', () => {
   });
 
   it('hands the non-fatal error over as an Error', async () => {
-    await Analytics.logWebViewCrash({ didCrash: true, url: 'u' });
+    await PhoneAnalytics.logWebViewCrash({ didCrash: true, url: 'u' });
     const [error] = fixture.fake.crashReporter.journal.argsOf('recordError')[0]!;
     expect(error).toBeInstanceOf(Error);
   });

@@ -1,4 +1,5 @@
 import { Analytics } from '../Analytics';
+import { PhoneAnalytics } from '../PhoneAnalytics';
 import { COMMON, NOW, eventEntries, setUpTelemetryFixture } from './telemetryFixture';
 
 const fixture = setUpTelemetryFixture();
@@ -45,7 +46,7 @@ describe('catalogue events', () => {
     [
       'a certificate failure, the certificate names cut to 50',
       () =>
-        Analytics.logSslError({
+        PhoneAnalytics.logSslError({
           errorCode: 3,
           errorDescription: 'The certificate authority is not trusted',
           url: 'https://site.test/',
@@ -171,7 +172,7 @@ describe('catalogue events', () => {
     ],
     [
       'a render process killed by the system',
-      () => Analytics.logWebViewCrash({ didCrash: false, url: 'https://site.test/' }),
+      () => PhoneAnalytics.logWebViewCrash({ didCrash: false, url: 'https://site.test/' }),
       'webview_crash',
       [
         ['did_crash', 'false'],

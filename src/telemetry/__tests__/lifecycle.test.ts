@@ -1,5 +1,6 @@
 import type { FakePlatform } from '../../../test/fakePlatform';
 import { Analytics } from '../Analytics';
+import { PhoneAnalytics } from '../PhoneAnalytics';
 import { crashSteps, setUpTelemetryFixture } from './telemetryFixture';
 
 const fixture = setUpTelemetryFixture();
@@ -106,7 +107,7 @@ describe('log lines', () => {
     [
       'logSslError',
       () =>
-        Analytics.logSslError({
+        PhoneAnalytics.logSslError({
           errorCode: 5,
           errorDescription: 'expired',
           url: 'u',
@@ -167,7 +168,7 @@ describe('log lines', () => {
     ],
     [
       'logWebViewCrash',
-      () => Analytics.logWebViewCrash({ didCrash: true, url: 'u' }),
+      () => PhoneAnalytics.logWebViewCrash({ didCrash: true, url: 'u' }),
       ['[Analytics] WebView crash logged'],
       '[Analytics] logWebViewCrash error:',
     ],
@@ -216,7 +217,7 @@ describe('log lines', () => {
 describe('failures', () => {
   it('does no crash-reporter step when the event cannot be logged', async () => {
     fixture.fake.analytics.journal.failing.add('logEvent');
-    await Analytics.logSslError({
+    await PhoneAnalytics.logSslError({
       errorCode: 1,
       errorDescription: 'd',
       url: 'u',
@@ -240,7 +241,7 @@ describe('failures', () => {
     jest.spyOn(fixture.fake.device, 'getBundleId').mockImplementation(() => {
       throw broken;
     });
-    await expect(Analytics.logWebViewCrash({ didCrash: true, url: 'u' })).resolves.toBeUndefined();
+    await expect(PhoneAnalytics.logWebViewCrash({ didCrash: true, url: 'u' })).resolves.toBeUndefined();
     expect(fixture.fake.analytics.journal.calls).toEqual([]);
     expect(fixture.fake.crashReporter.journal.calls).toEqual([]);
     expect(fixture.warn).toHaveBeenCalledWith('[Analytics] logWebViewCrash error:', broken);

@@ -1,6 +1,7 @@
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
 import { installPlatform } from '../../platform';
 import { Analytics } from '../Analytics';
+import { PhoneAnalytics } from '../PhoneAnalytics';
 import { pageAddress } from '../pageAddress';
 
 describe('page addresses for the third-party services', () => {
@@ -36,9 +37,9 @@ describe('Analytics operations that carry the page address', () => {
   it('send it cut to scheme, host and path, in events and in crash-reporter lines', async () => {
     await Analytics.logWebViewLoaded(PAGE, 10);
     await Analytics.logWebViewError({ errorType: 'load_error', errorCode: -2, errorDescription: 'x', url: PAGE });
-    await Analytics.logSslError({ errorCode: 3, errorDescription: 'Certificate expired', url: PAGE });
+    await PhoneAnalytics.logSslError({ errorCode: 3, errorDescription: 'Certificate expired', url: PAGE });
     await Analytics.logHttpError({ statusCode: 502, url: PAGE, description: 'Bad Gateway' });
-    await Analytics.logWebViewCrash({ didCrash: true, url: PAGE });
+    await PhoneAnalytics.logWebViewCrash({ didCrash: true, url: PAGE });
 
     const urls = fake.analytics.journal.argsOf('logEvent').map(([, params]) => (params as { url: string }).url);
     expect(urls).toEqual(Array(5).fill('https://lobby.operator.test/table'));

@@ -1,4 +1,5 @@
 // The phone's facts and the web view's user agent from react-native-device-info's native module, as its Android side answers.
+import { screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
 import { ANDROID_USER_AGENT } from '../../../../test/fakePlatform';
@@ -91,9 +92,9 @@ describe("the web view's user agent on the phone", () => {
     const fake = setUpPlatform({ settings: { MINIMUM_WEBVIEW_VERSION: '90' } });
     fake.device.getUserAgent = nativeDeviceInfo.getUserAgent;
     fake.http.answer(API_PATHS.version, versionOk).answer(API_PATHS.appInfo, configOk);
-    const shell = await startApp();
-    expect(shell.state.pleaseUpdate).toBe(false);
-    expect(shell.state.shouldForceUpdateWebView).toBe(false);
+    await startApp();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('update-webview-screen')).toBeNull();
     // The web view adds the name to its own user agent: no prop replaces that one.
     expect(webView().props.userAgent).toBeUndefined();
     expect(webView().props.applicationNameForUserAgent).toMatch(/^ORVANET\/Android\/1\.2$/);

@@ -71,7 +71,7 @@ describe('the shown page', () => {
     expect(down).toContainEqual({ kind: 'report', report: { kind: 'failure', outcome: crashLoopOutcome(SITE) } });
     expect(page.state.failure).toEqual({ kind: 'taken_down' });
     // A page taken down stays down until Try Again; the count then starts again, and outside the window.
-    expect(kinds(page.processGone(5_500, true, 'recreate', SITE))).toEqual(['report']);
+    expect(kinds(page.processGone(5_500, true, 'recreate', SITE))).toEqual(['warn', 'report']);
     page.tryAgain();
     expect(kinds(page.processGone(6_000, true, 'recreate', SITE))).toContain('recreateView');
     expect(kinds(page.processGone(6_000 + CRASH_RELOAD_WINDOW_MS * 2, true, 'recreate', SITE))).toContain(
@@ -88,7 +88,7 @@ describe('the shown page', () => {
     expect(page.state.failure.kind).toBe('failed');
     expect(page.view.failure).toBe('failed');
     page.loaded();
-    expect(page.view).toEqual({ failure: 'none', failedAt: SITE, overdue: false });
+    expect(page.view).toEqual({ failure: 'none', failedAt: SITE, overdue: false, awayFromSite: false });
     expect(page.state.failure).toEqual({ kind: 'none' });
     // With no failure current the network's return reloads nothing.
     expect(page.networkChanged(true)).toEqual([]);
@@ -154,5 +154,47 @@ describe('the shown page', () => {
     expect(posted.map(parsePageMessage)).toEqual([{ type: 'page_alive', nonce: 'k3y' }]);
     expect(() => new Function('window', pingScript('k3y'))({})).not.toThrow();
     expect(parsePageMessage(JSON.stringify({ type: 'page_alive', data: { nonce: 'x'.repeat(65) } }))).toBeNull();
+  });
+});
+
+describe('the way back to the lobby', () => {
+  const GAME = 'https://games.provider.test/slot';
+  it.each<[string, (page: PageLife) => void, boolean]>([
+    ['the site shown', (page) => page.shown(SITE, false), false],
+    [
+      'a page of another origin, no Back of its own',
+      (page) => (page.shown(SITE, false), page.navigated(GAME, false)),
+      true,
+    ],
+    [
+      'a page of another origin, a Back of its own',
+      (page) => (page.shown(SITE, false), page.navigated(GAME, true)),
+      false,
+    ],
+    [
+      'back on the site',
+      (page) => (page.shown(SITE, false), page.navigated(GAME, false), page.navigated(`${SITE}/promo`, false)),
+      false,
+    ],
+    [
+      'an address that is none',
+      (page) => (page.shown(SITE, false), page.navigated(GAME, false), page.navigated('nope', false)),
+      true,
+    ],
+    [
+      'another origin reached behind the splash, that page kept',
+      (page) => (page.navigated(GAME, false), page.shown(SITE, true)),
+      true,
+    ],
+    [
+      'another origin reached behind the splash, a new page shown',
+      (page) => (page.navigated(GAME, false), page.shown(SITE, false)),
+      false,
+    ],
+    ['the page dropped', (page) => (page.shown(SITE, false), page.navigated(GAME, false), page.dropped()), false],
+  ])('%s', (_name, events, away) => {
+    const page = new PageLife();
+    events(page);
+    expect(page.view.awayFromSite).toBe(away);
   });
 });
