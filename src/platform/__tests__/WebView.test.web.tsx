@@ -42,6 +42,7 @@ describe('the web view in a browser', () => {
   it('passes on text messages from its own frame and the site origin only', () => {
     const { frame, handlers } = renderFrame();
     const own = frame.contentWindow as Window;
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     post('{"type":"language","data":{"lang":"th"}}', 'https://lobby.operator.test', own);
     post('{"type":"language"}', 'https://evil.example', own);
@@ -51,6 +52,11 @@ describe('the web view in a browser', () => {
 
     expect(handlers.onMessage).toHaveBeenCalledTimes(1);
     expect(handlers.onMessage.mock.calls[0][0].nativeEvent.data).toBe('{"type":"language","data":{"lang":"th"}}');
+    // A message of another origin is dropped with a line that names its sender.
+    expect(logged.mock.calls.map((call) => call.join(' '))).toContain(
+      'page message dropped: sender https://evil.example',
+    );
+    logged.mockRestore();
   });
 
   it('loads the page again on reload', () => {
