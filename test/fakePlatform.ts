@@ -373,6 +373,11 @@ export class FakeAuthSession implements AuthSession {
   returnAddress(scheme: string): string {
     return `${scheme}://auth`;
   }
+  /** The address the app was opened with (a link that started it), or null. */
+  openedWith: string | null = null;
+  async initialUrl(): Promise<string | null> {
+    return this.openedWith;
+  }
   /** Ends the session opened last. */
   end(result: AuthSessionResult | Error): void {
     this.pending.pop()?.(result);

@@ -14,6 +14,13 @@ export interface AuthSession {
   open(url: string, returnUrl: string, signal: AbortSignal): Promise<AuthSessionResult>;
   /** The address the session must end at to come back: the brand's scheme on the phones. */
   returnAddress(scheme: string): string;
+  /**
+   * The address the app was opened with, when a link started it (null when
+   * none did): on a phone the session's return may come this way, when the
+   * system ended the app while the player was in the browser. Never a
+   * sign-in's return in a browser (its window returns to a page of its own).
+   */
+  initialUrl(): Promise<string | null>;
 }
 
 export type AuthSessionResult = { kind: 'returned'; url: string } | { kind: 'closed' };

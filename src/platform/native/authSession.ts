@@ -1,4 +1,5 @@
 import { openAuthSessionAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import type { AuthSession } from '../AuthSession';
 
@@ -15,4 +16,9 @@ export const webBrowserAuthSession = {
     return result.type === 'success' ? { kind: 'returned', url: result.url } : { kind: 'closed' };
   },
   returnAddress: (scheme) => `${scheme}://auth`,
+  // Android: the data of the intent that started the activity, when it is a VIEW (the return's cold start).
+  initialUrl: async () => {
+    const url: unknown = await Linking.getInitialURL();
+    return typeof url === 'string' ? url : null;
+  },
 } satisfies AuthSession;

@@ -49,4 +49,6 @@ export const browserAuthSession = {
       signal.addEventListener('abort', abort);
     }),
   returnAddress: () => `${window.location.origin}${AUTH_RETURN_PATH}`,
+  // The sign-in window returns to the app's own page, which its opener reads: the page never starts at a return.
+  initialUrl: async () => null,
 } satisfies AuthSession;

@@ -69,6 +69,14 @@ describe('the sign-in session on Android (Custom Tabs, through expo-web-browser)
     await expect(session).resolves.toEqual({ kind: 'closed' });
   });
 
+  it.each([
+    ['the link that started the app', `${BACK}?code=42`, `${BACK}?code=42`],
+    ['none when no link did', null, null],
+  ])("reads React Native's initial URL: %s", async (_case, given, read) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(given);
+    await expect(webBrowserAuthSession.initialUrl()).resolves.toBe(read);
+  });
+
   it('makes the return address from the brand scheme', () => {
     expect(webBrowserAuthSession.returnAddress('com.acme.casino')).toBe('com.acme.casino://auth');
   });
