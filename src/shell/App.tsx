@@ -26,6 +26,7 @@ import {
   logAnalytics,
   logLine,
   openAuthSession,
+  readInitialAddress,
   restoreImmersive,
   reportSwitch,
   storeValue,
@@ -114,6 +115,7 @@ export default class App extends Component<object, AppState> implements ShellScr
     this.notifiService?.registerTopic(device.getBundleId());
     this.notifiService?.checkPermission(this.handlePerm);
     this.run(this.core.mounted());
+    readInitialAddress((url, returnUrl) => this.run(this.core.openedWith(url, returnUrl)), this.life.signal);
     start.takeRead(
       start.EARLY_READS.rememberedSite,
       () => platform.store.getItem(start.LAST_SITE_URL_KEY),

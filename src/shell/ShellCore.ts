@@ -81,6 +81,11 @@ export class ShellCore {
     return this.ahead.url !== null;
   }
 
+  /** Whether the site's page is on screen: shown, past the gates, and no WebView-update screen over it. */
+  private get siteOnScreen(): boolean {
+    return this.page.state.place.kind === 'shown' && !this.current.shouldForceUpdateWebView;
+  }
+
   /** When the current page load started (ms on the monotonic clock), or null. */
   get loadStartedAt(): number | null {
     return this.page.loadStartedAt;
@@ -148,7 +153,7 @@ export class ShellCore {
   }
 
   loaded(): Command[] {
-    return this.emit(this.page.loaded());
+    return this.emit([...this.page.loaded(), ...this.returns.pageLoaded(this.siteOnScreen)]);
   }
 
   loadEnded(): Command[] {
@@ -196,6 +201,7 @@ export class ShellCore {
 
   /** The web view on screen went (a new key, the page taken down): its load, its check and its window go with it. */
   viewGone(): Command[] {
+    this.returns.pageGone();
     return this.emit([...this.page.viewGone(), ...this.window.close('the lobby went')]);
   }
 
@@ -357,6 +363,11 @@ export class ShellCore {
   handedOff(): Command[] {
     this.returns.handedOff(this.clock.now());
     return [];
+  }
+
+  /** The address the app was opened with was read (null: none): a sign-in's return goes to the site's page once it loads. */
+  openedWith(url: string | null, returnUrl: string): Command[] {
+    return this.emit(this.returns.openedWith(url, returnUrl, this.siteOnScreen));
   }
 
   /** The system's sign-in session ended (null: it did not open). */
@@ -551,6 +562,7 @@ export class ShellCore {
       after.push(...held.reports);
       for (const message of held.messages) after.push(...this.replay(message));
     }
+    after.push(...this.emit(this.returns.siteShown(held.keep, this.siteOnScreen)));
     after.push(...this.emit(this.push.siteShown(this.current)));
     commands.push(after.length > 0 ? { kind: 'patch', patch: shown, then: after } : { kind: 'patch', patch: shown });
     commands.push(

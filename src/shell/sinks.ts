@@ -89,11 +89,30 @@ export function handOff(
 
 /** The system's sign-in session; `ended` hears how it ended (null when it did not open), never after `signal`. */
 export function openAuthSession(url: string, ended: (result: AuthSessionResult | null) => void, signal: AbortSignal) {
-  const { authSession, settings, device } = platform;
-  const returnUrl = authSession.returnAddress(settings.get('APP_SCHEME') ?? device.getBundleId().toLowerCase());
+  const { authSession } = platform;
+  const returnUrl = signInReturnAddress();
   const end = (result: AuthSessionResult | null) => signal.aborted || ended(result);
   authSession.open(url, returnUrl, signal).then(end, (error: unknown) => {
     console.warn('The sign-in session did not open:', error);
     end(null);
+  });
+}
+
+/** The address the brand's sign-in session ends at. */
+function signInReturnAddress(): string {
+  const { authSession, settings, device } = platform;
+  return authSession.returnAddress(settings.get('APP_SCHEME') ?? device.getBundleId().toLowerCase());
+}
+
+/**
+ * The address the app was opened with, and the sign-in's return address to
+ * tell it by; `heard` gets null when none (or the read failed), never after `signal`.
+ */
+export function readInitialAddress(heard: (url: string | null, returnUrl: string) => void, signal: AbortSignal) {
+  const returnUrl = signInReturnAddress();
+  const hear = (url: string | null) => signal.aborted || heard(url, returnUrl);
+  platform.authSession.initialUrl().then(hear, (error: unknown) => {
+    console.warn('The address the app was opened with could not be read:', error);
+    hear(null);
   });
 }

@@ -3,12 +3,21 @@
  * player's return: from a sign-in, and from another app the page handed an
  * address to (a wallet, a bank).
  */
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import type { FakePlatform } from '../../../test/fakePlatform';
+import { API_PATHS } from '../../api';
+import type { FakeAnswer, FakePlatform } from '../../../test/fakePlatform';
 import { startOnLoadedSite } from '../../../test/loadedSite';
-import { SITE, advanceFakeTimers, fakeTimersInEachTest, quietConsoleInEachTest, tapScreen } from '../../../test/shell';
-import { pageMessage, webView } from '../../../test/webview';
+import {
+  SITE,
+  advanceFakeTimers,
+  fakeTimersInEachTest,
+  quietConsoleInEachTest,
+  startShell,
+  tapScreen,
+  versionOk,
+} from '../../../test/shell';
+import { loadEnd, loadStart, pageMessage, webView } from '../../../test/webview';
 import { HAND_OFF_LEAVE_MS, RETURN_EVENT, identityProvider } from '../page';
 
 quietConsoleInEachTest();
@@ -163,5 +172,89 @@ describe("the page hears the player's return from another app", () => {
     await appState(fake, 'background');
     await appState(fake, 'active');
     expect(heardEvents()).toEqual([]);
+  });
+});
+
+describe('a sign-in return that started the app (the system ended it while the player was in the session)', () => {
+  const RETURNED = `${BACK}?code=42&state=s`;
+
+  /** Starts the app as opened with `initial` (null: no link started it); `prepare` scripts the rest. */
+  function startOpenedWith(initial: string | null, prepare: (fake: FakePlatform) => void = () => {}) {
+    return startShell({
+      prepare: (fake) => {
+        fake.authSession.openedWith = initial;
+        prepare(fake);
+      },
+    });
+  }
+
+  async function siteLoads(at = SITE): Promise<void> {
+    await loadStart(SITE);
+    await loadEnd(at);
+  }
+
+  it("hands the return to the site's page once it has loaded, and once only", async () => {
+    await startOpenedWith(RETURNED);
+    expect(heardEvents()).toEqual([]);
+    await siteLoads();
+    expect(heardEvents()).toEqual([{ kind: 'sign_in', url: RETURNED }]);
+    await siteLoads();
+    expect(heardEvents()).toEqual([{ kind: 'sign_in', url: RETURNED }]);
+  });
+
+  it('waits behind the splash for the version gate, then hands it to the page loaded there', async () => {
+    let giveVersion: (answer: FakeAnswer) => void = () => {};
+    const later = new Promise<FakeAnswer>((resolve) => (giveVersion = resolve));
+    await startOpenedWith(RETURNED, (fake) => fake.http.answer(API_PATHS.version, { later }));
+    // The configuration answered: its page loads behind the splash, and finishes there.
+    await siteLoads();
+    const page = webView();
+    expect(heardEvents()).toEqual([]);
+    giveVersion(versionOk);
+    await advanceFakeTimers();
+    expect(webView()).toBe(page);
+    expect(heardEvents()).toEqual([{ kind: 'sign_in', url: RETURNED }]);
+  });
+
+  it('hands it over when the address is read only after the page loaded', async () => {
+    let read: (url: string | null) => void = () => {};
+    await startOpenedWith(null, (fake) => {
+      jest.spyOn(fake.authSession, 'initialUrl').mockReturnValue(new Promise((resolve) => (read = resolve)));
+    });
+    await siteLoads();
+    expect(heardEvents()).toEqual([]);
+    await act(async () => read(RETURNED));
+    expect(heardEvents()).toEqual([{ kind: 'sign_in', url: RETURNED }]);
+  });
+
+  it('hands nothing to the page loaded behind the splash when the version gate requires an update', async () => {
+    let giveVersion: (answer: FakeAnswer) => void = () => {};
+    const later = new Promise<FakeAnswer>((resolve) => (giveVersion = resolve));
+    await startOpenedWith(RETURNED, (fake) => fake.http.answer(API_PATHS.version, { later }));
+    await siteLoads();
+    const scripts = webView().injectJavaScript.mock.calls;
+    const outdated = { android_version: '9.0', android_url: 'market://x', ios_version: '9.0', ios_url: 'itms://x' };
+    giveVersion({ json: { success: true, data: outdated } });
+    await advanceFakeTimers();
+    expect(screen.getByTestId('update-screen')).toBeOnTheScreen();
+    expect(scripts.filter(([script]) => String(script).includes(RETURN_EVENT))).toEqual([]);
+  });
+
+  it.each([
+    ['no link', null],
+    ["another app's return", 'com.other.app://auth?code=42'],
+    ["another of the brand's links", 'com.example.brand://deposit?auth=1'],
+    ["the site's own address", `${SITE}/auth?code=42`],
+  ])('hands nothing when %s started the app', async (_case, initial) => {
+    await startOpenedWith(initial);
+    await siteLoads();
+    expect(heardEvents()).toEqual([]);
+  });
+
+  it('hands the code to no page of another origin that the lobby ends up on', async () => {
+    await startOpenedWith(RETURNED);
+    // The site's address redirected to another origin's page as it loaded.
+    await siteLoads('https://sso.other.test/landing');
+    expect(heardEvents('https://sso.other.test')).toEqual([]);
   });
 });

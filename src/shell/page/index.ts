@@ -71,6 +71,7 @@ export {
   RETURN_EVENT,
   Returns,
   identityProvider,
+  isSignInReturn,
   signInAddress,
   type ReturnDetail,
   type TripState,

@@ -6,7 +6,7 @@
  * trip, so a deposit page can check its payment at once instead of waiting
  * for its next poll.
  */
-import { originOf, webAddressOf } from '../../net/webAddress';
+import { MAX_WEB_ADDRESS_LENGTH, originOf, webAddressOf } from '../../net/webAddress';
 import type { AuthSessionResult } from '../../platform/AuthSession';
 import type { Effect } from '../effects';
 
@@ -25,11 +25,30 @@ export const HAND_OFF_LEAVE_MS = 10_000;
 
 /**
  * Where the player is:
+ * - `opening`: the app has just started and the address it was opened with
+ *   is being read (a sign-in's return may have started it);
+ * - `signInReturnedAtStart`: the app was started at the sign-in's return
+ *   address `url` (the system ended the app while the player was in the
+ *   session): the site's page gets it once it has loaded on screen;
  * - `here`: nothing is under way;
  * - `signing_in`: the sign-in session is open (one at a time);
  * - `handed_off`: an app was opened at `at`; `away` once the app left the foreground.
+ * While the app starts, `pageLoaded` says whether the page in the web view
+ * now has finished a load (it may have, behind the splash, before it is shown).
  */
-export type TripState = { kind: 'here' } | { kind: 'signing_in' } | { kind: 'handed_off'; at: number; away: boolean };
+export type TripState =
+  | { kind: 'opening'; pageLoaded: boolean }
+  | { kind: 'signInReturnedAtStart'; url: string; pageLoaded: boolean }
+  | { kind: 'here' }
+  | { kind: 'signing_in' }
+  | { kind: 'handed_off'; at: number; away: boolean };
+
+/** Whether the address the app was opened with is the sign-in's return (by prefix, as the session itself matches it). */
+export function isSignInReturn(url: unknown, returnUrl: string): url is string {
+  return (
+    typeof url === 'string' && returnUrl !== '' && url.length <= MAX_WEB_ADDRESS_LENGTH && url.startsWith(returnUrl)
+  );
+}
 
 /**
  * Identity providers' authorization pages, which refuse an embedded web view
@@ -68,10 +87,56 @@ export function signInAddress(url: unknown): string | null {
 
 /** The trips of the page shown; every operation returns the effects for the shell. */
 export class Returns {
-  private current: TripState = { kind: 'here' };
+  private current: TripState = { kind: 'opening', pageLoaded: false };
 
   get state(): TripState {
     return this.current;
+  }
+
+  /**
+   * The address the app was opened with was read (null: none). The sign-in's
+   * return waits for the site's page; `onScreen`: the site is shown.
+   */
+  openedWith(url: string | null, returnUrl: string, onScreen: boolean): Effect[] {
+    const trip = this.current;
+    if (trip.kind !== 'opening') return [];
+    if (!isSignInReturn(url, returnUrl)) {
+      this.current = { kind: 'here' };
+      return [];
+    }
+    this.current = { kind: 'signInReturnedAtStart', url, pageLoaded: trip.pageLoaded };
+    return [{ kind: 'log', message: 'started at the sign-in return' }, ...this.returnedAtStartDue(onScreen)];
+  }
+
+  /** A load of the page in the web view went fine; `onScreen`: it is the site's, shown. */
+  pageLoaded(onScreen: boolean): Effect[] {
+    const trip = this.current;
+    if (trip.kind !== 'opening' && trip.kind !== 'signInReturnedAtStart') return [];
+    this.current = { ...trip, pageLoaded: true };
+    return this.returnedAtStartDue(onScreen);
+  }
+
+  /** The web view went, and its page with it: the next one has not loaded yet. */
+  pageGone(): void {
+    const trip = this.current;
+    if (trip.kind === 'opening' || trip.kind === 'signInReturnedAtStart') this.current = { ...trip, pageLoaded: false };
+  }
+
+  /**
+   * The site is shown: `kept` when it is the page loaded behind the splash
+   * (another starts afresh), `onScreen` unless another screen covers it.
+   */
+  siteShown(kept: boolean, onScreen: boolean): Effect[] {
+    if (!kept) this.pageGone();
+    return this.returnedAtStartDue(onScreen);
+  }
+
+  /** The sign-in's return of the start goes to the site's page once that page has loaded on screen, once. */
+  private returnedAtStartDue(onScreen: boolean): Effect[] {
+    const trip = this.current;
+    if (trip.kind !== 'signInReturnedAtStart' || !trip.pageLoaded || !onScreen) return [];
+    this.current = { kind: 'here' };
+    return [{ kind: 'pageEvent', detail: { kind: 'sign_in', url: trip.url } }];
   }
 
   /** The page asked for a sign-in at `url` (a message, or a navigation to a provider's page). */
