@@ -21,7 +21,34 @@ export function makeThrowawayCertificate(names: string[] = CERTIFICATE_NAMES): {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-tls-'));
   const certFile = path.join(dir, 'cert.pem');
   const keyFile = path.join(dir, 'key.pem');
-  const altNames = [...names.map((name) => `DNS:${name}`), 'IP:127.0.0.1'].join(',');
+  writeSelfSigned({
+    keyFile,
+    certFile,
+    altNames: [...names.map((name) => `DNS:${name}`), 'IP:127.0.0.1'],
+    // Past the tools' 14-day warning, so a rehearsal reads as the release would.
+    days: 30,
+    subject: '/CN=orvanet stand-in (throwaway)',
+    authority: true,
+  });
+  fs.chmodSync(keyFile, 0o600);
+  return { cert: fs.readFileSync(certFile, 'utf8'), key: fs.readFileSync(keyFile, 'utf8'), certFile };
+}
+
+/** What one self-signed certificate is made of. */
+export interface SelfSignedRequest {
+  keyFile: string;
+  certFile: string;
+  /** Its subject's other names, as openssl writes them ("DNS:site.localhost", "IP:127.0.0.1"). */
+  altNames: string[];
+  days: number;
+  /** The subject, as openssl writes it ("/CN=..."). */
+  subject: string;
+  /** Marked as a certificate authority, as NODE_EXTRA_CA_CERTS expects of a certificate it trusts. */
+  authority?: boolean;
+}
+
+/** Writes a self-signed certificate and its key (RSA 2048, no passphrase) with openssl. */
+export function writeSelfSigned(request: SelfSignedRequest): void {
   execFileSync(
     'openssl',
     [
@@ -31,21 +58,17 @@ export function makeThrowawayCertificate(names: string[] = CERTIFICATE_NAMES): {
       'rsa:2048',
       '-nodes',
       '-keyout',
-      keyFile,
+      request.keyFile,
       '-out',
-      certFile,
-      // Past the tools' 14-day warning, so a rehearsal reads as the release would.
+      request.certFile,
       '-days',
-      '30',
+      String(request.days),
       '-subj',
-      '/CN=orvanet stand-in (throwaway)',
+      request.subject,
       '-addext',
-      `subjectAltName=${altNames}`,
-      '-addext',
-      'basicConstraints=critical,CA:TRUE',
+      `subjectAltName=${request.altNames.join(',')}`,
+      ...(request.authority ? ['-addext', 'basicConstraints=critical,CA:TRUE'] : []),
     ],
     { stdio: 'ignore' },
   );
-  fs.chmodSync(keyFile, 0o600);
-  return { cert: fs.readFileSync(certFile, 'utf8'), key: fs.readFileSync(keyFile, 'utf8'), certFile };
 }

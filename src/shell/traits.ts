@@ -4,21 +4,9 @@
  * target (this one for phones, `traits.web.ts` for a browser), so the web
  * build carries none of the phones' paths that hang on them.
  */
-import type { AfterProcessEnd } from './page';
+import type { PlatformTraits } from './traits.types';
 
-/** What sets one target apart, fixed for the run: one binding per platform, read once. */
-export interface PlatformTraits {
-  /** The platform's name as the device gives it ("android", "ios", "web"). */
-  name: string;
-  /** The phone has a Back of its own (Android): no way back to the lobby is drawn over other origins. */
-  systemBack: boolean;
-  /** What the web view does after its content process ended. */
-  afterProcessEnd: AfterProcessEnd;
-  /** Immersive full-screen mode, the app-state rules that restore it, and remote debugging of the page. */
-  immersive: boolean;
-  /** The word of the user-agent suffix that names the platform. */
-  agentWord: string;
-}
+export type { PlatformTraits } from './traits.types';
 
 /** The traits of a phone by the platform's name. */
 export function traitsOf(name: string): PlatformTraits {

@@ -12,28 +12,10 @@ import { navigationDecision } from './navigation';
 import type { NavigationDecision, NavigationRequest } from './navigation.types';
 import type { NewWindowFacts } from './newWindow.types';
 import type { WindowSource } from './secondWindow.types';
+import type { Frame, LeaveContext, Place, RequestFacts } from './leaving.types';
 import type { WindowLife } from './WindowLife';
 
-export const TAP_SPAN_MS = 5_000;
-export const QUESTION_LIMIT = 3;
-export const QUESTION_WINDOW_MS = 60_000;
-export const FILE_LIMIT = 3;
-
-export type Frame = 'main' | 'other' | 'unknown';
-export type Place = 'lobby' | 'window';
-
-export interface RequestFacts {
-  frame: Frame;
-  gesture: boolean;
-}
-
-export interface LeaveContext {
-  behind: boolean;
-  platformName: string;
-  siteUrl: string;
-  now: number;
-  windowOrigin?: string | null;
-}
+export * from './leaving.types';
 
 export function requestFacts(_request: NavigationRequest, _platformName: string): RequestFacts {
   return { frame: 'unknown', gesture: false };
