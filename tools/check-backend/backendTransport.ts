@@ -7,10 +7,8 @@
 import type { CheckLine } from './checks';
 import { ExchangeError, rawRequest } from './nodeHttp';
 import type { Exchange } from './nodePlatform';
-import { isLoopbackHost } from './replyAdvice';
+import { CERTIFICATE_CODE, isLoopbackHost } from './replyAdvice';
 import type { Verdict } from './webRules';
-
-const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME|UNABLE_TO_GET_ISSUER/;
 
 /** A certificate that ends sooner than this is worth a warning. */
 export const CERTIFICATE_WARN_DAYS = 14;

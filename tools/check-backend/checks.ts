@@ -39,7 +39,7 @@ import {
 } from './nodePlatform';
 import { backendCertificateLine, certificateExpiryVerdict, cleartextRedirect } from './backendTransport';
 import { packageLine } from './packageCheck';
-import { cleartextVerdict, failureAdvice, isLoopbackHost, replyWarnings } from './replyAdvice';
+import { CERTIFICATE_CODE, cleartextVerdict, failureAdvice, isLoopbackHost, replyWarnings } from './replyAdvice';
 import { allowsOrigin, framingVerdict, imageAddresses, preflightVerdict, type Verdict } from './webRules';
 
 export type Status = Verdict['status'] | 'skip';
@@ -86,7 +86,6 @@ export interface CheckResult {
 export const MAX_REDIRECTS = 10;
 /** A call slower than this holds the player on the splash noticeably. */
 export const SLOW_CALL_MS = 2000;
-export { CERTIFICATE_WARN_DAYS } from './backendTransport';
 
 /** The outcome of one app call, after following the domain switches the app would follow. */
 interface CallOutcome {
@@ -248,11 +247,9 @@ async function fetchSite(url: string, headers: Record<string, string>, timeoutMs
   return hops;
 }
 
-const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME|UNABLE_TO_GET_ISSUER/;
-
 function certificateVerdict(hops: Hop[], now: number): Verdict {
   const https = hops.filter((hop) => hop.url.startsWith('https:'));
-  const bad = hops.find((hop) => hop.error instanceof ExchangeError && CERTIFICATE_CODES.test(hop.error.code ?? ''));
+  const bad = hops.find((hop) => hop.error instanceof ExchangeError && CERTIFICATE_CODE.test(hop.error.code ?? ''));
   if (bad) {
     const error = bad.error as ExchangeError;
     return {

@@ -10,7 +10,8 @@ import type { Verdict } from './webRules';
 /** A reply larger than this is read whole by the app on a low-end phone over mobile data: worth a warning. */
 export const LARGE_REPLY_BYTES = 1024 * 1024;
 
-const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME|UNABLE_TO_GET_ISSUER/;
+/** The error codes of Node's TLS layer that mean the certificate was refused. */
+export const CERTIFICATE_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME|UNABLE_TO_GET_ISSUER/;
 
 /** True for addresses on this machine: loopback, localhost and names under .localhost. */
 export function isLoopbackHost(hostname: string): boolean {
