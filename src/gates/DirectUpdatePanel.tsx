@@ -76,21 +76,16 @@ export function DirectUpdatePanel({ state, onStart, onAllow, onOpenInBrowser }: 
         </View>
       );
     case 'installing':
-      // The installer's result settles this; the browser stays a way forward should none ever come.
-      return (
-        <View style={styles.panel} testID="update-installing">
-          <ActivityIndicator color="white" />
-          <Text style={styles.text}>{texts.UpdateInstalling}</Text>
-          <ActionButton title={texts.UpdateInBrowser} onPress={onOpenInBrowser} style={styles.secondary} />
-        </View>
-      );
     case 'unanswered':
-      // Back from the confirmation with no answer from the installer: it may still come, or never.
+      // The installer's result settles this; the browser stays a way forward should none ever come. Back from
+      // the confirmation with no answer from the installer ('unanswered'), it may still come, or never: Try Again.
       return (
         <View style={styles.panel} testID="update-installing">
           <ActivityIndicator color="white" />
           <Text style={styles.text}>{texts.UpdateInstalling}</Text>
-          <ActionButton title={texts.BtnTryAgain} onPress={onStart} style={styles.button} />
+          {state.step === 'unanswered' && (
+            <ActionButton title={texts.BtnTryAgain} onPress={onStart} style={styles.button} />
+          )}
           <ActionButton title={texts.UpdateInBrowser} onPress={onOpenInBrowser} style={styles.secondary} />
         </View>
       );

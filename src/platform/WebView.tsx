@@ -3,7 +3,7 @@ import { WebView as NativeWebView } from 'react-native-webview';
 
 import { originOf } from '../net/webAddress';
 
-import type { AppWebViewProps } from './WebViewContract';
+import { scriptLiteral, type AppWebViewProps } from './WebViewContract';
 
 // The library's class type defaults its extra props to `undefined`, which makes its props `never`:
 // name them as none.
@@ -17,14 +17,10 @@ const LibraryWebView = NativeWebView<object>;
  * `postMessage` to that origin would keep it.
  */
 export function eventScript(name: string, detail: unknown, origin: string): string {
-  const json = (value: unknown) =>
-    JSON.stringify(value)
-      .replace(/\u2028/g, '\\u2028')
-      .replace(/\u2029/g, '\\u2029');
   return `(function () {
   try {
-    if (window.location.origin !== ${json(origin)}) return;
-    window.dispatchEvent(new CustomEvent(${json(name)}, { detail: ${json(detail ?? null)} }));
+    if (window.location.origin !== ${scriptLiteral(origin)}) return;
+    window.dispatchEvent(new CustomEvent(${scriptLiteral(name)}, { detail: ${scriptLiteral(detail ?? null)} }));
   } catch (e) {}
 })();
 true;`;

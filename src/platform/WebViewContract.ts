@@ -93,3 +93,13 @@ export type {
   ShouldStartLoadRequest,
   FileDownloadEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
+/**
+ * A value written into a script that the web view runs: its JSON, with the two
+ * line separators escaped, which older engines do not take inside a string literal.
+ */
+export function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}

@@ -6,8 +6,6 @@ import { log } from '../log';
 
 import { STORED_TOKEN_KEY } from './pushToken';
 
-export { STORED_TOKEN_KEY, TOKEN_MAX_LENGTH, usableToken } from './pushToken';
-
 /** The body of a token registration, fields in the order the backend receives them. */
 export interface TokenRegistrationRecord {
   project_id: string;

@@ -1,5 +1,3 @@
-export { STORED_TOKEN_KEY, TOKEN_MAX_LENGTH, usableToken } from './pushToken';
-
 /**
  * A browser has no push: the web binding never hands the shell a token
  * (src/platform/web/push.ts), so there is nothing to register, and the

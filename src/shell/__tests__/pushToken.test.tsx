@@ -14,7 +14,7 @@ import {
   versionOk,
 } from '../../../test/shell';
 import { AuthApi } from '../../api/AuthApi';
-import { STORED_TOKEN_KEY } from '../../push/tokenRegistration';
+import { STORED_TOKEN_KEY } from '../../push/pushToken';
 
 const NEW_TOKEN = 'fcm-token-NEW-5b1e';
 const OLD_TOKEN = 'fcm-token-OLD-77c2';

@@ -8,6 +8,7 @@
  */
 import { MAX_WEB_ADDRESS_LENGTH, webAddressOf } from '../../net/webAddress';
 import { canOpenOutside } from '../../platform/UrlOpener';
+import { scriptLiteral } from '../../platform/WebViewContract';
 
 import type { NewWindowAction } from './newWindow.types';
 
@@ -39,12 +40,8 @@ export function newWindowAction(targetUrl: unknown, behind = false): NewWindowAc
 /**
  * The script that takes the main frame to the address, as a followed link
  * would: the page it leaves stays in the history, one Back away. The address
- * is written as a JSON string (with the two line separators escaped, which
- * older engines do not take inside a string literal).
+ * is written as a script literal (`scriptLiteral`).
  */
 export function navigationScript(url: string): string {
-  const literal = JSON.stringify(url)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `window.location.assign(${literal});\ntrue;`;
+  return `window.location.assign(${scriptLiteral(url)});\ntrue;`;
 }

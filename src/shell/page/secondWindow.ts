@@ -8,6 +8,7 @@
  * one takes the place of the last.
  */
 import { MAX_WEB_ADDRESS_LENGTH, originOf, webAddressOf } from '../../net/webAddress';
+import { scriptLiteral } from '../../platform/WebViewContract';
 import { readWindowPost } from '../bridge/windowPosts';
 import type { Effect } from '../effects';
 
@@ -36,12 +37,6 @@ export function windowPlace(url: string, siteUrl: string): 'main' | 'second' {
 export function formBody(body: unknown): string | null {
   if (typeof body !== 'string' || body.length > MAX_FORM_BODY_LENGTH) return null;
   return /^[A-Za-z0-9%+=&*._~!'()-]*$/.test(body) ? body : null;
-}
-
-function literal(value: string): string {
-  return JSON.stringify(value)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
 }
 
 /** The lobby's script that tells its window handle the window is gone. */
@@ -98,12 +93,12 @@ export function windowNavigated(current: SecondWindow, url: unknown): Effect[] {
 
 /** The script that hands the lobby's post to the window's page as a `message` event from the lobby's origin. */
 export function toWindowScript(message: string, lobbyOrigin: string): string {
-  return `window.__orvanetFromOpener && window.__orvanetFromOpener(${literal(message)}, ${literal(lobbyOrigin)});\ntrue;`;
+  return `window.__orvanetFromOpener && window.__orvanetFromOpener(${scriptLiteral(message)}, ${scriptLiteral(lobbyOrigin)});\ntrue;`;
 }
 
 /** The script that hands the window's post to the lobby's page as a `message` event from the window's origin. */
 export function toLobbyScript(message: string, windowOrigin: string): string {
-  return `window.__orvanetWindows && window.__orvanetWindows.message(${literal(message)}, ${literal(windowOrigin)});\ntrue;`;
+  return `window.__orvanetWindows && window.__orvanetWindows.message(${scriptLiteral(message)}, ${scriptLiteral(windowOrigin)});\ntrue;`;
 }
 
 /** Whether a post for `targetOrigin` may be handed to a page of `origin`, as `postMessage` decides. */

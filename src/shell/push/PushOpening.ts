@@ -6,7 +6,7 @@ import {
   reportedTitle,
   type OpeningView,
 } from '../../push/notificationOpening';
-import { usableToken } from '../../push/tokenRegistration';
+import { usableToken } from '../../push/pushToken';
 import { patch, type Effect } from '../effects';
 
 /**

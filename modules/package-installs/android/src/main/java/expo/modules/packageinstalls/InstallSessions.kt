@@ -13,8 +13,6 @@ import androidx.core.content.ContextCompat
 import androidx.core.content.FileProvider
 import expo.modules.kotlin.Promise
 import java.io.File
-import java.io.FileInputStream
-import java.security.MessageDigest
 
 /**
  * Installs a package through a PackageInstaller session: the file is written
@@ -87,20 +85,12 @@ class InstallSessions(
     try {
       installer.openSession(id).use { session ->
         // The bytes the session gets are hashed as they are written: the package installed is the one checked.
-        val digest = MessageDigest.getInstance("SHA-256")
-        FileInputStream(file).use { input ->
-          session.openWrite("base.apk", 0, file.length()).use { output ->
-            val buffer = ByteArray(64 * 1024)
-            while (true) {
-              val read = input.read(buffer)
-              if (read < 0) break
-              digest.update(buffer, 0, read)
-              output.write(buffer, 0, read)
-            }
-            session.fsync(output)
-          }
+        val written = session.openWrite("base.apk", 0, file.length()).use { output ->
+          val hashed = PackageFacts.copyHashing(file, output)
+          session.fsync(output)
+          hashed
         }
-        if (PackageFacts.hex(digest.digest()) != sha256) {
+        if (written != sha256) {
           installer.abandonSession(id)
           promise.reject("ERR_PACKAGE_CHANGED", "the file is not the one checked", null)
           return

@@ -92,7 +92,10 @@ object PackageFacts {
   private fun digests(signatures: Array<Signature>?): List<String> =
     (signatures ?: emptyArray()).map { hex(MessageDigest.getInstance("SHA-256").digest(it.toByteArray())) }
 
-  fun sha256Of(file: File): String {
+  fun sha256Of(file: File): String = copyHashing(file, null)
+
+  /** The file's SHA-256 (lower-case hex), its bytes also written to `output` as they are hashed when one is given. */
+  fun copyHashing(file: File, output: java.io.OutputStream?): String {
     val digest = MessageDigest.getInstance("SHA-256")
     FileInputStream(file).use { input ->
       val buffer = ByteArray(64 * 1024)
@@ -100,6 +103,7 @@ object PackageFacts {
         val read = input.read(buffer)
         if (read < 0) break
         digest.update(buffer, 0, read)
+        output?.write(buffer, 0, read)
       }
     }
     return hex(digest.digest())
