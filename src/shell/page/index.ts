@@ -5,7 +5,6 @@ export {
   RECONNECT_SETTLE_MS,
   UNANSWERED_RELOAD_LIMIT,
   UNANSWERED_RELOAD_WINDOW_MS,
-  NO_PAGE_VIEW,
   PageLife,
   samePageView,
   isOnline,
@@ -18,30 +17,18 @@ export {
   type FailedNetwork,
   type LoadState,
   type PageLifeState,
-  type PageView,
   type PagePlace,
 } from './PageLife';
 export { MAX_HELD_MESSAGES, MAX_HELD_REPORTS, PageAhead, type HeldMessage, type Holding } from './PageAhead';
-export { navigationScript, newWindowAction, type NewWindowAction, type NewWindowFacts } from './newWindow';
+export { navigationScript, type NewWindowAction } from './newWindow';
 export {
   ORIGIN_WHITELIST,
   handOffSteps,
-  navigationDecision,
   runHandOff,
   type NavigationDecision,
   type NavigationRequest,
 } from './navigation';
-export {
-  FILE_LIMIT,
-  QUESTION_LIMIT,
-  TAP_SPAN_MS,
-  LeavingGuard,
-  askToLeave,
-  requestFacts,
-  type Frame,
-  type LeaveContext,
-  type Place,
-} from './leaving';
+export { LeavingGuard, askToLeave, type Frame, type LeaveContext, type Place } from './leaving';
 export {
   CRASH_RELOAD_LIMIT,
   CRASH_RELOAD_WINDOW_MS,
@@ -52,11 +39,9 @@ export {
   progressValue,
 } from './webViewLoad';
 export {
-  DOCUMENT_START_ORIGINS,
   WEB_VIEW_SETTINGS,
   WINDOW_VIEW_SETTINGS,
   applicationName,
-  documentStartScript,
   pageScripts,
   windowScripts,
   pageBindings,
@@ -65,29 +50,6 @@ export {
   type PageHandlers,
   type WindowHandlers,
 } from './webViewSettings';
-export {
-  HAND_OFF_LEAVE_MS,
-  IDENTITY_PROVIDER_PAGES,
-  RETURN_EVENT,
-  Returns,
-  identityProvider,
-  isSignInReturn,
-  signInAddress,
-  type ReturnDetail,
-  type TripState,
-} from './returns';
-export {
-  NO_WINDOW,
-  closeWindow,
-  fallbackPlace,
-  inWindow,
-  lobbyPosted,
-  openFormWindow,
-  openWindow,
-  windowMessage,
-  windowNavigated,
-  windowPlace,
-  type SecondWindow,
-  type WindowSource,
-} from './secondWindow';
+export { HAND_OFF_LEAVE_MS, RETURN_EVENT, Returns, identityProvider, type ReturnDetail } from './returns';
+export { type SecondWindow, type WindowSource } from './secondWindow';
 export { WindowLife } from './WindowLife';

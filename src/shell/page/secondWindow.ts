@@ -12,7 +12,6 @@ import { scriptLiteral } from '../../platform/WebViewContract';
 import { readWindowPost } from '../bridge/windowPosts';
 import type { Effect } from '../effects';
 
-import type { NavigationDecision } from './navigation.types';
 import type { SecondWindow, WindowSource } from './secondWindow.types';
 
 export type { SecondWindow, WindowSource } from './secondWindow.types';
@@ -163,12 +162,4 @@ export function windowMessage(
 export function fallbackPlace(url: string, view: 'lobby' | 'window', siteUrl: string): 'window' | 'lobby' | 'second' {
   if (view === 'window') return 'window';
   return windowPlace(url, siteUrl) === 'main' ? 'lobby' : 'second';
-}
-
-/** A navigation decision for the window's page: what falls back to a web address loads in the window. */
-export function inWindow(decision: NavigationDecision): NavigationDecision {
-  const effects = decision.effects.map((effect): Effect =>
-    effect.kind === 'handOff' ? { ...effect, view: 'window' } : effect,
-  );
-  return { start: decision.start, effects };
 }

@@ -5,7 +5,6 @@
  */
 import type { Effect } from '../effects';
 
-import type { NavigationDecision } from './navigation.types';
 import type { SecondWindow, WindowSource } from './secondWindow.types';
 
 export type { SecondWindow, WindowSource } from './secondWindow.types';
@@ -35,7 +34,6 @@ export const windowMessage: (
   lobbyOrigin: string | null,
   platformName: string,
 ) => Effect[] = none;
-export const inWindow = (decision: NavigationDecision): NavigationDecision => decision;
 export const fallbackPlace = (
   _url: string,
   _view: 'lobby' | 'window',
